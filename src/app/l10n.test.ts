@@ -1,0 +1,93 @@
+import { readFile } from "node:fs/promises";
+import { describe, expect, it } from "vitest";
+import type { Preferences } from "../platform/preferences";
+import { Localization, lookup, type TranslationLoader } from "./l10n";
+
+class MemoryPreferences implements Preferences {
+  readonly data = new Map<string, string>();
+  async getString(k: string) {
+    return this.data.get(k) ?? null;
+  }
+  async setString(k: string, v: string) {
+    this.data.set(k, v);
+  }
+  async getInt(k: string) {
+    const v = this.data.get(k);
+    return v === undefined ? null : Number(v);
+  }
+  async setInt(k: string, v: number) {
+    this.data.set(k, String(v));
+  }
+  async remove(k: string) {
+    this.data.delete(k);
+  }
+}
+
+const fromPublic: TranslationLoader = async (path) =>
+  JSON.parse(await readFile(new URL(`../../public/${path}`, import.meta.url), "utf8"));
+
+const KEYS = [
+  "footer_title",
+  "footer_subtitle",
+  "go_to_pellix",
+  "app_header_prefix",
+  "app_header",
+  "app_subheader",
+  "play",
+  "pull_to_refresh",
+  "release_to_refresh",
+  "loading_content",
+  "went_wrong",
+  "try_again",
+  "close",
+  "update_prompt_title",
+  "update_prompt_msg",
+  "update_prompt_decline",
+  "update_prompt_accept",
+  "settings_language",
+  "settings_update",
+];
+
+describe("Localization", () => {
+  it("every language file holds every key, with one {} where an argument goes", async () => {
+    for (const code of ["en", "fr", "zh", "ja"]) {
+      const texts = (await fromPublic(`assets/l10n/${code}.json`)) as Record<string, string>;
+      expect(Object.keys(texts).sort()).toEqual([...KEYS].sort());
+      for (const k of ["footer_subtitle", "go_to_pellix"]) expect(texts[k]?.split("{}").length).toBe(2);
+    }
+  });
+
+  it("looks up with arguments, and a missing key yields itself", () => {
+    expect(lookup({ go: "Visit {}" }, "go", ["Kivo"])).toBe("Visit Kivo");
+    expect(lookup({}, "nope")).toBe("nope");
+    expect(lookup({}, "toString")).toBe("toString");
+  });
+
+  it("loads only the current language, and saves a new choice once", async () => {
+    const prefs = new MemoryPreferences();
+    const loaded: string[] = [];
+    const loader: TranslationLoader = (p) => {
+      loaded.push(p);
+      return fromPublic(p);
+    };
+    const l10n = await Localization.initialize(prefs, "fr-CA", loader);
+    expect(l10n.locale.language).toBe("fr");
+    expect(loaded).toEqual(["assets/l10n/fr.json"]);
+    await l10n.setLocale({ language: "fr" });
+    expect(prefs.data.has("locale")).toBe(false);
+    await l10n.setLocale({ language: "ja" });
+    expect(prefs.data.get("locale")).toBe("ja");
+    expect(l10n.t("play")).toBe("プレイ");
+    expect(loaded).toEqual(["assets/l10n/fr.json", "assets/l10n/ja.json"]);
+  });
+
+  it.each([
+    ["a failing load", async () => Promise.reject(new Error("404"))],
+    ["an array", async () => []],
+    ["null", async () => null],
+  ])("fails start-up loudly on %s, naming the file", async (_n, loader) => {
+    await expect(Localization.initialize(new MemoryPreferences(), "en", loader)).rejects.toThrow(
+      "assets/l10n/en.json",
+    );
+  });
+});

@@ -1,0 +1,122 @@
+import { createContext, type ReactNode, useContext } from "react";
+import type { Preferences } from "../platform/preferences";
+import { ValueHolder } from "../toolkit/state_holder";
+import { useHolder } from "../toolkit/use_holder";
+import {
+  type AppLocale,
+  formatText,
+  localeText,
+  parseLanguageTag,
+  parseSavedLocale,
+  sameLocale,
+  startLocale,
+} from "./locale_rules";
+
+export const LOCALE_PREF_KEY = "locale";
+export const TRANSLATIONS_FOLDER = "assets/l10n";
+
+export type Texts = Readonly<Record<string, string>>;
+
+/** Loads one translation file by its path, e.g. "assets/l10n/fr.json". */
+export type TranslationLoader = (path: string) => Promise<unknown>;
+
+export interface L10nState {
+  readonly locale: AppLocale;
+  readonly texts: Texts;
+}
+
+export function translationPath(locale: AppLocale): string {
+  return `${TRANSLATIONS_FOLDER}/${localeText(locale, "-")}.json`;
+}
+
+/** Looks a key up; a missing key yields the key itself. */
+export function lookup(texts: Texts, key: string, args: readonly string[] = []): string {
+  const text = Object.hasOwn(texts, key) ? texts[key] : undefined;
+  return typeof text === "string" ? formatText(text, args) : key;
+}
+
+async function loadTexts(loader: TranslationLoader, locale: AppLocale): Promise<Texts> {
+  const path = translationPath(locale);
+  let data: unknown;
+  try {
+    data = await loader(path);
+  } catch (e) {
+    throw new Error(`Cannot load translations ${path}: ${e instanceof Error ? e.message : String(e)}`);
+  }
+  if (typeof data !== "object" || data === null || Array.isArray(data)) {
+    throw new Error(`Translations ${path} are not a JSON object`);
+  }
+  const texts: Record<string, string> = {};
+  for (const [k, v] of Object.entries(data)) if (typeof v === "string") texts[k] = v;
+  return texts;
+}
+
+/**
+ * The localization layer: only the current language's file is loaded; a new choice is loaded,
+ * published and saved under "locale".
+ */
+export class Localization extends ValueHolder<L10nState> {
+  private constructor(
+    state: L10nState,
+    private readonly loader: TranslationLoader,
+    private readonly preferences: Preferences,
+  ) {
+    super(state);
+  }
+
+  static async initialize(
+    preferences: Preferences,
+    deviceTag: string,
+    loader: TranslationLoader,
+  ): Promise<Localization> {
+    const saved = await preferences.getString(LOCALE_PREF_KEY);
+    const locale = startLocale(saved ? parseSavedLocale(saved) : null, parseLanguageTag(deviceTag));
+    const texts = await loadTexts(loader, locale);
+    return new Localization({ locale, texts }, loader, preferences);
+  }
+
+  get locale(): AppLocale {
+    return this.value.locale;
+  }
+
+  t(key: string, ...args: string[]): string {
+    return lookup(this.value.texts, key, args);
+  }
+
+  async setLocale(locale: AppLocale): Promise<void> {
+    if (sameLocale(locale, this.value.locale)) return;
+    const texts = await loadTexts(this.loader, locale);
+    this.set({ locale, texts });
+    await this.preferences.setString(LOCALE_PREF_KEY, localeText(locale));
+  }
+}
+
+/** Fetches translation files relative to the page. */
+export const fetchTranslations: TranslationLoader = async (path) => {
+  const res = await fetch(new URL(path, document.baseURI));
+  if (!res.ok) throw new Error(`HTTP ${res.status}`);
+  return res.json();
+};
+
+const L10nContext = createContext<Localization | null>(null);
+
+export function LocalizationProvider(props: { l10n: Localization; children: ReactNode }) {
+  return <L10nContext.Provider value={props.l10n}>{props.children}</L10nContext.Provider>;
+}
+
+export function useLocalization(): Localization {
+  const l10n = useContext(L10nContext);
+  if (!l10n) throw new Error("useLocalization: no LocalizationProvider above this component");
+  return l10n;
+}
+
+/** Text lookup that re-renders when the language changes. */
+export function useT(): (key: string, ...args: string[]) => string {
+  const l10n = useLocalization();
+  const texts = useHolder(l10n, (s) => s.texts);
+  return (key, ...args) => lookup(texts, key, args);
+}
+
+export function useLocale(): AppLocale {
+  return useHolder(useLocalization(), (s) => s.locale);
+}

@@ -1,0 +1,18 @@
+import { useEffect, useMemo } from "react";
+import type { BackBinding } from "../toolkit/navigator";
+import { Navigator, NavigatorController } from "../toolkit/navigator";
+import { generateRoute, HOME_ROUTE } from "./routes";
+
+/** The root navigator's one controller; nothing else reads it. */
+export let navigatorKey: NavigatorController | null = null;
+
+/** The constant root: the navigator with the two routes, starting on "/". */
+export function RootApp(props: { back: BackBinding }) {
+  const controller = useMemo(
+    () => new NavigatorController(generateRoute, HOME_ROUTE, props.back),
+    [props.back],
+  );
+  navigatorKey = controller;
+  useEffect(() => () => controller.dispose(), [controller]);
+  return <Navigator controller={controller} />;
+}

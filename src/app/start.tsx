@@ -1,0 +1,46 @@
+import { StrictMode } from "react";
+import { createRoot } from "react-dom/client";
+import type { PlatformServices } from "../platform/services";
+import { ProviderScope, Scope } from "../toolkit/scope";
+import { fetchTranslations, Localization, LocalizationProvider, type TranslationLoader } from "./l10n";
+import { RootApp } from "./root_app";
+import { ServicesProvider } from "./services_context";
+
+export interface StartOptions {
+  services: PlatformServices;
+  container: HTMLElement;
+  loader?: TranslationLoader;
+  scope?: Scope;
+}
+
+/**
+ * The start-up sequence. Each step is awaited and none is guarded: a failure stops start-up and
+ * surfaces as an uncaught error.
+ */
+export async function start(options: StartOptions): Promise<Localization> {
+  const { services, container } = options;
+  // 1. Bind the toolkit: the root container must exist before anything renders.
+  const root = createRoot(container);
+  // 2. Localization: saved language, else the device's, else English.
+  const l10n = await Localization.initialize(
+    services.preferences,
+    services.deviceLocale.languageTag(),
+    options.loader ?? fetchTranslations,
+  );
+  // 3. The background download service is initialised here once it exists.
+  // 4. The app-wide store update controller is initialised here once it exists.
+  // 5–7. Hand the root to React: localization around the provider scope around the root app.
+  const scope = options.scope ?? new Scope();
+  root.render(
+    <StrictMode>
+      <ServicesProvider services={services}>
+        <LocalizationProvider l10n={l10n}>
+          <ProviderScope scope={scope}>
+            <RootApp back={services.backAction} />
+          </ProviderScope>
+        </LocalizationProvider>
+      </ServicesProvider>
+    </StrictMode>,
+  );
+  return l10n;
+}

@@ -1,0 +1,5 @@
+/** The running application's own package information. */
+export interface PackageInfo {
+  packageName(): Promise<string>;
+  version(): Promise<string>;
+}

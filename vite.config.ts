@@ -1,0 +1,73 @@
+import { readFileSync } from "node:fs";
+import react from "@vitejs/plugin-react";
+import { playwright } from "@vitest/browser-playwright";
+import { defineConfig, type Plugin } from "vitest/config";
+import { chromiumPath } from "./scripts/chromium_path.ts";
+
+const pkg = JSON.parse(readFileSync(new URL("./package.json", import.meta.url), "utf8")) as {
+  version: string;
+};
+
+/** The app's package name, the same on Android (capacitor.config.ts reads it too). */
+export const APP_ID = "com.kivo.app.store";
+
+const BUILD_SETTINGS = ["VITE_STORE_BASE_URL", "VITE_STORE_DOWNLOAD_PAGE", "VITE_CATALOGUE_ACCESS_PARAM"];
+
+/** A production build must be told where the portal is; a development build uses the sample portal. */
+function requireBuildSettings(): Plugin {
+  return {
+    name: "require-build-settings",
+    apply: "build",
+    config(_config, env) {
+      if (env.mode === "test" || process.env.VITEST) return;
+      const missing = BUILD_SETTINGS.filter((k) => !process.env[k]);
+      if (missing.length > 0) {
+        throw new Error(
+          `Production build needs the build settings ${missing.join(", ")} (see README, "Build settings").`,
+        );
+      }
+    },
+  };
+}
+
+export default defineConfig({
+  plugins: [react(), requireBuildSettings()],
+  define: {
+    __APP_ID__: JSON.stringify(APP_ID),
+    __APP_VERSION__: JSON.stringify(pkg.version),
+  },
+  server: { host: "127.0.0.1", port: 5173 },
+  preview: { host: "127.0.0.1" },
+  build: { target: "es2022", sourcemap: false },
+  test: {
+    projects: [
+      {
+        extends: true,
+        test: {
+          name: "node",
+          environment: "node",
+          include: ["src/**/*.test.ts", "dev/**/*.test.ts", "tests/node/**/*.test.ts"],
+          exclude: ["**/*.browser.test.*", "**/node_modules/**"],
+        },
+      },
+      {
+        extends: true,
+        test: {
+          name: "browser",
+          include: ["src/**/*.browser.test.{ts,tsx}"],
+          browser: {
+            enabled: true,
+            headless: true,
+            provider: playwright({
+              launchOptions: {
+                executablePath: chromiumPath(),
+                args: ["--disable-gpu", "--disable-background-networking", "--disable-component-update"],
+              },
+            }),
+            instances: [{ browser: "chromium", viewport: { width: 412, height: 915 } }],
+          },
+        },
+      },
+    ],
+  },
+});
