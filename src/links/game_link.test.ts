@@ -1,0 +1,18 @@
+import { describe, expect, it } from "vitest";
+import { gameIdOfLink } from "./game_link";
+
+describe("game link", () => {
+  it.each([
+    ["kivoarcade://details?id=Star%20Hopper", "Star Hopper"],
+    ["https://details?id=abc", "abc"],
+    ["anything://details?id=", ""],
+    ["kivoarcade://details?x=1", undefined],
+    ["kivoarcade://game?id=abc", undefined],
+    ["", undefined],
+    [null, undefined],
+    ["not a url", undefined],
+    ["kivoarcade://details?id=a&id=b", "a"],
+  ])("%s → %s", (link, id) => {
+    expect(gameIdOfLink(link)).toBe(id);
+  });
+});

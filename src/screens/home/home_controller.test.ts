@@ -1,0 +1,252 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import type { AppLocale } from "../../app/locale_rules";
+import { Game } from "../../models/game";
+import { FooterSection, type GameSection } from "../../models/game_section";
+import { Failed, Loaded, Loading } from "../../models/load_state";
+import type { ProtocolUrls } from "../../platform/protocol_urls";
+import { ValueHolder } from "../../toolkit/state_holder";
+import { HomeController } from "./home_controller";
+import type { TaskState } from "./home_state";
+import { initialRefreshStatus, MyRefreshIndicatorMode } from "./refresh_status";
+
+const en: AppLocale = { language: "en" };
+const fr: AppLocale = { language: "fr" };
+
+function game(name: string, url?: string): Game {
+  return Game.fromJson({ name, icon: `https://cdn.test/${name}.png`, game_page: "p", url });
+}
+
+class FakeRepo {
+  calls: AppLocale[] = [];
+  private answers: Array<{ resolve: (g: Game[]) => void; reject: (e: Error) => void }> = [];
+  fetchGames(locale: AppLocale): Promise<Game[]> {
+    this.calls.push(locale);
+    return new Promise((resolve, reject) => this.answers.push({ resolve, reject }));
+  }
+  async baseUrl() {
+    return "https://store.test/";
+  }
+  answer(i: number, games: Game[]) {
+    this.answers[i]?.resolve(games);
+  }
+  fail(i: number, message: string) {
+    this.answers[i]?.reject(new Error(message));
+  }
+}
+
+class FakeDownloads extends ValueHolder<readonly TaskState[]> {
+  registered: GameSection[][] = [];
+  constructor() {
+    super([]);
+  }
+  registerSections(sections: readonly GameSection[]) {
+    this.registered.push([...sections]);
+    this.set(sections.map((s) => ({ key: `${s.id}@` })));
+  }
+}
+
+class FakeLinks implements ProtocolUrls {
+  receivers: Array<(u: string) => void> = [];
+  launch: Promise<string> = Promise.resolve("");
+  initialUrl() {
+    return this.launch;
+  }
+  register(r: (u: string) => void) {
+    this.receivers.push(r);
+    return () => {};
+  }
+  send(url: string) {
+    for (const r of this.receivers) r(url);
+  }
+}
+
+const t = (key: string, ...args: string[]) => (args.length ? `${key}(${args.join(",")})` : key);
+
+function setup(launch = "") {
+  const repo = new FakeRepo();
+  const downloads = new FakeDownloads();
+  const links = new FakeLinks();
+  links.launch = Promise.resolve(launch);
+  const status = new ValueHolder(initialRefreshStatus);
+  const opened: GameSection[] = [];
+  const controller = new HomeController(repo, status, downloads, links, t, async (s) => {
+    opened.push(s);
+  });
+  return { repo, downloads, links, status, controller, opened };
+}
+
+const flush = async () => {
+  for (let i = 0; i < 5; i++) await Promise.resolve();
+  await vi.runOnlyPendingTimersAsync();
+};
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.spyOn(console, "log").mockImplementation(() => {});
+});
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+describe("HomeController loads", () => {
+  it("first load: Loading with an empty list, then the games in order and the footer last", async () => {
+    const { repo, controller, status, downloads } = setup();
+    expect(controller.value.games).toBeInstanceOf(Loading);
+    controller.loadGamesIfLocaleChanged(en);
+    expect(controller.value.games.value).toEqual([]);
+    repo.answer(0, [game("A"), game("B")]);
+    await flush();
+    const games = controller.value.games;
+    expect(games).toBeInstanceOf(Loaded);
+    expect(games.value?.map((s) => s.id)).toEqual(["A", "B", ""]);
+    const footer = games.value?.[2];
+    expect(footer).toBeInstanceOf(FooterSection);
+    expect(footer).toMatchObject({
+      title: "footer_title",
+      description: "footer_subtitle(Kivo)",
+      linkLabel: "go_to_pellix(Kivo)",
+      linkUrl: "https://store.test/",
+    });
+    // The footer is never registered as a package.
+    expect(downloads.registered[0]?.map((s) => s.id)).toEqual(["A", "B"]);
+    expect(controller.value.tasks.map((x) => x.key)).toEqual(["A@", "B@"]);
+    expect(status.value.mode).toBe(MyRefreshIndicatorMode.done);
+  });
+
+  it("an empty catalogue holds only the footer", async () => {
+    const { repo, controller } = setup();
+    controller.loadGamesIfLocaleChanged(en);
+    repo.answer(0, []);
+    await flush();
+    expect(controller.value.games.value?.map((s) => s instanceof FooterSection)).toEqual([true]);
+  });
+
+  it("a failure logs and publishes Failed; the retry's Loading carries an empty list", async () => {
+    const { repo, controller } = setup();
+    void controller.loadGames(en);
+    repo.answer(0, [game("A")]);
+    await flush();
+    void controller.loadGames(en);
+    expect(controller.value.games.value?.length).toBe(2);
+    repo.fail(1, "boom");
+    await flush();
+    expect(controller.value.games).toEqual(new Failed("Error: boom"));
+    expect(console.log).toHaveBeenCalledWith("loadGames: boom");
+    void controller.loadGames(en);
+    expect(controller.value.games).toBeInstanceOf(Loading);
+    expect(controller.value.games.value).toEqual([]);
+  });
+
+  it("of two overlapping loads, the one that ends last wins", async () => {
+    const { repo, controller } = setup();
+    void controller.loadGames(en);
+    void controller.loadGames(en);
+    repo.answer(1, [game("Second")]);
+    await flush();
+    repo.answer(0, [game("First")]);
+    await flush();
+    expect(controller.value.games.value?.[0]?.id).toBe("First");
+  });
+
+  it("a locale change starts exactly one load; a rebuild without a change starts none", async () => {
+    const { repo, controller } = setup();
+    controller.loadGamesIfLocaleChanged(en);
+    controller.loadGamesIfLocaleChanged({ language: "en" });
+    controller.loadGamesIfLocaleChanged(fr);
+    controller.loadGamesIfLocaleChanged(fr);
+    expect(repo.calls).toEqual([en, fr]);
+  });
+
+  it("defers the refresh status to the next turn", () => {
+    const { controller, status } = setup();
+    controller.setRefreshStatus({ mode: MyRefreshIndicatorMode.drag, progress: 0.5 });
+    expect(status.value).toBe(initialRefreshStatus);
+    vi.runOnlyPendingTimers();
+    expect(status.value).toEqual({ mode: MyRefreshIndicatorMode.drag, progress: 0.5 });
+  });
+
+  it("opens a game's page through its opener", async () => {
+    const { controller, opened } = setup();
+    const section = { id: "x" } as GameSection;
+    await controller.openGamePage(section);
+    expect(opened).toEqual([section]);
+  });
+});
+
+describe("HomeController selection", () => {
+  it.each([
+    ["the launch link's game", "kivoarcade://details?id=B", 1],
+    ["the later of two games with the same name", "kivoarcade://details?id=A", 2],
+    ["nothing for an empty id", "kivoarcade://details?id=", -1],
+    ["nothing for another host", "kivoarcade://game?id=B", -1],
+    ["nothing for a game not in the list", "kivoarcade://details?id=Z", -1],
+  ])("selects %s at the end of the first load", async (_n, link, index) => {
+    const { repo, controller } = setup(link);
+    await flush();
+    controller.loadGamesIfLocaleChanged(en);
+    repo.answer(0, [game("A"), game("B"), game("A")]);
+    await flush();
+    expect(controller.value.selectedIndex).toBe(index);
+  });
+
+  it("a launch answer that comes after the first load selects at the end of the next load", async () => {
+    const { repo, controller, links } = setup();
+    let answer: (u: string) => void = () => {};
+    links.launch = new Promise((r) => {
+      answer = r;
+    });
+    const late = new HomeController(
+      repo,
+      new ValueHolder(initialRefreshStatus),
+      new FakeDownloads(),
+      links,
+      t,
+      async () => {},
+    );
+    void late.loadGames(en);
+    repo.answer(0, [game("A"), game("B")]);
+    await flush();
+    expect(late.value.selectedIndex).toBe(-1);
+    answer("x://details?id=B");
+    await flush();
+    void late.loadGames(en);
+    repo.answer(1, [game("A"), game("B")]);
+    await flush();
+    expect(late.value.selectedIndex).toBe(1);
+    controller.dispose();
+  });
+
+  it("clearSelection forgets the game, so a later load selects nothing", async () => {
+    const { repo, controller } = setup("x://details?id=A");
+    await flush();
+    void controller.loadGames(en);
+    repo.answer(0, [game("A")]);
+    await flush();
+    expect(controller.value.selectedIndex).toBe(0);
+    controller.clearSelection();
+    expect(controller.value.selectedIndex).toBe(-2);
+    void controller.loadGames(en);
+    repo.answer(1, [game("A")]);
+    await flush();
+    expect(controller.value.selectedIndex).toBe(-2);
+  });
+
+  it("a link while running selects at once; a link without id clears the pending one", async () => {
+    const { repo, controller, links } = setup();
+    void controller.loadGames(en);
+    repo.answer(0, [game("A"), game("B")]);
+    await flush();
+    links.send("x://details?id=B");
+    expect(controller.value.selectedIndex).toBe(1);
+    controller.clearSelection();
+    links.send("x://details?id=Z");
+    expect(controller.pendingGame).toBe("Z");
+    links.send("x://details");
+    expect(controller.pendingGame).toBeUndefined();
+    void controller.loadGames(en);
+    repo.answer(1, [game("A"), game("Z")]);
+    await flush();
+    expect(controller.value.selectedIndex).toBe(-2);
+  });
+});

@@ -1,0 +1,126 @@
+import { type AppLocale, sameLocale } from "../../app/locale_rules";
+import { gameIdOfLink } from "../../links/game_link";
+import type { Game } from "../../models/game";
+import { FooterSection, GameSection } from "../../models/game_section";
+import { errorText, failedFrom, Loaded, Loading } from "../../models/load_state";
+import type { ProtocolUrls } from "../../platform/protocol_urls";
+import { nextTurn } from "../../toolkit/next_turn";
+import { type ReadableHolder, StateHolder, type ValueHolder } from "../../toolkit/state_holder";
+import { HomeState, SELECTION_HANDLED, type TaskState } from "./home_state";
+import { MyRefreshIndicatorMode, type RefreshStatus } from "./refresh_status";
+
+/** The maker's name in the footer texts. */
+const MAKER_NAME = "Kivo";
+
+export interface CatalogueSource {
+  fetchGames(locale: AppLocale): Promise<readonly Game[]>;
+  baseUrl(): Promise<string>;
+}
+
+export interface GameDownloads<Task extends TaskState> extends ReadableHolder<readonly Task[]> {
+  registerSections(sections: readonly GameSection[]): void | Promise<void>;
+}
+
+export type Translate = (key: string, ...args: string[]) => string;
+
+/**
+ * The state behind the home screen: loads the catalogue for a language into sections (footer
+ * last), follows the games' download states, drives the refresh status and turns a game link into
+ * the index of the section to bring into view.
+ */
+export class HomeController<Task extends TaskState = TaskState> extends StateHolder<HomeState<Task>> {
+  private readonly endTasks: () => void;
+  private lastLocale: AppLocale | null = null;
+  private pendingGameId: string | undefined;
+
+  constructor(
+    private readonly repository: CatalogueSource,
+    private readonly refreshStatus: ValueHolder<RefreshStatus>,
+    private readonly downloads: GameDownloads<Task>,
+    links: ProtocolUrls,
+    private readonly t: Translate,
+    private readonly openPage: (section: GameSection) => Promise<void>,
+  ) {
+    super(new HomeState<Task>());
+    this.endTasks = downloads.subscribe((tasks) => this.replace(this.value.copyWith({ tasks })), {
+      fireImmediately: true,
+    });
+    links.register((url) => {
+      this.pendingGameId = gameIdOfLink(url);
+      this.selectPendingGame();
+    });
+    void links.initialUrl().then(
+      (url) => {
+        this.pendingGameId = gameIdOfLink(url);
+      },
+      () => {},
+    );
+  }
+
+  /** Starts a load unless the last one started here was for the same locale. */
+  loadGamesIfLocaleChanged(locale: AppLocale): void {
+    if (sameLocale(locale, this.lastLocale)) return;
+    this.lastLocale = locale;
+    void this.loadGames(locale);
+  }
+
+  /** Loads the catalogue; never fails. The load that ends last decides `games`. */
+  async loadGames(locale: AppLocale): Promise<void> {
+    this.setRefreshStatus({ mode: MyRefreshIndicatorMode.refresh, progress: 0 });
+    const shown = this.value.games.value ?? [];
+    this.replace(this.value.copyWith({ games: new Loading<readonly GameSection[]>(shown) }));
+    try {
+      const games = await this.repository.fetchGames(locale);
+      const sections = await Promise.all(games.map(async (g) => GameSection.fromGame(g)));
+      await this.downloads.registerSections(sections);
+      const footer = new FooterSection(
+        this.t("footer_title"),
+        this.t("footer_subtitle", MAKER_NAME),
+        this.t("go_to_pellix", MAKER_NAME),
+        await this.repository.baseUrl(),
+      );
+      this.replace(this.value.copyWith({ games: new Loaded<readonly GameSection[]>([...sections, footer]) }));
+    } catch (e) {
+      console.log(`loadGames: ${errorText(e)}`);
+      this.replace(this.value.copyWith({ games: failedFrom(e) }));
+    }
+    this.setRefreshStatus({ mode: MyRefreshIndicatorMode.done, progress: 0 });
+    if (this.pendingGameId) this.selectPendingGame();
+  }
+
+  /** Publishes the index of the last section whose id is the pending game's, if any. */
+  selectPendingGame(): void {
+    const id = this.pendingGameId;
+    if (!id) return;
+    const sections = this.value.games.value ?? [];
+    let index = -1;
+    sections.forEach((s, i) => {
+      if (s.id === id) index = i;
+    });
+    if (index < 0) return;
+    this.replace(this.value.copyWith({ selectedIndex: index }));
+  }
+
+  clearSelection(): void {
+    this.pendingGameId = undefined;
+    this.replace(this.value.copyWith({ selectedIndex: SELECTION_HANDLED }));
+  }
+
+  /** Deferred: the indicator reports while the screen is being built. */
+  setRefreshStatus(status: RefreshStatus): void {
+    nextTurn(() => this.refreshStatus.set(status));
+  }
+
+  openGamePage(section: GameSection): Promise<void> {
+    return this.openPage(section);
+  }
+
+  get pendingGame(): string | undefined {
+    return this.pendingGameId;
+  }
+
+  override dispose(): void {
+    this.endTasks();
+    super.dispose();
+  }
+}
