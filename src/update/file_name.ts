@@ -1,0 +1,16 @@
+/**
+ * The record's file name: its id followed by the extension of its download address (the text
+ * before the first "?", its last path segment, from the last "." on unless that dot starts it).
+ */
+export function recordFileName(id: string, downloadUrl: string): string {
+  const path = downloadUrl.split("?")[0] ?? "";
+  const segment = path.slice(path.lastIndexOf("/") + 1);
+  const dot = segment.lastIndexOf(".");
+  return dot > 0 ? id + segment.slice(dot) : id;
+}
+
+/** The package id of a key: its text before the first "@" (the whole key without one). */
+export function packageIdOfKey(key: string): string {
+  const at = key.indexOf("@");
+  return at < 0 ? key : key.slice(0, at);
+}

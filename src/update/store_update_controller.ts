@@ -1,0 +1,152 @@
+import { AppStoreRecord } from "../models/app_store_record";
+import { errorText, failedFrom, Loaded, Loading } from "../models/load_state";
+import type { PackageInfo } from "../platform/package_info";
+import type { Preferences } from "../platform/preferences";
+import { type ReadableHolder, StateHolder } from "../toolkit/state_holder";
+import { packageIdOfKey, recordFileName } from "./file_name";
+import { type StoreTaskState, StoreUpdateState } from "./store_update_state";
+
+/** The file id under which the store's own package is tracked. */
+export const STORE_FILE_ID = "com_kivo_app_store_file";
+/** Until when (seconds since the epoch) the opening check is put off. */
+export const REMINDER_PREF_KEY = "pref_update_reminder_time_key";
+/** Twelve hours. */
+export const REMIND_LATER_SECONDS = 43200;
+/** The download state's status while the package downloads. */
+const STATUS_RUNNING = 2;
+
+export interface StoreInfoSource {
+  fetchStoreInfo(): Promise<AppStoreRecord>;
+}
+
+export interface StoreDownloads<Task extends StoreTaskState> extends ReadableHolder<readonly Task[]> {
+  registerPackages(records: readonly AppStoreRecord[]): void | Promise<void>;
+  downloadOrOpen(record: AppStoreRecord): Promise<void>;
+  dispose(): void;
+}
+
+export interface StoreUpdateDeps<Task extends StoreTaskState> {
+  readonly repository: StoreInfoSource;
+  readonly downloads: StoreDownloads<Task>;
+  readonly packageInfo: PackageInfo;
+  readonly hasUpdate: (first: string, second: string) => boolean;
+  /** Cancels every request of the catalogue service (the app-wide instance's disposal). */
+  readonly disposeRequests?: () => void;
+  /** The reminder's store (the app-wide instance only). */
+  readonly preferences?: Preferences;
+  /** The clock in microseconds since the epoch. */
+  readonly nowMicros?: () => number;
+}
+
+/** Checks whether a newer store build is published, and starts the store's own update. */
+export class StoreUpdateController<Task extends StoreTaskState = StoreTaskState> extends StateHolder<
+  StoreUpdateState<Task>
+> {
+  private removeDownloadsListener: (() => void) | null = null;
+  private pendingResult: ((prompt: boolean) => void) | null = null;
+
+  constructor(private readonly deps: StoreUpdateDeps<Task>) {
+    super(new StoreUpdateState<Task>());
+  }
+
+  /** Follows the store package's download state and reads the installed version. */
+  async initialize(): Promise<void> {
+    this.removeDownloadsListener?.();
+    this.removeDownloadsListener = this.deps.downloads.subscribe(
+      (states) => this.update({ appStoreTask: states.find((s) => this.isStoreTask(s)) }),
+      { fireImmediately: true },
+    );
+    const version = await this.deps.packageInfo.version();
+    this.update({ installedVersion: version });
+  }
+
+  /** The check. Never fails: a failure is logged and published as Failed. */
+  async loadAppStoreInfo(): Promise<void> {
+    console.log("Checking app store update...");
+    const packageName = await this.deps.packageInfo.packageName();
+    this.update({ appStoreInfo: new Loading(new AppStoreRecord(STORE_FILE_ID, packageName, "0.0.0", "")) });
+    let record: AppStoreRecord;
+    try {
+      record = await this.deps.repository.fetchStoreInfo();
+    } catch (e) {
+      console.log(`loadAppStoreInfo: ${errorText(e)}`);
+      this.update({ appStoreInfo: failedFrom(e) });
+      return;
+    }
+    const installed = this.value.installedVersion;
+    const flag = this.deps.hasUpdate(record.version, installed);
+    console.log(`File id: ${record.id}`);
+    console.log(`File name: ${recordFileName(record.id, record.downloadUrl)}`);
+    console.log(`Installed version: ${installed}`);
+    console.log(`Available version: ${record.version}`);
+    console.log(`Has update: ${flag}`);
+    void this.deps.downloads.registerPackages([record]);
+    this.update({ appStoreInfo: new Loaded(record), updateAvailable: flag });
+  }
+
+  /** A check is running, or the store package is downloading. */
+  isBusy(): boolean {
+    const s = this.value;
+    return s.appStoreInfo instanceof Loading || s.appStoreTask?.status.value === STATUS_RUNNING;
+  }
+
+  /**
+   * Offer the update only with a loaded record: after a failed check an earlier "update found"
+   * would otherwise offer a button that cannot do anything.
+   */
+  shouldPromptUpdate(): boolean {
+    return this.value.updateAvailable && !this.isBusy() && this.value.appStoreInfo instanceof Loaded;
+  }
+
+  async startStoreUpdate(): Promise<void> {
+    const record = this.currentRecord();
+    if (!record) return;
+    await this.deps.downloads.downloadOrOpen(record);
+  }
+
+  /** Due when the current second is strictly past the stored one (0 when nothing is stored). */
+  async reminderDue(): Promise<boolean> {
+    const stored = (await this.deps.preferences?.getInt(REMINDER_PREF_KEY)) ?? 0;
+    return this.nowSeconds() > stored;
+  }
+
+  /** The opening check, skipped while a put-off is pending; `onResult` says whether to prompt. */
+  async checkWithReminder(onResult: (prompt: boolean) => void): Promise<void> {
+    if (!(await this.reminderDue())) return;
+    this.pendingResult = onResult;
+    await this.loadAppStoreInfo();
+    this.pendingResult?.(this.shouldPromptUpdate());
+  }
+
+  async remindLater(): Promise<void> {
+    await this.deps.preferences?.setInt(REMINDER_PREF_KEY, this.nowSeconds() + REMIND_LATER_SECONDS);
+  }
+
+  override dispose(): void {
+    this.deps.disposeRequests?.();
+    this.deps.downloads.dispose();
+    this.removeDownloadsListener?.();
+    this.removeDownloadsListener = null;
+    this.pendingResult = null;
+    super.dispose();
+  }
+
+  private nowSeconds(): number {
+    const micros = this.deps.nowMicros?.() ?? Date.now() * 1000;
+    return Math.floor(micros / 1_000_000);
+  }
+
+  private currentRecord(): AppStoreRecord | undefined {
+    const info = this.value.appStoreInfo;
+    return info instanceof Loaded || info instanceof Loading ? info.value : undefined;
+  }
+
+  private isStoreTask(state: Task): boolean {
+    const record = this.currentRecord();
+    return record !== undefined && packageIdOfKey(state.key) === record.id;
+  }
+
+  private update(changes: Parameters<StoreUpdateState<Task>["copyWith"]>[0]): void {
+    this.replace(this.value.copyWith(changes));
+  }
+}
