@@ -1,12 +1,10 @@
 import { HomeScreen } from "../screens/home/home_screen";
 import { SettingsScreen } from "../screens/settings/settings_screen";
+
+export { SettingsArguments } from "../screens/settings/settings_arguments";
+
 import { cubic } from "../toolkit/curves";
 import { fadeScaleTransition, type Route, type RouteSettings } from "../toolkit/navigator";
-
-/** The argument record of "/settings". */
-export class SettingsArguments {
-  constructor(readonly backgroundOpacity: number) {}
-}
 
 export const HOME_ROUTE = "/";
 export const SETTINGS_ROUTE = "/settings";
