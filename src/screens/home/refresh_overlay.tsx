@@ -1,11 +1,9 @@
 import { useT } from "../../app/l10n";
+import { ProgressRing } from "../../toolkit/progress_ring";
 import type { ReadableHolder } from "../../toolkit/state_holder";
 import { useHolder } from "../../toolkit/use_holder";
 import { MyRefreshIndicatorMode as Mode, type RefreshStatus } from "./refresh_status";
 import "./refresh_overlay.css";
-
-const RING_RADIUS = 10;
-const RING_LENGTH = 2 * Math.PI * RING_RADIUS;
 
 /** Backdrop strength: the pull while pulling, full while settling or refreshing, else none. */
 export function overlayStrength(status: RefreshStatus): number {
@@ -38,25 +36,11 @@ export function RefreshOverlay(props: { status: ReadableHolder<RefreshStatus> })
     >
       <div className="refresh-overlay-backdrop" style={{ opacity: strength }} />
       <div className="refresh-overlay-content">
-        <svg
-          className={spinning ? "refresh-ring refresh-ring-spinning" : "refresh-ring"}
-          width="24"
-          height="24"
-          viewBox="0 0 24 24"
-          data-progress={status.progress}
-        >
-          <circle
-            cx="12"
-            cy="12"
-            r={RING_RADIUS}
-            fill="none"
-            strokeWidth="2"
-            strokeDasharray={RING_LENGTH}
-            strokeDashoffset={
-              spinning ? RING_LENGTH * 0.75 : RING_LENGTH * (1 - Math.min(1, status.progress))
-            }
-          />
-        </svg>
+        <ProgressRing
+          strokeWidth={2}
+          color="rgba(0, 0, 0, 0.6)"
+          {...(spinning ? {} : { value: Math.min(1, status.progress) })}
+        />
         <span className="refresh-overlay-text">{text.toUpperCase()}</span>
       </div>
     </div>
