@@ -1,0 +1,105 @@
+import "./cover_viewer.css";
+import { type Ref, useEffect, useImperativeHandle, useRef, useState } from "react";
+import type { MediaItem } from "../models";
+import type { Lifecycle } from "../platform/lifecycle";
+import { nextTurn } from "../toolkit/next_turn";
+import { type CoverLayers, initialCoverLayers, showMediaOn } from "./cover_layers";
+import type { IndicatorPosition } from "./indicator_band";
+import { layerKeys, VIEWER_CONTAINER_KEY, VIEWER_STACK_KEY } from "./layer_keys";
+import { MediaLayer } from "./media_layer";
+import { defaultVideoLabels, type VideoLabels } from "./video_page";
+
+/** What the home screen calls on every focus report of its section list. */
+export interface CoverViewerHandle {
+  /** Shows `items` at `amount` (0 < amount ≤ 1); returns at once, the viewer redraws next turn. */
+  showMedia(items: readonly MediaItem[], amount: number): void;
+}
+
+export interface CoverViewerProps {
+  handle?: Ref<CoverViewerHandle>;
+  indicatorPosition: IndicatorPosition;
+  /** Painted behind every page and at the opaque edge of the indicator band. */
+  backgroundColor: string;
+  /** Video pages pause when the app goes inactive and free their players when it is detached. */
+  lifecycle: Lifecycle;
+  videoLabels?: VideoLabels;
+}
+
+/**
+ * The header's cover media: the focused section's media as swipeable pages, cross-fading to the
+ * next section's as the list scrolls. Two layers: the content fading out lies below the content
+ * fading in. Layers are keyed by content, so a content that moves down keeps its page and players.
+ */
+export function CoverViewer(props: CoverViewerProps) {
+  const latest = useRef<CoverLayers>(initialCoverLayers);
+  const cancelRebuild = useRef<(() => void) | null>(null);
+  const mounted = useRef(false);
+  const [shown, setShown] = useState<CoverLayers>(initialCoverLayers);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+      cancelRebuild.current?.();
+      cancelRebuild.current = null;
+    };
+  }, []);
+
+  useImperativeHandle(
+    props.handle,
+    () => ({
+      showMedia(items, amount) {
+        latest.current = showMediaOn(latest.current, items, amount);
+        // One rebuild per event, however many reports it carried.
+        if (cancelRebuild.current || !mounted.current) return;
+        cancelRebuild.current = nextTurn(() => {
+          cancelRebuild.current = null;
+          if (mounted.current) setShown(latest.current);
+        });
+      },
+    }),
+    [],
+  );
+
+  const common = {
+    backgroundColor: props.backgroundColor,
+    indicatorPosition: props.indicatorPosition,
+    lifecycle: props.lifecycle,
+    videoLabels: props.videoLabels ?? defaultVideoLabels,
+  };
+  const layers = [];
+  if (shown.lower) {
+    layers.push(
+      <MediaLayer
+        key={layerKeys(shown.lower).opacity}
+        items={shown.lower}
+        opacity={shown.lowerOpacity}
+        {...common}
+      />,
+    );
+  }
+  if (shown.upper) {
+    layers.push(
+      <MediaLayer
+        key={layerKeys(shown.upper).opacity}
+        items={shown.upper}
+        opacity={shown.upperOpacity}
+        {...common}
+      />,
+    );
+  }
+  return (
+    <div
+      data-key={VIEWER_CONTAINER_KEY}
+      className="cover-container"
+      style={{ background: props.backgroundColor }}
+    >
+      <div data-key={VIEWER_STACK_KEY} className="cover-stack">
+        <div className="cover-fill" aria-hidden="true" />
+        {layers}
+      </div>
+    </div>
+  );
+}
+
+export type { IndicatorPosition } from "./indicator_band";

@@ -1,0 +1,54 @@
+import { useLayoutEffect, useRef, useState } from "react";
+import { ProgressRing } from "../toolkit/progress_ring";
+import { ErrorGlyph } from "./error_glyph";
+import { assetAddress, isAbsoluteAddress } from "./media_address";
+
+type LoadStatus = "loading" | "loaded" | "failed";
+
+/**
+ * One photo of the cover. A network image (the browser's HTTP cache serves repeats) shows a progress
+ * circle while it loads; an asset of the app loads over a transparent placeholder; either shows the
+ * broken-image glyph when it fails. The loaded image fades in over the placeholder (see the CSS) and
+ * covers the page. An empty address shows nothing.
+ */
+export function ImagePage(props: { url: string }) {
+  if (props.url === "") return <div className="cover-page" data-image-status="empty" />;
+  return <LoadingImage key={props.url} url={props.url} />;
+}
+
+function LoadingImage(props: { url: string }) {
+  const network = isAbsoluteAddress(props.url);
+  const src = network ? props.url : assetAddress(props.url);
+  const [status, setStatus] = useState<LoadStatus>("loading");
+  const [instant, setInstant] = useState(false);
+  const img = useRef<HTMLImageElement>(null);
+
+  // An image the cache had at once shows without a fade, before the first paint.
+  useLayoutEffect(() => {
+    const el = img.current;
+    if (!el?.complete) return;
+    setInstant(true);
+    setStatus(el.naturalWidth > 0 ? "loaded" : "failed");
+  }, []);
+
+  const loaded = status === "loaded";
+  return (
+    <div className="cover-page cover-image-page" data-image-status={status}>
+      <div className="cover-fill cover-center cover-placeholder" data-shown={!loaded}>
+        {status === "failed" ? <ErrorGlyph /> : network ? <ProgressRing /> : null}
+      </div>
+      <img
+        ref={img}
+        className="cover-fill cover-image"
+        data-shown={loaded}
+        data-instant={instant}
+        src={src}
+        alt=""
+        decoding="async"
+        draggable={false}
+        onLoad={() => setStatus("loaded")}
+        onError={() => setStatus("failed")}
+      />
+    </div>
+  );
+}

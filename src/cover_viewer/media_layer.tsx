@@ -1,0 +1,70 @@
+import { type ReactNode, useMemo } from "react";
+import type { MediaItem } from "../models";
+import type { Lifecycle } from "../platform/lifecycle";
+import { PageIndicator } from "../toolkit/page_indicator";
+import { Pager } from "../toolkit/pager";
+import { ValueHolder } from "../toolkit/state_holder";
+import { ImagePage } from "./image_page";
+import { IndicatorBand, type IndicatorPosition } from "./indicator_band";
+import { KEY_PREFIX, layerKeys } from "./layer_keys";
+import { type VideoLabels, VideoPage } from "./video_page";
+
+export interface MediaLayerProps {
+  items: readonly MediaItem[];
+  opacity: number;
+  backgroundColor: string;
+  indicatorPosition: IndicatorPosition;
+  lifecycle: Lifecycle;
+  videoLabels: VideoLabels;
+}
+
+/**
+ * One content of the viewer: its pages in a horizontal pager under the indicator band, drawn at the
+ * layer's opacity without animation. Below full opacity the layer is passing through a cross-fade
+ * and lets touches through, so a half-faded cover cannot be swiped or tapped.
+ */
+export function MediaLayer(props: MediaLayerProps) {
+  const { items, opacity } = props;
+  const keys = useMemo(() => layerKeys(items), [items]);
+  const position = useMemo(() => new ValueHolder(0), []);
+
+  const pages: ReactNode[] = [];
+  items.forEach((item, i) => {
+    const pageKey = `${KEY_PREFIX}:${item.kind}:${i}:${item.url}`;
+    if (item.kind === "video") {
+      pages.push(
+        <VideoPage
+          key={pageKey}
+          url={item.url}
+          layerOpacity={opacity}
+          lifecycle={props.lifecycle}
+          labels={props.videoLabels}
+        />,
+      );
+    } else if (item.kind === "photo") {
+      pages.push(<ImagePage key={pageKey} url={item.url} />);
+    }
+  });
+  if (pages.length === 0) pages.push(<div key="empty" className="cover-page" data-empty-page="true" />);
+
+  const ignoring = opacity < 1;
+  return (
+    <div data-key={keys.opacity} className="cover-fill" style={{ opacity }}>
+      <div
+        data-key={keys.ignorePointer}
+        data-ignoring={ignoring}
+        className="cover-fill"
+        style={{ pointerEvents: ignoring ? "none" : undefined }}
+      >
+        <div data-key={keys.stack} className="cover-fill">
+          <Pager dataKey={keys.pager} onPosition={(p) => position.set(p)}>
+            {pages}
+          </Pager>
+          <IndicatorBand position={props.indicatorPosition} backgroundColor={props.backgroundColor}>
+            <PageIndicator count={pages.length} position={position} />
+          </IndicatorBand>
+        </div>
+      </div>
+    </div>
+  );
+}
