@@ -2,14 +2,16 @@ import { readFileSync } from "node:fs";
 import react from "@vitejs/plugin-react";
 import { playwright } from "@vitest/browser-playwright";
 import { defineConfig, type Plugin } from "vitest/config";
+import { APP_ID } from "./scripts/app_identity.ts";
 import { chromiumPath } from "./scripts/chromium_path.ts";
+import { contentSecurityPolicy } from "./scripts/csp.ts";
 
 const pkg = JSON.parse(readFileSync(new URL("./package.json", import.meta.url), "utf8")) as {
   version: string;
 };
 
-/** The app's package name, the same on Android (capacitor.config.ts reads it too). */
-export const APP_ID = "com.kivo.app.store";
+/** The app's package name, shared with capacitor.config.ts. */
+export { APP_ID };
 
 const BUILD_SETTINGS = ["VITE_STORE_BASE_URL", "VITE_STORE_DOWNLOAD_PAGE", "VITE_CATALOGUE_ACCESS_PARAM"];
 
@@ -31,7 +33,7 @@ function requireBuildSettings(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [react(), requireBuildSettings()],
+  plugins: [react(), requireBuildSettings(), contentSecurityPolicy()],
   define: {
     __APP_ID__: JSON.stringify(APP_ID),
     __APP_VERSION__: JSON.stringify(pkg.version),
