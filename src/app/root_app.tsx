@@ -1,4 +1,4 @@
-import { useEffect, useMemo } from "react";
+import { useEffect, useState } from "react";
 import type { BackBinding } from "../toolkit/navigator";
 import { Navigator, NavigatorController } from "../toolkit/navigator";
 import { generateRoute, HOME_ROUTE } from "./routes";

@@ -54,8 +54,6 @@ let nextId = 1;
 
 /** A stack of routes. The first route stays; the back action at the root leaves the app. */
 export class NavigatorController extends StateHolder<readonly RouteEntry[]> {
-  private readonly unbindBack: () => void;
-
   constructor(
     private readonly generate: RouteGenerator,
     initialRoute: string,
@@ -65,7 +63,11 @@ export class NavigatorController extends StateHolder<readonly RouteEntry[]> {
     super([]);
     const route = generate({ name: initialRoute });
     this.replace([this.entry(route, 1)]);
-    this.unbindBack = back.subscribe(() => this.handleBack(true));
+  }
+
+  /** Starts following the system's back action; returns the remover. */
+  bindBackAction(): () => void {
+    return this.back.subscribe(() => this.handleBack(true));
   }
 
   get routes(): readonly RouteEntry[] {
@@ -104,11 +106,6 @@ export class NavigatorController extends StateHolder<readonly RouteEntry[]> {
   /** The system back action: pop, or leave the app at the root. */
   handleBack(fromSystem = true): void {
     if (!this.popEntry(undefined, fromSystem)) this.back.leaveApp();
-  }
-
-  override dispose(): void {
-    this.unbindBack();
-    super.dispose();
   }
 
   private popEntry(result: unknown, fromSystem: boolean): boolean {
