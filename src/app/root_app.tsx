@@ -8,11 +8,9 @@ export let navigatorKey: NavigatorController | null = null;
 
 /** The constant root: the navigator with the two routes, starting on "/". */
 export function RootApp(props: { back: BackBinding }) {
-  const controller = useMemo(
-    () => new NavigatorController(generateRoute, HOME_ROUTE, props.back),
-    [props.back],
-  );
+  // One controller for the whole run; the back binding follows the component's mounts.
+  const [controller] = useState(() => new NavigatorController(generateRoute, HOME_ROUTE, props.back));
   navigatorKey = controller;
-  useEffect(() => () => controller.dispose(), [controller]);
+  useEffect(() => controller.bindBackAction(), [controller]);
   return <Navigator controller={controller} />;
 }
