@@ -2,6 +2,7 @@ import { readFileSync } from "node:fs";
 import react from "@vitejs/plugin-react";
 import { playwright } from "@vitest/browser-playwright";
 import { defineConfig, type Plugin } from "vitest/config";
+import { portalMiddleware } from "./dev/portal/server.ts";
 import { APP_ID } from "./scripts/app_identity.ts";
 import { chromiumPath } from "./scripts/chromium_path.ts";
 import { contentSecurityPolicy } from "./scripts/csp.ts";
@@ -32,8 +33,19 @@ function requireBuildSettings(): Plugin {
   };
 }
 
+/** The sample portal inside the dev server, on the app's own origin, so `npm start` needs nothing else. */
+function samplePortal(): Plugin {
+  return {
+    name: "sample-portal",
+    apply: "serve",
+    configureServer(server) {
+      server.middlewares.use(portalMiddleware());
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react(), requireBuildSettings(), contentSecurityPolicy()],
+  plugins: [react(), requireBuildSettings(), contentSecurityPolicy(), samplePortal()],
   define: {
     __APP_ID__: JSON.stringify(APP_ID),
     __APP_VERSION__: JSON.stringify(pkg.version),
@@ -42,6 +54,7 @@ export default defineConfig({
   preview: { host: "127.0.0.1" },
   build: { target: "es2022", sourcemap: false },
   test: {
+    globalSetup: ["tests/vitest_global_setup.ts"],
     projects: [
       {
         extends: true,

@@ -1,9 +1,6 @@
-/** A locale as the app stores and compares it. */
-export interface AppLocale {
-  readonly language: string;
-  readonly script?: string;
-  readonly country?: string;
-}
+import type { AppLocale } from "../models/app_locale";
+
+export type { AppLocale };
 
 /** Display name → locale, in the order the language selector shows them; the first is the fallback. */
 export const supportedLanguages: ReadonlyArray<readonly [name: string, locale: AppLocale]> = [

@@ -6,6 +6,7 @@ export class CatalogueFormatError extends TypeError {
 }
 
 function describe(v: unknown): string {
+  if (v === undefined) return "nothing (the field is missing)";
   if (v === null) return "null";
   if (Array.isArray(v)) return "array";
   return typeof v;

@@ -1,3 +1,4 @@
+export type { AppLocale } from "./app_locale";
 export { AppStoreRecord } from "./app_store_record";
 export { CatalogueFormatError, Game } from "./game";
 export { FooterSection, GameSection, PlaceholderSection } from "./game_section";

@@ -1,14 +1,19 @@
 import { execFileSync } from "node:child_process";
+import { startPortal } from "../../dev/portal/server";
 import { serveStatic } from "../../dev/static_server";
 
-/** Builds the app and serves it on loopback for the end-to-end tests. */
+/**
+ * Starts the standalone sample portal, builds the app against it and serves the build on loopback
+ * for the end-to-end tests. Tests find the two at APP_URL and PORTAL_URL; the portal's faults are
+ * set from the browser or the test over HTTP (POST <portal>__control/fault, __control/reset).
+ */
 export default async function globalSetup(): Promise<() => Promise<void>> {
+  const portal = await startPortal();
   const env = {
     ...process.env,
-    VITE_STORE_BASE_URL: process.env.VITE_STORE_BASE_URL ?? "http://127.0.0.1:9/",
-    VITE_STORE_DOWNLOAD_PAGE:
-      process.env.VITE_STORE_DOWNLOAD_PAGE ?? "http://127.0.0.1:9/en/games/kivo-app/download",
-    VITE_CATALOGUE_ACCESS_PARAM: process.env.VITE_CATALOGUE_ACCESS_PARAM ?? "access=sample",
+    VITE_STORE_BASE_URL: portal.url,
+    VITE_STORE_DOWNLOAD_PAGE: `${portal.url}en/games/kivo-app/download`,
+    VITE_CATALOGUE_ACCESS_PARAM: "access=sample",
   };
   execFileSync("node_modules/.bin/vite", ["build", "--outDir", "dist-e2e", "--logLevel", "warn"], {
     env,
@@ -16,7 +21,9 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   });
   const app = await serveStatic("dist-e2e");
   process.env.APP_URL = app.url;
+  process.env.PORTAL_URL = portal.url;
   return async () => {
     await new Promise((r) => app.server.close(r));
+    await portal.close();
   };
 }

@@ -1,0 +1,128 @@
+import { createHash } from "node:crypto";
+import { createServer } from "node:http";
+import type { AddressInfo } from "node:net";
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { type Portal, portalMiddleware, startPortal } from "./server.ts";
+
+let portal: Portal;
+
+beforeAll(async () => {
+  portal = await startPortal();
+});
+afterAll(() => portal.close());
+beforeEach(() => portal.reset());
+
+const sdk = { "X-SDK-VERSION": "1.1" };
+const catalogue = (query: string) => `${portal.url}api/app/mobile_arcades?${query}`;
+
+describe("catalogue", () => {
+  it.each<[string, string, Record<string, string>, number]>([
+    ["a full request", "locale=ja&platform=android&access=sample", sdk, 200],
+    ["no X-SDK-VERSION header", "locale=ja&platform=android&access=sample", {}, 400],
+    ["another platform", "locale=ja&platform=ios&access=sample", sdk, 400],
+    ["no access parameter", "locale=ja&platform=android", sdk, 403],
+    ["a wrong access value", "locale=ja&platform=android&access=guess", sdk, 403],
+  ])("%s → %i", async (_, query, headers, status) => {
+    const res = await fetch(catalogue(query), { headers });
+    expect(res.status).toBe(status);
+    expect(res.headers.get("access-control-allow-origin")).toBe("*");
+  });
+
+  it("answers each language and generates catalogues of any size", async () => {
+    for (const locale of ["en", "fr", "zh", "ja"]) {
+      const body = await (
+        await fetch(catalogue(`locale=${locale}&platform=android&access=sample`), { headers: sdk })
+      ).json();
+      expect(body.locale).toBe(locale);
+      expect(body.games).toHaveLength(30);
+    }
+    const big = await (
+      await fetch(catalogue("locale=en&platform=android&access=sample&games=2500"), { headers: sdk })
+    ).json();
+    const names = big.games.map((g: { name: string }) => g.name);
+    expect(new Set(names).size).toBe(2500);
+  });
+
+  it("answers the preflight of a cross-origin request", async () => {
+    const res = await fetch(catalogue(""), { method: "OPTIONS" });
+    expect(res.status).toBe(204);
+    expect(res.headers.get("access-control-allow-headers")).toMatch(/X-SDK-VERSION/);
+  });
+});
+
+describe("files", () => {
+  it("serves PNG icons, an SVG icon, playable game pages and the site", async () => {
+    const png = new Uint8Array(await (await fetch(`${portal.url}icons/nebula-dash.png`)).arrayBuffer());
+    expect([...png.subarray(0, 8)]).toEqual([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+    const svg = await fetch(`${portal.url}icons/frost-fang.svg`);
+    expect(svg.headers.get("content-type")).toBe("image/svg+xml");
+    const page = await (await fetch(`${portal.url}games/pixel-harbor/`)).text();
+    expect(page).toMatch(/<canvas/);
+    expect((await fetch(`${portal.url}games/comet-courier/`)).status).toBe(404); // has no web page
+    for (const path of ["", "site/"])
+      expect(await (await fetch(portal.url + path)).text()).toMatch(/Kivo arcade/);
+  });
+
+  it("publishes the package with a digest that matches its bytes, and byte ranges", async () => {
+    const info = await (await fetch(`${portal.url}en/games/kivo-app/download.json`)).json();
+    const res = await fetch(info.url);
+    expect(res.headers.get("content-type")).toBe("application/vnd.android.package-archive");
+    const bytes = new Uint8Array(await res.arrayBuffer());
+    expect(Number(res.headers.get("content-length"))).toBe(bytes.length);
+    expect(createHash("sha256").update(bytes).digest("hex")).toBe(info.sha256);
+    const tail = await fetch(info.url, { headers: { range: "bytes=204000-" } });
+    expect(tail.status).toBe(206);
+    expect(new Uint8Array(await tail.arrayBuffer())).toEqual(bytes.subarray(204000));
+  });
+
+  it("cuts the package short when told to", async () => {
+    portal.setFault("files/kivo-store.apk", "cut", 1);
+    const res = await fetch(`${portal.url}files/kivo-store.apk`);
+    await expect(res.arrayBuffer()).rejects.toThrow();
+    expect((await fetch(`${portal.url}files/kivo-store.apk`)).status).toBe(200);
+  });
+});
+
+describe("control over HTTP", () => {
+  it("sets a fault for a number of requests, lists requests and resets", async () => {
+    const set = await fetch(`${portal.url}__control/fault?path=site/&fault=status:503&times=2`, {
+      method: "POST",
+    });
+    expect(set.status).toBe(204);
+    const statuses = [];
+    for (let i = 0; i < 3; i++) statuses.push((await fetch(`${portal.url}site/`)).status);
+    expect(statuses).toEqual([503, 503, 200]);
+    const log = await (await fetch(`${portal.url}__control/requests`)).json();
+    expect(log.map((r: { path: string }) => r.path)).toEqual(["/site/", "/site/", "/site/"]);
+    await fetch(`${portal.url}__control/fault?path=site/&fault=status:500`, { method: "POST" });
+    await fetch(`${portal.url}__control/reset`, { method: "POST" });
+    expect((await fetch(`${portal.url}site/`)).status).toBe(200);
+  });
+
+  it("refuses an unknown fault", async () => {
+    const res = await fetch(`${portal.url}__control/fault?path=site/&fault=explode`, { method: "POST" });
+    expect(res.status).toBe(400);
+    expect(await res.text()).toMatch(/unknown fault/);
+  });
+});
+
+describe("as dev-server middleware", () => {
+  it("answers its own paths and hands everything else, the app's '/' included, to the next handler", async () => {
+    const middleware = portalMiddleware();
+    const server = createServer((req, res) => middleware(req, res, () => res.writeHead(299).end()));
+    await new Promise<void>((r) => server.listen(0, "127.0.0.1", r));
+    const base = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
+    try {
+      const statuses = [];
+      for (const path of ["", "index.html", "src/main.tsx", "site/", "en/games/kivo-app/download.json"]) {
+        statuses.push((await fetch(base + path)).status);
+      }
+      expect(statuses).toEqual([299, 299, 299, 200, 200]);
+      const info = await (await fetch(`${base}en/games/kivo-app/download.json`)).json();
+      expect(info.url).toBe(`${base}files/kivo-store.apk`);
+    } finally {
+      server.closeAllConnections();
+      await new Promise((r) => server.close(r));
+    }
+  });
+});

@@ -1,0 +1,105 @@
+import type { AppStoreRecord } from "../models/app_store_record";
+import type { Game } from "../models/game";
+import {
+  CancelToken,
+  DEFAULT_RECEIVE_TIMEOUT_MS,
+  type HttpClient,
+  type HttpClientFactory,
+  HttpError,
+  type HttpResponse,
+  redirectTarget,
+} from "../platform/http";
+import type { PackageInfo } from "../platform/package_info";
+import { parseCatalogue } from "./catalogue_parser";
+import { storeRequestUrl } from "./request_url";
+import { parseStoreInfo } from "./store_info";
+
+export const SDK_VERSION_HEADER = "X-SDK-VERSION";
+export const SDK_VERSION = "1.1";
+export const CATALOGUE_PATH = "api/app/mobile_arcades";
+export const STORE_INFO_PATH = "en/games/kivo-app/download.json";
+export const DISPOSE_REASON = "ApiService: dispose()";
+
+/** The portal never chains more than a hop or two; a longer chain is a loop. */
+const MAX_CATALOGUE_REDIRECTS = 5;
+/** About a hundred times today's catalogue; a bigger body is a fault, not a catalogue. */
+const MAX_CATALOGUE_BYTES = 32 * 1024 * 1024;
+
+export interface ApiServiceOptions {
+  http: HttpClientFactory;
+  packageInfo: PackageInfo;
+  /** The catalogue request's fixed access parameter, added after the caller's query. */
+  accessParam: readonly [name: string, value: string];
+  /** No data for this long fails a request. */
+  receiveTimeoutMs?: number;
+}
+
+/** The app's only conversation with the store's web service. */
+export class ApiService {
+  private readonly cancelToken = new CancelToken();
+  private packageName: Promise<string> | undefined;
+
+  constructor(private readonly options: ApiServiceOptions) {}
+
+  async fetchGames(baseUrl: string, query: Readonly<Record<string, string>>): Promise<Game[]> {
+    const url = storeRequestUrl(baseUrl, CATALOGUE_PATH);
+    const [accessName, accessValue] = this.options.accessParam;
+    const params: Record<string, string> = { ...query, [accessName]: accessValue };
+    const client = this.newHttpClient();
+    client.options.maxResponseBytes = MAX_CATALOGUE_BYTES;
+    Object.assign(client.options.queryParameters, params);
+    const response = await this.getFollowingRedirects(client, url, this.cancelToken);
+    return parseCatalogue(response.data, response.headers.values("content-type")[0]);
+  }
+
+  async fetchStoreInfo(baseUrl: string): Promise<AppStoreRecord> {
+    const client = this.newHttpClient();
+    client.options.contentType = "application/json";
+    const url = storeRequestUrl(baseUrl, STORE_INFO_PATH);
+    const response = await client.get(url, { cancelToken: this.cancelToken });
+    this.packageName ??= this.options.packageInfo.packageName();
+    return parseStoreInfo(response.data, await this.packageName);
+  }
+
+  /** Cancels every running request; every later request fails at once. */
+  dispose(): void {
+    this.cancelToken.cancel(DISPOSE_REASON);
+  }
+
+  private newHttpClient(): HttpClient {
+    return this.options.http({
+      headers: { [SDK_VERSION_HEADER]: SDK_VERSION },
+      receiveTimeoutMs: this.options.receiveTimeoutMs ?? DEFAULT_RECEIVE_TIMEOUT_MS,
+    });
+  }
+
+  /**
+   * Follows 301 and 302 by hand with the catalogue's own status rule (200 ≤ s < 303). The first
+   * request goes without the cancel token, every follow-up with it.
+   */
+  private async getFollowingRedirects(
+    client: HttpClient,
+    url: string,
+    cancelToken: CancelToken,
+  ): Promise<HttpResponse> {
+    const manual = () => {
+      client.options.followRedirects = false;
+      client.options.validateStatus = (s) => s >= 200 && s < 303;
+    };
+    manual();
+    let response = await client.get(url);
+    for (let hops = 0; response.isRedirect; hops++) {
+      if (hops >= MAX_CATALOGUE_REDIRECTS) {
+        throw new HttpError(
+          "redirect",
+          `Too many redirects: gave up after ${MAX_CATALOGUE_REDIRECTS}, at ${response.url}`,
+          response,
+        );
+      }
+      const next = redirectTarget(response.headers, response.url, response.status);
+      manual();
+      response = await client.get(next, { cancelToken, addDefaultQuery: false });
+    }
+    return response;
+  }
+}

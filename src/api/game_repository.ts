@@ -1,0 +1,40 @@
+import { storeBaseUrl } from "../app/build_settings";
+import type { AppLocale } from "../models/app_locale";
+import type { AppStoreRecord } from "../models/app_store_record";
+import type { Game } from "../models/game";
+import type { ApiService } from "./api_service";
+
+/** Where the store's web service is. */
+export interface StoreSettings {
+  storeBaseUrl(): string;
+}
+
+/** The catalogue's query names the language by its current code ("iw" is asked for as "he"). */
+function languageCode(locale: AppLocale): string {
+  try {
+    return new Intl.Locale(locale.language).language;
+  } catch {
+    return locale.language;
+  }
+}
+
+/** What the rest of the app calls for the catalogue and the store's own package. */
+export class GameRepository {
+  constructor(
+    readonly api: ApiService,
+    private readonly settings: StoreSettings = { storeBaseUrl },
+  ) {}
+
+  async baseUrl(): Promise<string> {
+    return this.settings.storeBaseUrl();
+  }
+
+  async fetchGames(locale: AppLocale): Promise<Game[]> {
+    const base = await this.baseUrl();
+    return this.api.fetchGames(base, { locale: languageCode(locale), platform: "android" });
+  }
+
+  async fetchStoreInfo(): Promise<AppStoreRecord> {
+    return this.api.fetchStoreInfo(await this.baseUrl());
+  }
+}

@@ -1,0 +1,42 @@
+import { AppStoreRecord } from "../models/app_store_record";
+import { isSecureOrLoopback } from "./request_url";
+
+/** The id under which the store's own package is tracked and stored on the device. */
+export const STORE_APP_RECORD_ID = "com_kivo_app_store_file";
+
+const SHA256_HEX = /^[0-9a-f]{64}$/i;
+
+function fail(message: string): never {
+  throw new TypeError(`store info: ${message}`);
+}
+
+/**
+ * The store-info document: {"version": text, "url": absolute package address, "sha256"?: hex}.
+ * The address must be https, or http on loopback.
+ */
+export function parseStoreInfo(body: unknown, packageName: string): AppStoreRecord {
+  if (typeof body !== "object" || body === null || Array.isArray(body)) {
+    fail(
+      `expected a JSON object, got ${Array.isArray(body) ? "array" : body === null ? "null" : typeof body}`,
+    );
+  }
+  const field = (name: string): unknown =>
+    Object.hasOwn(body, name) ? (body as Record<string, unknown>)[name] : undefined;
+  const version = field("version");
+  if (typeof version !== "string" || version.trim() === "") fail(`"version" must be a non-empty text`);
+  const address = field("url");
+  if (typeof address !== "string") fail(`"url" must be a text`);
+  let url: URL;
+  try {
+    url = new URL(address);
+  } catch {
+    fail(`"url" is not an absolute address: ${address}`);
+  }
+  if (!isSecureOrLoopback(url)) fail(`"url" must be https (or http on loopback): ${address}`);
+  const sha256 = field("sha256");
+  if (sha256 !== undefined && sha256 !== null && (typeof sha256 !== "string" || !SHA256_HEX.test(sha256))) {
+    fail(`"sha256" must be 64 hexadecimal digits`);
+  }
+  const digest = typeof sha256 === "string" ? sha256.toLowerCase() : undefined;
+  return new AppStoreRecord(STORE_APP_RECORD_ID, packageName, version.trim(), url.href, digest);
+}

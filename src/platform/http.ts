@@ -1,0 +1,276 @@
+/**
+ * The HTTP client the app talks to the portal with: default headers and query parameters, a status
+ * rule, a redirect switch with a limit, a cancel token and JSON decoding by content type. The request
+ * loop below is shared by the web (fetch) and native (CapacitorHttp) transports; each transport only
+ * performs one exchange.
+ */
+
+/** A longer chain of redirects is treated as a loop. */
+export const DEFAULT_MAX_REDIRECTS = 5;
+/** A request that receives nothing for this long is given up rather than left hanging. */
+export const DEFAULT_RECEIVE_TIMEOUT_MS = 30_000;
+
+export type HttpErrorKind =
+  "cancel" | "timeout" | "badStatus" | "connection" | "redirect" | "ambiguousHeader" | "tooLarge" | "badBody";
+
+export class HttpError extends Error {
+  override readonly name = "HttpError";
+  constructor(
+    readonly kind: HttpErrorKind,
+    message: string,
+    readonly response?: HttpResponse,
+    options?: ErrorOptions,
+  ) {
+    super(message, options);
+  }
+}
+
+/** Cancels every request that carries it; once cancelled it stays cancelled. */
+export class CancelToken {
+  private readonly controller = new AbortController();
+
+  get signal(): AbortSignal {
+    return this.controller.signal;
+  }
+
+  get isCancelled(): boolean {
+    return this.controller.signal.aborted;
+  }
+
+  get reason(): string | undefined {
+    return this.isCancelled ? String(this.controller.signal.reason) : undefined;
+  }
+
+  cancel(reason: string): void {
+    if (!this.isCancelled) this.controller.abort(reason);
+  }
+
+  /** The error a request carrying this token fails with once it is cancelled. */
+  error(): HttpError {
+    return new HttpError("cancel", `Request cancelled: ${this.reason ?? "no reason given"}`);
+  }
+}
+
+/** Response headers by lower-case name, keeping every value a header arrived with. */
+export class HttpHeaders {
+  private readonly map = new Map<string, string[]>();
+
+  constructor(entries: Iterable<readonly [string, string]> = []) {
+    for (const [name, value] of entries) {
+      const key = name.toLowerCase();
+      const list = this.map.get(key);
+      if (list) list.push(value);
+      else this.map.set(key, [value]);
+    }
+  }
+
+  values(name: string): readonly string[] {
+    return this.map.get(name.toLowerCase()) ?? [];
+  }
+
+  /** The header's single value; a header with more than one value is ambiguous and fails. */
+  value(name: string): string | undefined {
+    const list = this.values(name);
+    if (list.length > 1) {
+      throw new HttpError(
+        "ambiguousHeader",
+        `Header "${name}" has ${list.length} values: ${list.join(" | ")}`,
+      );
+    }
+    return list[0];
+  }
+}
+
+export interface HttpResponse {
+  readonly status: number;
+  readonly headers: HttpHeaders;
+  /** Decoded JSON (maps and lists) for a JSON content type, else the body text. */
+  readonly data: unknown;
+  /** The address that gave this answer. */
+  readonly url: string;
+  /** A 301, 302, 303, 307 or 308 answer to a GET. */
+  readonly isRedirect: boolean;
+}
+
+export interface HttpOptions {
+  headers: Record<string, string>;
+  /** Added to every request's address, replacing a parameter of the same name. */
+  queryParameters: Record<string, string>;
+  contentType?: string;
+  followRedirects: boolean;
+  maxRedirects: number;
+  validateStatus: (status: number) => boolean;
+  /** Fails a request that receives no data for this long. */
+  receiveTimeoutMs: number;
+  /** Fails a response whose body is longer than this. */
+  maxResponseBytes: number;
+}
+
+export interface RequestOptions {
+  cancelToken?: CancelToken;
+  /** False sends the address exactly as given, e.g. a redirect target. */
+  addDefaultQuery?: boolean;
+}
+
+export interface HttpClient {
+  readonly options: HttpOptions;
+  get(url: string, request?: RequestOptions): Promise<HttpResponse>;
+}
+
+export type HttpClientFactory = (options?: Partial<HttpOptions>) => HttpClient;
+
+export const defaultValidateStatus = (status: number): boolean => status >= 200 && status < 300;
+
+export function defaultHttpOptions(overrides: Partial<HttpOptions> = {}): HttpOptions {
+  return {
+    headers: {},
+    queryParameters: {},
+    followRedirects: true,
+    maxRedirects: DEFAULT_MAX_REDIRECTS,
+    validateStatus: defaultValidateStatus,
+    receiveTimeoutMs: DEFAULT_RECEIVE_TIMEOUT_MS,
+    maxResponseBytes: Number.POSITIVE_INFINITY,
+    ...overrides,
+  };
+}
+
+const REDIRECT_STATUSES = new Set([301, 302, 303, 307, 308]);
+
+export function isRedirectStatus(status: number): boolean {
+  return REDIRECT_STATUSES.has(status);
+}
+
+/** "application/json", "text/json" and any type ending in "+json" are decoded. */
+export function isJsonContentType(contentType: string | undefined): boolean {
+  if (!contentType) return false;
+  const type = (contentType.split(";")[0] ?? "").trim().toLowerCase();
+  return type === "application/json" || type === "text/json" || type.endsWith("+json");
+}
+
+export function decodeBody(text: string, contentType: string | undefined, url: string): unknown {
+  if (!isJsonContentType(contentType)) return text;
+  try {
+    return JSON.parse(text);
+  } catch (e) {
+    throw new HttpError("badBody", `Invalid JSON from ${url}: ${(e as Error).message}`, undefined, {
+      cause: e,
+    });
+  }
+}
+
+/**
+ * Where a redirect points: its single "location" resolved against the address that answered.
+ * A missing or doubled location, or one to a scheme other than http(s), fails.
+ */
+export function redirectTarget(headers: HttpHeaders, from: string, status: number): string {
+  const location = headers.value("location");
+  if (location === undefined || location.trim() === "") {
+    throw new HttpError("redirect", `Redirect ${status} from ${from} has no "location" header`);
+  }
+  let target: URL;
+  try {
+    target = new URL(location, from);
+  } catch {
+    throw new HttpError("redirect", `Redirect ${status} from ${from} to an invalid address: ${location}`);
+  }
+  if (target.protocol !== "http:" && target.protocol !== "https:") {
+    throw new HttpError(
+      "redirect",
+      `Redirect ${status} from ${from} to a ${target.protocol} address refused`,
+    );
+  }
+  return target.href;
+}
+
+export function withQuery(url: string, params: Readonly<Record<string, string>>): string {
+  const names = Object.keys(params);
+  if (names.length === 0) return url;
+  const u = new URL(url);
+  for (const name of names) u.searchParams.set(name, params[name] as string);
+  return u.href;
+}
+
+/** One exchange as a transport performs it, without following redirects. */
+export interface TransportRequest {
+  url: string;
+  headers: Record<string, string>;
+  /** Aborted when the request's cancel token is cancelled. */
+  signal: AbortSignal | undefined;
+  receiveTimeoutMs: number;
+  maxResponseBytes: number;
+}
+
+export interface TransportResponse {
+  status: number;
+  headers: HttpHeaders;
+  /** The body text, or a value the platform has already decoded from JSON. */
+  body: string | { decoded: unknown };
+  /** The address that answered (differs from the request's when the platform followed redirects). */
+  url: string;
+}
+
+export type Transport = (request: TransportRequest) => Promise<TransportResponse>;
+
+/** The request loop: query, headers, cancellation, redirects, status rule and decoding. */
+export class TransportHttpClient implements HttpClient {
+  readonly options: HttpOptions;
+
+  constructor(
+    private readonly transport: Transport,
+    options: Partial<HttpOptions> = {},
+  ) {
+    this.options = defaultHttpOptions(options);
+  }
+
+  async get(url: string, request: RequestOptions = {}): Promise<HttpResponse> {
+    const { cancelToken } = request;
+    const o = this.options;
+    let current = request.addDefaultQuery === false ? url : withQuery(url, o.queryParameters);
+    const headers = { ...o.headers, ...(o.contentType ? { "content-type": o.contentType } : {}) };
+    for (let redirects = 0; ; redirects++) {
+      const raw = await this.exchange(current, headers, cancelToken);
+      const isRedirect = isRedirectStatus(raw.status);
+      if (isRedirect && o.followRedirects) {
+        if (redirects >= o.maxRedirects) {
+          throw new HttpError(
+            "redirect",
+            `Too many redirects: gave up after ${o.maxRedirects}, at ${raw.url}`,
+          );
+        }
+        current = redirectTarget(raw.headers, raw.url, raw.status);
+        continue;
+      }
+      const text = typeof raw.body === "string" ? raw.body : undefined;
+      if (!o.validateStatus(raw.status)) {
+        const refused = { status: raw.status, headers: raw.headers, data: text, url: raw.url, isRedirect };
+        throw new HttpError("badStatus", `HTTP status ${raw.status} refused, from ${raw.url}`, refused);
+      }
+      const contentType = raw.headers.values("content-type")[0];
+      let data: unknown;
+      if (text === undefined) data = (raw.body as { decoded: unknown }).decoded;
+      else data = isRedirect ? text : decodeBody(text, contentType, raw.url);
+      return { status: raw.status, headers: raw.headers, data, url: raw.url, isRedirect };
+    }
+  }
+
+  private async exchange(
+    url: string,
+    headers: Record<string, string>,
+    cancelToken: CancelToken | undefined,
+  ): Promise<TransportResponse> {
+    if (cancelToken?.isCancelled) throw cancelToken.error();
+    try {
+      return await this.transport({
+        url,
+        headers,
+        signal: cancelToken?.signal,
+        receiveTimeoutMs: this.options.receiveTimeoutMs,
+        maxResponseBytes: this.options.maxResponseBytes,
+      });
+    } catch (e) {
+      // Whatever the transport reports once the token fired, the request failed by cancellation.
+      if (cancelToken?.isCancelled) throw cancelToken.error();
+      throw e;
+    }
+  }
+}
