@@ -47,7 +47,8 @@ function absoluteHttpAddress(name: string, text: string): URL {
 /** The store's web base URL, ending in "/". */
 export function storeBaseUrl(): string {
   const text = setting("VITE_STORE_BASE_URL");
-  if (text === undefined) return `${sampleOrigin("VITE_STORE_BASE_URL")}/`;
+  // The sample portal serves the store's web site under "site/"; requests use only the host.
+  if (text === undefined) return `${sampleOrigin("VITE_STORE_BASE_URL")}/site/`;
   const href = absoluteHttpAddress("VITE_STORE_BASE_URL", text).href;
   return href.endsWith("/") ? href : `${href}/`;
 }

@@ -36,6 +36,7 @@ class FakeStoreDownloads extends ValueHolder<readonly StoreTaskState[]> {
   registerPackages(records: readonly AppStoreRecord[]) {
     this.registered.push(...records);
   }
+  async refresh() {}
   async downloadOrOpen(record: AppStoreRecord) {
     this.started.push(record);
   }
@@ -72,7 +73,7 @@ function setup(opts: { fetch?: () => Promise<AppStoreRecord>; now?: number } = {
     downloads,
     packageInfo: { packageName: async () => "com.kivo.app.store", version: async () => "1.4.0" },
     hasUpdate,
-    disposeRequests,
+    disposeShared: disposeRequests,
     preferences,
     nowMicros: () => nowSeconds * 1_000_000 + 999_999,
   });

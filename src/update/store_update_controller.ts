@@ -22,6 +22,7 @@ export interface StoreInfoSource {
 export interface StoreDownloads<Task extends StoreTaskState> extends ReadableHolder<readonly Task[]> {
   registerPackages(records: readonly AppStoreRecord[]): void | Promise<void>;
   downloadOrOpen(record: AppStoreRecord): Promise<void>;
+  refresh(): Promise<void>;
   dispose(): void;
 }
 
@@ -30,8 +31,11 @@ export interface StoreUpdateDeps<Task extends StoreTaskState> {
   readonly downloads: StoreDownloads<Task>;
   readonly packageInfo: PackageInfo;
   readonly hasUpdate: (first: string, second: string) => boolean;
-  /** Cancels every request of the catalogue service (the app-wide instance's disposal). */
-  readonly disposeRequests?: () => void;
+  /**
+   * The app-wide instance owns the catalogue service's requests and the store's download states:
+   * its disposal cancels the one and ends the other. The settings instance leaves both alone.
+   */
+  readonly disposeShared?: () => void;
   /** The reminder's store (the app-wide instance only). */
   readonly preferences?: Preferences;
   /** The clock in microseconds since the epoch. */
@@ -104,6 +108,11 @@ export class StoreUpdateController<Task extends StoreTaskState = StoreTaskState>
     await this.deps.downloads.downloadOrOpen(record);
   }
 
+  /** Refreshes the store package's download state (the settings screen, back in the foreground). */
+  refreshDownloadStates(): Promise<void> {
+    return this.deps.downloads.refresh();
+  }
+
   /** Due when the current second is strictly past the stored one (0 when nothing is stored). */
   async reminderDue(): Promise<boolean> {
     const stored = (await this.deps.preferences?.getInt(REMINDER_PREF_KEY)) ?? 0;
@@ -123,8 +132,10 @@ export class StoreUpdateController<Task extends StoreTaskState = StoreTaskState>
   }
 
   override dispose(): void {
-    this.deps.disposeRequests?.();
-    this.deps.downloads.dispose();
+    if (this.deps.disposeShared) {
+      this.deps.disposeShared();
+      this.deps.downloads.dispose();
+    }
     this.removeDownloadsListener?.();
     this.removeDownloadsListener = null;
     this.pendingResult = null;

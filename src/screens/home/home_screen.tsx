@@ -1,5 +1,6 @@
 import { useT } from "../../app/l10n";
 import { useNavigator } from "../../toolkit/navigator";
+import { SETTINGS_BACKGROUND_OPACITY, SettingsArguments } from "../settings/settings_arguments";
 
 export function HomeScreen() {
   const t = useT();
@@ -12,7 +13,7 @@ export function HomeScreen() {
           type="button"
           className="icon-button"
           aria-label="Settings"
-          onClick={() => void nav.pushNamed("/settings", { backgroundOpacity: 0.95 })}
+          onClick={() => void nav.pushNamed("/settings", new SettingsArguments(SETTINGS_BACKGROUND_OPACITY))}
         >
           <span className="material-icons" aria-hidden="true">
             settings

@@ -1,14 +1,56 @@
-import { useT } from "../../app/l10n";
-import { useNavigator } from "../../toolkit/navigator";
+import { useEffect } from "react";
+import { useLocale, useLocalization, useT } from "../../app/l10n";
+import { settingsUpdateControllerProvider } from "../../app/providers";
+import { useServices } from "../../app/services_context";
+import { Failed, Loaded } from "../../models/load_state";
+import { useNavigator, useRoute } from "../../toolkit/navigator";
+import { nextTurn } from "../../toolkit/next_turn";
+import { useProvided } from "../../toolkit/scope";
+import { useHolder } from "../../toolkit/use_holder";
+import { CloseBar } from "../home/close_bar";
+import { SettingsArguments } from "./settings_arguments";
+import { SettingsView } from "./settings_view";
 
+/** The page of "/settings": language, version and the store's own update, over the home screen. */
 export function SettingsScreen() {
+  const args = useRoute().route.settings.arguments;
+  if (!(args instanceof SettingsArguments)) {
+    throw new Error("SettingsScreen: the route argument must be a SettingsArguments record");
+  }
   const t = useT();
+  const l10n = useLocalization();
+  const locale = useLocale();
   const nav = useNavigator();
+  const { lifecycle } = useServices();
+  const controller = useProvided(settingsUpdateControllerProvider);
+  const state = useHolder(controller);
+
+  // Each opening runs a new check; a return to the foreground refreshes the download states.
+  useEffect(() => nextTurn(() => void controller.loadAppStoreInfo()), [controller]);
+  useEffect(
+    () =>
+      lifecycle.subscribe((s) => {
+        if (s === "resumed") nextTurn(() => void controller.refreshDownloadStates());
+      }),
+    [lifecycle, controller],
+  );
+
+  if (state.appStoreInfo instanceof Failed)
+    console.log(`settings_screen error: ${state.appStoreInfo.message}`);
+  const busy = controller.isBusy();
   return (
-    <div style={{ position: "absolute", inset: 0, background: "rgba(0,0,0,0.95)", color: "white" }}>
-      <button type="button" className="btn btn-outlined" onClick={() => nav.pop()} style={{ color: "white" }}>
-        {t("close")}
-      </button>
-    </div>
+    <SettingsView
+      backgroundOpacity={args.backgroundOpacity}
+      installedVersion={state.installedVersion}
+      locale={locale}
+      // Only with a loaded record: after a failed check the button could not do anything.
+      showUpdateButton={state.updateAvailable && !busy && state.appStoreInfo instanceof Loaded}
+      busy={busy}
+      languageLabel={t("settings_language")}
+      updateLabel={t("settings_update")}
+      onPickLanguage={(l) => void l10n.setLocale(l)}
+      onUpdate={() => void controller.startStoreUpdate()}
+      closeBar={<CloseBar onClose={() => nav.pop()} />}
+    />
   );
 }
