@@ -1,18 +1,33 @@
 import { Capacitor } from "@capacitor/core";
 import { NativeBackAction } from "../platform/native/back_action";
+import { NativeCustomTabLauncher } from "../platform/native/custom_tab";
+import { NativeDownloader } from "../platform/native/downloader";
+import { NativeFileOpener } from "../platform/native/file_opener";
+import { nativeHttpClient } from "../platform/native/http";
 import { NativeLifecycle } from "../platform/native/lifecycle";
 import { NativePackageInfo } from "../platform/native/package_info";
 import { NativePreferences } from "../platform/native/preferences";
+import { NativeProtocolUrls } from "../platform/native/protocol_urls";
+import { NativeStorage } from "../platform/native/storage";
+import { contextPortRegistry } from "../platform/port_registry";
 import type { PlatformServices } from "../platform/services";
 import { WebBackAction } from "../platform/web/back_action";
+import { WebCustomTabLauncher } from "../platform/web/custom_tab";
 import { WebDeviceLocale } from "../platform/web/device_locale";
+import { WebDownloader } from "../platform/web/downloader";
+import { WebFileOpener } from "../platform/web/file_opener";
+import { webHttpClient } from "../platform/web/http";
 import { WebLifecycle } from "../platform/web/lifecycle";
 import { WebPackageInfo } from "../platform/web/package_info";
 import { WebPreferences } from "../platform/web/preferences";
+import { WebProtocolUrls } from "../platform/web/protocol_urls";
+import { WebStorage } from "../platform/web/storage";
+import { createDownloadWorker } from "./download_worker";
 
 /** The one place that chooses between the web and the native implementations. */
 export function createPlatformServices(): PlatformServices {
   if (Capacitor.isNativePlatform()) {
+    const storage = new NativeStorage();
     return {
       preferences: new NativePreferences(),
       packageInfo: new NativePackageInfo(),
@@ -20,6 +35,14 @@ export function createPlatformServices(): PlatformServices {
       backAction: new NativeBackAction(),
       // The WebView reports the device's language.
       deviceLocale: new WebDeviceLocale(),
+      downloader: new NativeDownloader(storage),
+      storage,
+      fileOpener: new NativeFileOpener(),
+      // Download reports are delivered in this context too, through the same registry.
+      portRegistry: contextPortRegistry(),
+      http: nativeHttpClient,
+      customTab: new NativeCustomTabLauncher(),
+      protocolUrls: new NativeProtocolUrls(),
     } satisfies PlatformServices;
   }
   return {
@@ -28,5 +51,12 @@ export function createPlatformServices(): PlatformServices {
     lifecycle: new WebLifecycle(),
     backAction: new WebBackAction(),
     deviceLocale: new WebDeviceLocale(),
+    downloader: new WebDownloader(createDownloadWorker, contextPortRegistry()),
+    storage: new WebStorage(),
+    fileOpener: new WebFileOpener(),
+    portRegistry: contextPortRegistry(),
+    http: webHttpClient,
+    customTab: new WebCustomTabLauncher(),
+    protocolUrls: new WebProtocolUrls(),
   } satisfies PlatformServices;
 }

@@ -2,7 +2,9 @@ import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 import type { PlatformServices } from "../platform/services";
 import { ProviderScope, Scope } from "../toolkit/scope";
+import { AppObjects } from "./app_objects";
 import { fetchTranslations, Localization, LocalizationProvider, type TranslationLoader } from "./l10n";
+import { appObjectsProvider } from "./providers";
 import { RootApp } from "./root_app";
 import { ServicesProvider } from "./services_context";
 
@@ -27,10 +29,14 @@ export async function start(options: StartOptions): Promise<Localization> {
     services.deviceLocale.languageTag(),
     options.loader ?? fetchTranslations,
   );
-  // 3. The background download service is initialised here once it exists.
-  // 4. The app-wide store update controller is initialised here once it exists.
+  // 3. The background download service: tasks an earlier run left unfinished are settled first.
+  await services.downloader.initialize();
+  // 4. The app-wide update controller; reading it creates the catalogue service, the package
+  //    manager (which binds the download port and registers the callback) and the store's states.
+  const objects = new AppObjects(services, l10n);
+  await objects.appStoreUpdateController.initialize();
   // 5–7. Hand the root to React: localization around the provider scope around the root app.
-  const scope = options.scope ?? new Scope();
+  const scope = options.scope ?? new Scope(new Map([[appObjectsProvider, objects]]));
   root.render(
     <StrictMode>
       <ServicesProvider services={services}>

@@ -1,8 +1,15 @@
 import type { BackAction } from "./back_action";
+import type { CustomTabLauncher } from "./custom_tab";
 import type { DeviceLocale } from "./device_locale";
+import type { Downloader } from "./downloader";
+import type { FileOpener } from "./file_opener";
+import type { HttpClientFactory } from "./http";
 import type { Lifecycle } from "./lifecycle";
 import type { PackageInfo } from "./package_info";
+import type { PortRegistry } from "./port_registry";
 import type { Preferences } from "./preferences";
+import type { ProtocolUrls } from "./protocol_urls";
+import type { FileStorage } from "./storage";
 
 /**
  * Every platform service the app uses, chosen once at start-up (web or native). Each later
@@ -14,4 +21,18 @@ export interface PlatformServices {
   lifecycle: Lifecycle;
   backAction: BackAction;
   deviceLocale: DeviceLocale;
+  /** The background download service; initialised by start-up before anything downloads. */
+  downloader: Downloader;
+  /** The app's files folder on external storage. */
+  storage: FileStorage;
+  /** Hands a package file to the platform's installer. */
+  fileOpener: FileOpener;
+  /** The main context's named message ports (the download reports arrive through one). */
+  portRegistry: PortRegistry;
+  /** A fresh HTTP client per request. */
+  http: HttpClientFactory;
+  /** Opens web pages in a browser tab. */
+  customTab: CustomTabLauncher;
+  /** Game links that open the app. */
+  protocolUrls: ProtocolUrls;
 }

@@ -1,0 +1,338 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { AppStoreRecord, GameSection } from "../models";
+import { installContextPortRegistry, NamedPortRegistry } from "../platform/port_registry";
+import { AppManager } from "./android_app_manager";
+import { GameDownloadStates, StoreDownloadStates } from "./download_states";
+import { DownloadStatus } from "./download_status";
+import { PackageDescriptor, type PackageDownloadState, packageIdOf } from "./package_state";
+import { FakeDownloader, RecordingOpener } from "./test_support/fakes";
+import { MemoryStorage } from "./test_support/memory_storage";
+
+const URL_A = "https://portal.test/files/kivo-store.apk";
+const KEY = "com_kivo_app_store_file@0.0.0";
+const record = (url = URL_A, version = "2.1.0", sha256?: string) =>
+  new AppStoreRecord("com_kivo_app_store_file", "com.kivo.app.store", version, url, sha256);
+const game = (id: string) => new GameSection(id, id, "", "", undefined, []);
+
+let logs: string[];
+
+beforeEach(() => {
+  logs = [];
+  vi.spyOn(console, "log").mockImplementation((text: string) => void logs.push(text));
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+function setup() {
+  const registry = new NamedPortRegistry();
+  installContextPortRegistry(registry);
+  const downloader = new FakeDownloader();
+  const storage = new MemoryStorage();
+  const opener = new RecordingOpener();
+  const manager = new AppManager({ downloader, storage, fileOpener: opener, portRegistry: registry });
+  const store = new StoreDownloadStates(manager);
+  const stateOf = (key = KEY): PackageDownloadState | undefined => manager.states.get(key);
+  return { registry, downloader, storage, opener, manager, store, stateOf };
+}
+
+/** Lets pending promise chains (port delivery, decoding, fake storage) run. */
+async function settle(): Promise<void> {
+  for (let i = 0; i < 20; i++) await Promise.resolve();
+}
+
+describe("registration and refresh", () => {
+  it("keeps one descriptor per key, the store under version 0.0.0 whatever is published", async () => {
+    const { manager, store } = setup();
+    store.registerPackages([record("https://portal.test/old.apk", "2.1.0")]);
+    store.registerPackages([record(URL_A, "2.2.0")]);
+    await manager.refreshStates();
+    expect([...manager.packages.keys()]).toEqual([KEY]);
+    expect(manager.packages.get(KEY)?.url).toBe(URL_A);
+    expect(await manager.downloadFolder(KEY, false)).toBe(`/ext/Downloads/${KEY}`);
+  });
+
+  it("gives a game G the key G@ and the initial state", async () => {
+    const { manager } = setup();
+    const games = new GameDownloadStates(manager);
+    games.registerSections([game("G")]);
+    await manager.refreshStates();
+    const state = games.value.find((s) => packageIdOf(s.key) === "G");
+    expect(state).toMatchObject({ key: "G@", installed: false, updateAvailable: false, progress: 0 });
+    expect(state?.status).toBe(DownloadStatus.undefined);
+  });
+
+  it("mirrors the last listed task with the package's URL in the second pass", async () => {
+    const { manager, store, downloader, opener, stateOf } = setup();
+    const base = { fileName: `${KEY}.download`, savedDir: "/ext/Downloads", timeCreated: 1 };
+    downloader.tasks.push(
+      { ...base, taskId: "old", status: 4, progress: 70, url: URL_A },
+      { ...base, taskId: "other", status: 2, progress: 90, url: "https://portal.test/other.apk" },
+      { ...base, taskId: "new", status: 3, progress: 100, url: URL_A },
+    );
+    store.registerPackages([record()]);
+    await manager.refreshStates();
+    expect(stateOf()).toMatchObject({ progress: 100, status: DownloadStatus.complete, installed: false });
+    // Nobody asked for this package to be opened.
+    await settle();
+    expect(opener.opened).toEqual([]);
+  });
+
+  it("tells both holders of every change", async () => {
+    const { manager, store } = setup();
+    const games = new GameDownloadStates(manager);
+    store.registerPackages([record()]);
+    games.registerSections([game("G")]);
+    await manager.startDownload(PackageDescriptor.ofStoreRecord(record()), true);
+    for (const holder of [store, games]) {
+      expect(holder.value.find((s) => s.key === KEY)?.status).toBe(DownloadStatus.running);
+    }
+  });
+
+  it("keeps reports flowing until the last holder is disposed", async () => {
+    const { manager, store, registry } = setup();
+    const games = new GameDownloadStates(manager);
+    games.dispose();
+    expect(registry.lookupPortByName("downloader_send_port")).not.toBeNull();
+    store.dispose();
+    expect(registry.lookupPortByName("downloader_send_port")).toBeNull();
+  });
+});
+
+describe("a download", () => {
+  it("publishes running with open-when-complete before asking the service, with the fixed request", async () => {
+    const { store, downloader } = setup();
+    store.registerPackages([record()]);
+    const seen: (readonly PackageDownloadState[])[] = [];
+    store.subscribe((list) => {
+      if (downloader.enqueued.length === 0) seen.push(list);
+    });
+    await store.download(record());
+    expect(seen.at(-1)?.find((s) => s.key === KEY)).toMatchObject({
+      status: DownloadStatus.running,
+      progress: 0,
+      openWhenComplete: true,
+    });
+    expect(downloader.enqueued).toEqual([
+      {
+        url: URL_A,
+        savedDir: `/ext/Downloads/${KEY}`,
+        fileName: `${KEY}.download`,
+        headers: {},
+        showNotification: true,
+        openFileFromNotification: true,
+        requiresStorageNotLow: true,
+        saveInPublicStorage: false,
+        timeout: 15000,
+        allowCellular: true,
+      },
+    ]);
+  });
+
+  it("mirrors running reports and ignores reports for a key without a state", async () => {
+    const { manager, store, downloader, stateOf } = setup();
+    store.registerPackages([record()]);
+    await store.download(record());
+    const [task] = downloader.tasks;
+    downloader.report(task?.taskId ?? "", 2, 40);
+    await settle();
+    expect(stateOf()).toMatchObject({ status: DownloadStatus.running, progress: 40 });
+    await manager.applyTaskUpdate("nobody@1.0.0", DownloadStatus.running, 10);
+    expect(manager.states.has("nobody@1.0.0")).toBe(false);
+  });
+
+  it("finishes a completed download after the pause, opens it once, and a later refresh does not reopen", async () => {
+    vi.useFakeTimers();
+    const { manager, store, downloader, storage, opener, stateOf } = setup();
+    store.registerPackages([record()]);
+    await store.download(record());
+    await storage.write(`/ext/Downloads/${KEY}/${KEY}.download`, "package bytes");
+    logs.length = 0;
+    downloader.report(downloader.tasks[0]?.taskId ?? "", 3, 100);
+    await vi.advanceTimersByTimeAsync(2999);
+    expect(stateOf()).toMatchObject({ status: DownloadStatus.running, progress: 0 });
+    await vi.advanceTimersByTimeAsync(1);
+    await vi.waitFor(() => expect(opener.opened).toEqual([`/ext/${KEY}/${KEY}.apk`]));
+    expect(stateOf()).toMatchObject({ status: DownloadStatus.complete, openWhenComplete: false });
+    expect(storage.files.get(`/ext/${KEY}/${KEY}.apk`)).toEqual(new TextEncoder().encode("package bytes"));
+    expect(await storage.exists(`/ext/Downloads/${KEY}`)).toBe(false);
+    expect(logs.slice(0, 5)).toEqual([
+      `Complete download... ${KEY}`,
+      "Rename download file: .download > .complete",
+      "Is this the patch: false",
+      `Delete save game dirs: ${KEY}`,
+      `Copy downloaded file to: /ext/${KEY}/${KEY}.apk`,
+    ]);
+    // The opening and the deletion of the download folder both start after the copy, unordered.
+    expect(logs.slice(5).sort()).toEqual(
+      [
+        `Delete download game dirs: ${KEY}`,
+        `Delete download game dir entity: /ext/Downloads/${KEY}`,
+        `Open ${KEY} (/ext/${KEY}/${KEY}.apk)`,
+        "Open file result (type): done",
+        "Open file result (message): done",
+      ].sort(),
+    );
+    await manager.refreshStates();
+    await settle();
+    expect(stateOf()?.status).toBe(DownloadStatus.complete);
+    expect(opener.opened).toHaveLength(1);
+  });
+});
+
+describe("failures end in status 4", () => {
+  it.each([
+    [
+      "the service refuses the enqueue",
+      (f: ReturnType<typeof setup>) => {
+        f.downloader.refuse = new Error("Storage is low");
+      },
+      /^startDownload: Storage is low$/,
+    ],
+    ["the package address is not https", () => {}, /^startDownload: refused package address/],
+  ])("%s: failed, logged, nothing enqueued", async (name, arrange, logLine) => {
+    const f = setup();
+    arrange(f);
+    const url = name.includes("https") ? "http://portal.test/kivo.apk" : URL_A;
+    f.store.registerPackages([record(url)]);
+    await f.store.download(record(url));
+    expect(f.stateOf()?.status).toBe(DownloadStatus.failed);
+    expect(f.downloader.enqueued).toEqual([]);
+    expect(logs.some((l) => logLine.test(l))).toBe(true);
+  });
+
+  it("a finishing step that fails (no download file) is logged and opens nothing", async () => {
+    const { store, downloader, opener, stateOf } = setup();
+    store.registerPackages([record()]);
+    await store.download(record());
+    downloader.report(downloader.tasks[0]?.taskId ?? "", 3, 100);
+    await vi.waitFor(() => expect(stateOf()?.status).toBe(DownloadStatus.failed));
+    expect(logs.some((l) => l.startsWith("finishDownload: "))).toBe(true);
+    expect(opener.opened).toEqual([]);
+  });
+
+  it("a package whose digest differs from the record is deleted and never opened", async () => {
+    vi.useFakeTimers();
+    const { store, downloader, storage, opener, stateOf } = setup();
+    const r = record(URL_A, "2.1.0", "0".repeat(64));
+    store.registerPackages([r]);
+    await store.download(r);
+    await storage.write(`/ext/Downloads/${KEY}/${KEY}.download`, "tampered");
+    downloader.report(downloader.tasks[0]?.taskId ?? "", 3, 100);
+    await vi.advanceTimersByTimeAsync(3000);
+    await vi.waitFor(() => expect(stateOf()?.status).toBe(DownloadStatus.failed));
+    expect(opener.opened).toEqual([]);
+    expect([...storage.files.keys()]).toEqual([]);
+    expect(downloader.tasks).toEqual([]);
+    expect(logs.some((l) => l.startsWith(`Package digest mismatch for ${KEY}`))).toBe(true);
+  });
+
+  it.each(["../evil", "a/b", "a\\b", "x\0y"])(
+    "an unsafe key %j is refused before any file operation",
+    async (id) => {
+      const { manager, storage } = setup();
+      const before = [...storage.folders];
+      await expect(manager.startDownload(new PackageDescriptor(id, "", URL_A))).rejects.toThrow(
+        /cannot be used/,
+      );
+      expect([...storage.folders]).toEqual(before);
+    },
+  );
+});
+
+describe("the update action", () => {
+  async function withCompleted(apk: boolean) {
+    const f = setup();
+    f.store.registerPackages([record()]);
+    await f.storage.write(`/ext/Downloads/${KEY}/${KEY}.complete`, "bytes");
+    if (apk) await f.storage.write(`/ext/${KEY}/${KEY}.apk`, "bytes");
+    else await f.storage.createDirectory(`/ext/${KEY}`);
+    return f;
+  }
+
+  it("opens a completed download and does nothing more when the opener is done", async () => {
+    const f = await withCompleted(true);
+    logs.length = 0;
+    await f.store.downloadOrOpen(record());
+    expect(f.opener.opened).toEqual([`/ext/${KEY}/${KEY}.apk`]);
+    expect(logs).toEqual([
+      `Open ${KEY} (/ext/${KEY}/${KEY}.apk)`,
+      "Open file result (type): done",
+      "Open file result (message): done",
+    ]);
+    expect(f.downloader.enqueued).toEqual([]);
+  });
+
+  it("resets the package when the save folder has no package file", async () => {
+    const f = await withCompleted(false);
+    logs.length = 0;
+    await f.store.downloadOrOpen(record());
+    expect(logs.slice(0, 2)).toEqual([`Open ${KEY} (null)`, "File does not exists."]);
+    expect([...f.storage.folders]).toEqual(["/ext", "/ext/Downloads"]);
+    expect(f.downloader.enqueued).toEqual([]);
+  });
+
+  it("downloads with the notification shown when there is no completed file", async () => {
+    const f = setup();
+    await f.store.downloadOrOpen(record());
+    expect(f.downloader.enqueued.map((o) => o.showNotification)).toEqual([true]);
+  });
+
+  it("keeps a package whose install was not allowed and opens it again on the next action", async () => {
+    const f = await withCompleted(true);
+    f.opener.answer = { kind: "permissionDenied", message: "not allowed" };
+    await f.store.downloadOrOpen(record());
+    expect(await f.storage.exists(`/ext/${KEY}/${KEY}.apk`)).toBe(true);
+    await f.storage.delete(`/ext/Downloads/${KEY}`);
+    f.opener.answer = { kind: "done", message: "done" };
+    await f.store.downloadOrOpen(record());
+    expect(f.opener.opened).toHaveLength(2);
+    expect(f.downloader.enqueued).toEqual([]);
+  });
+
+  it.each([["noAppToOpen"], ["error"]] as const)(
+    "resets the package when the opener answers %s",
+    async (kind) => {
+      const f = await withCompleted(true);
+      f.opener.answer = { kind, message: "no" };
+      await f.store.downloadOrOpen(record());
+      expect(await f.storage.exists(`/ext/${KEY}`)).toBe(false);
+    },
+  );
+});
+
+describe("storage housekeeping", () => {
+  it("deletes every entry of the package id, files included, with one log line each", async () => {
+    const { manager, storage } = setup();
+    await storage.createDirectory(`/ext/${KEY}`);
+    await storage.createDirectory("/ext/com_kivo_app_store_file@1.0.0");
+    await storage.write("/ext/com_kivo_app_store_file@stray", "x");
+    await storage.createDirectory("/ext/com_kivo_app_store_file_beta@0.0.0");
+    logs.length = 0;
+    await manager.deleteSaveFolders(KEY);
+    expect(logs[0]).toBe(`Delete save game dirs: ${KEY}`);
+    expect(logs.slice(1).sort()).toEqual(
+      [
+        `Delete save game dir entity: /ext/${KEY}`,
+        "Delete save game dir entity: /ext/com_kivo_app_store_file@1.0.0",
+        "Delete save game dir entity: /ext/com_kivo_app_store_file@stray",
+      ].sort(),
+    );
+    expect((await storage.list("/ext")).map((e) => e.name)).toEqual(["com_kivo_app_store_file_beta@0.0.0"]);
+  });
+
+  it("fails every storage operation when the platform has no storage root", async () => {
+    const registry = new NamedPortRegistry();
+    const manager = new AppManager({
+      downloader: new FakeDownloader(),
+      storage: new MemoryStorage(null),
+      fileOpener: new RecordingOpener(),
+      portRegistry: registry,
+    });
+    await expect(manager.startDownload(PackageDescriptor.ofStoreRecord(record()))).rejects.toThrow(/storage/);
+    await expect(manager.downloadOrOpen(record())).rejects.toThrow(/storage/);
+    expect(manager.states.size).toBe(0);
+  });
+});

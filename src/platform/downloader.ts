@@ -1,0 +1,74 @@
+/**
+ * The platform's background download service: it keeps its own table of download tasks, goes on
+ * downloading while the app is in the background, and reports progress by calling one registered
+ * callback in its background context.
+ */
+
+/** Task status codes, as the service numbers them. */
+export const TaskStatusCode = {
+  undefined: 0,
+  enqueued: 1,
+  running: 2,
+  complete: 3,
+  failed: 4,
+  canceled: 5,
+  paused: 6,
+} as const;
+
+/** One row of the service's task table. */
+export interface DownloadTaskRecord {
+  readonly taskId: string;
+  /** 0 to 6, see `TaskStatusCode`. */
+  readonly status: number;
+  /** 0 to 100 while the size is known. */
+  readonly progress: number;
+  readonly url: string;
+  /** null when the task was enqueued without a file name. */
+  readonly fileName: string | null;
+  readonly savedDir: string;
+  /** Milliseconds since the Unix epoch. */
+  readonly timeCreated: number;
+  /** Absent means allowed. */
+  readonly allowCellular?: boolean;
+}
+
+/** What an enqueue hands the service. Every field is kept with the task. */
+export interface EnqueueOptions {
+  readonly url: string;
+  /** Absolute path of the folder the file goes in (a path of the storage service). */
+  readonly savedDir: string;
+  readonly fileName: string;
+  readonly headers: Readonly<Record<string, string>>;
+  readonly showNotification: boolean;
+  readonly openFileFromNotification: boolean;
+  readonly requiresStorageNotLow: boolean;
+  readonly saveInPublicStorage: boolean;
+  /** Milliseconds without any data after which a request counts as stalled and fails. */
+  readonly timeout: number;
+  readonly allowCellular: boolean;
+}
+
+export type DownloadCallback = (taskId: string, status: number, progress: number) => void;
+
+/**
+ * A function the service may call in its background context. The handle names it across contexts
+ * (a background context cannot receive a function); `run` is the same function in this context.
+ */
+export interface BackgroundCallback {
+  readonly handle: string;
+  readonly run: DownloadCallback;
+}
+
+export interface Downloader {
+  /** Prepares the service; tasks left running by a context that no longer exists become failed. */
+  initialize(): Promise<void>;
+  /** Reports then arrive through `callback` whenever progress moved by `step` (percent) or the status changed. */
+  registerCallback(callback: BackgroundCallback, step: number): Promise<void>;
+  /** Answers the new task's id; rejects when the service refuses the request. */
+  enqueue(options: EnqueueOptions): Promise<string>;
+  loadTasks(): Promise<DownloadTaskRecord[]>;
+  /** The task with this id, by key lookup; null when there is none. */
+  findTask(taskId: string): Promise<DownloadTaskRecord | null>;
+  /** Cancels the task if it runs and drops its row; deletes its file when asked. */
+  remove(taskId: string, shouldDeleteContent: boolean): Promise<void>;
+}

@@ -1,0 +1,175 @@
+import { Filesystem } from "@capacitor/filesystem";
+import { CapacitorDownloader } from "@capgo/capacitor-downloader";
+import {
+  type BackgroundCallback,
+  type DownloadCallback,
+  type Downloader,
+  type DownloadTaskRecord,
+  type EnqueueOptions,
+  TaskStatusCode,
+} from "../downloader";
+import type { FileStorage } from "../storage";
+import { recordOf, type StoredTask, TaskTable } from "../web/task_table";
+
+/** The page holds this lock (plus its id) while it lives; a free lock marks an orphaned task. */
+const CONTEXT_LOCK_PREFIX = "kivo-download-context:";
+
+/**
+ * Android's DownloadManager through the downloader plugin, with the task table in the WebView's
+ * IndexedDB. The plugin polls each download once a second and reports a fraction; this turns that
+ * into the service's reports (status codes, percent in steps) and calls the registered callback.
+ * The plugin shows the system's download notification for every task.
+ */
+export class NativeDownloader implements Downloader {
+  private ready: Promise<TaskTable> | null = null;
+  private callback: DownloadCallback | null = null;
+  private step = 10;
+  private readonly reported = new Map<string, number>();
+  private readonly contextId = crypto.randomUUID();
+
+  constructor(private readonly storage: FileStorage) {}
+
+  initialize(): Promise<void> {
+    return this.table().then(() => undefined);
+  }
+
+  private table(): Promise<TaskTable> {
+    this.ready ??= this.open();
+    return this.ready;
+  }
+
+  private async open(): Promise<TaskTable> {
+    await new Promise<void>((granted) => {
+      void navigator.locks.request(CONTEXT_LOCK_PREFIX + this.contextId, () => {
+        granted();
+        return new Promise<never>(() => {});
+      });
+    });
+    const table = await TaskTable.open();
+    await this.failOrphans(table);
+    await CapacitorDownloader.addListener("downloadProgress", (e) => void this.onProgress(e.id, e.progress));
+    await CapacitorDownloader.addListener("downloadCompleted", (e) => void this.onCompleted(e.id));
+    await CapacitorDownloader.addListener("downloadFailed", (e) => void this.onFailed(e.id));
+    return table;
+  }
+
+  /**
+   * The plugin forgets its downloads when the process dies, so a task of an earlier page can no
+   * longer be followed: it is stopped if the plugin still knows it, failed, and its file removed.
+   */
+  private async failOrphans(table: TaskTable): Promise<void> {
+    const held = new Set(((await navigator.locks.query()).held ?? []).map((l) => l.name));
+    for (const task of await table.all()) {
+      const active = task.status === TaskStatusCode.enqueued || task.status === TaskStatusCode.running;
+      if (!active || held.has(CONTEXT_LOCK_PREFIX + task.owner)) continue;
+      await CapacitorDownloader.stop({ id: task.taskId }).catch(() => undefined);
+      await table.update(task.taskId, { status: TaskStatusCode.failed });
+      await deleteQuietly(task);
+    }
+  }
+
+  async registerCallback(callback: BackgroundCallback, step: number): Promise<void> {
+    await this.table();
+    this.callback = callback.run;
+    this.step = Math.max(1, step);
+  }
+
+  async enqueue(options: EnqueueOptions): Promise<string> {
+    const table = await this.table();
+    const root = await this.storage.rootPath();
+    if (root === null) throw new Error("No external storage");
+    const target = `${options.savedDir}/${options.fileName}`;
+    // The plugin takes the destination relative to the app's external files folder.
+    if (!target.startsWith(`${root}/`)) throw new Error(`Not under the storage root: ${target}`);
+    const task: StoredTask = {
+      taskId: crypto.randomUUID(),
+      status: TaskStatusCode.enqueued,
+      progress: 0,
+      url: options.url,
+      fileName: options.fileName,
+      savedDir: options.savedDir,
+      timeCreated: Date.now(),
+      allowCellular: options.allowCellular,
+      options,
+      owner: this.contextId,
+    };
+    await table.put(task);
+    try {
+      await CapacitorDownloader.download({
+        id: task.taskId,
+        url: options.url,
+        destination: target.slice(root.length + 1),
+        headers: { ...options.headers },
+        network: options.allowCellular ? "cellular" : "wifi-only",
+      });
+    } catch (error) {
+      await table.delete(task.taskId);
+      throw error;
+    }
+    this.report(task.taskId, TaskStatusCode.enqueued, 0);
+    return task.taskId;
+  }
+
+  private async onProgress(taskId: string, fraction: number): Promise<void> {
+    const table = await this.table();
+    const task = await table.get(taskId);
+    if (task === null || task.status > TaskStatusCode.running) return;
+    const progress = Math.max(0, Math.min(99, Math.floor(fraction * 100)));
+    if (task.status !== TaskStatusCode.running) {
+      await table.update(taskId, { status: TaskStatusCode.running, progress });
+      this.reported.set(taskId, progress);
+      this.report(taskId, TaskStatusCode.running, progress);
+      return;
+    }
+    if (progress - (this.reported.get(taskId) ?? 0) < this.step) return;
+    await table.update(taskId, { progress });
+    this.reported.set(taskId, progress);
+    this.report(taskId, TaskStatusCode.running, progress);
+  }
+
+  private async onCompleted(taskId: string): Promise<void> {
+    const row = await (await this.table()).update(taskId, { status: TaskStatusCode.complete, progress: 100 });
+    this.reported.delete(taskId);
+    if (row !== null) this.report(taskId, TaskStatusCode.complete, 100);
+  }
+
+  private async onFailed(taskId: string): Promise<void> {
+    const row = await (await this.table()).update(taskId, { status: TaskStatusCode.failed });
+    this.reported.delete(taskId);
+    if (row === null) return;
+    await deleteQuietly(row);
+    this.report(taskId, TaskStatusCode.failed, row.progress);
+  }
+
+  async loadTasks(): Promise<DownloadTaskRecord[]> {
+    return (await (await this.table()).all()).map(recordOf);
+  }
+
+  async findTask(taskId: string): Promise<DownloadTaskRecord | null> {
+    const task = await (await this.table()).get(taskId);
+    return task === null ? null : recordOf(task);
+  }
+
+  async remove(taskId: string, shouldDeleteContent: boolean): Promise<void> {
+    const table = await this.table();
+    const task = await table.get(taskId);
+    // Unknown to the plugin once it has finished or the process restarted: nothing to stop then.
+    await CapacitorDownloader.stop({ id: taskId }).catch(() => undefined);
+    await table.delete(taskId);
+    this.reported.delete(taskId);
+    if (task && shouldDeleteContent) await deleteQuietly(task);
+  }
+
+  private report(taskId: string, status: number, progress: number): void {
+    try {
+      this.callback?.(taskId, status, progress);
+    } catch (error) {
+      console.log(`Download callback failed: ${error instanceof Error ? error.message : String(error)}`);
+    }
+  }
+}
+
+async function deleteQuietly(task: DownloadTaskRecord): Promise<void> {
+  if (task.fileName === null) return;
+  await Filesystem.deleteFile({ path: `${task.savedDir}/${task.fileName}` }).catch(() => undefined);
+}

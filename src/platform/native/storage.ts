@@ -1,0 +1,70 @@
+import { Directory, Filesystem } from "@capacitor/filesystem";
+import type { FileStorage, StorageEntry } from "../storage";
+
+/** Bytes per read while hashing: keeps each bridge message small. */
+const HASH_CHUNK_BYTES = 4 * 1024 * 1024;
+
+/**
+ * Files under the app's folder on external storage (Directory.External). Paths are absolute file
+ * paths, which the filesystem plugin, the download manager and the file opener all accept.
+ */
+export class NativeStorage implements FileStorage {
+  private root: Promise<string | null> | null = null;
+
+  rootPath(): Promise<string | null> {
+    this.root ??= Filesystem.getUri({ directory: Directory.External, path: "" }).then(
+      ({ uri }) => decodeURI(uri.replace(/^file:\/\//, "")).replace(/\/+$/, ""),
+      () => null,
+    );
+    return this.root;
+  }
+
+  async exists(path: string): Promise<boolean> {
+    try {
+      await Filesystem.stat({ path });
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
+  async createDirectory(path: string): Promise<void> {
+    if (await this.exists(path)) return;
+    await Filesystem.mkdir({ path, recursive: true });
+  }
+
+  async list(path: string): Promise<StorageEntry[]> {
+    const { files } = await Filesystem.readdir({ path });
+    return files.map((f) => ({
+      path: `${path}/${f.name}`,
+      name: f.name,
+      isDirectory: f.type === "directory",
+    }));
+  }
+
+  async delete(path: string): Promise<void> {
+    const { type } = await Filesystem.stat({ path });
+    if (type === "directory") await Filesystem.rmdir({ path, recursive: true });
+    else await Filesystem.deleteFile({ path });
+  }
+
+  async rename(from: string, to: string): Promise<void> {
+    await Filesystem.rename({ from, to });
+  }
+
+  async copy(from: string, to: string): Promise<void> {
+    await Filesystem.copy({ from, to });
+  }
+
+  async sha256(path: string): Promise<string> {
+    const { size } = await Filesystem.stat({ path });
+    const bytes = new Uint8Array(size);
+    for (let offset = 0; offset < size; offset += HASH_CHUNK_BYTES) {
+      const { data } = await Filesystem.readFile({ path, offset, length: HASH_CHUNK_BYTES });
+      const chunk = Uint8Array.from(atob(data as string), (c) => c.charCodeAt(0));
+      bytes.set(chunk, offset);
+    }
+    const digest = await crypto.subtle.digest("SHA-256", bytes);
+    return Array.from(new Uint8Array(digest), (b) => b.toString(16).padStart(2, "0")).join("");
+  }
+}

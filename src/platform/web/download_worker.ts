@@ -1,0 +1,288 @@
+/**
+ * The background context of the web download service: a dedicated worker that streams each
+ * download with fetch into the origin-private file system, keeps the task table in IndexedDB and
+ * reports progress through the registered callback, which runs here.
+ */
+import {
+  type BackgroundCallback,
+  type DownloadCallback,
+  type DownloadTaskRecord,
+  type EnqueueOptions,
+  TaskStatusCode,
+} from "../downloader";
+import { ForwardingPortRegistry, installContextPortRegistry } from "../port_registry";
+import { directoryAt, isNotFound, parentOf, segmentsOf } from "./opfs";
+import { recordOf, type StoredTask, TaskTable } from "./task_table";
+
+/** Free space below which "storage not low" fails: room for a package and its copy. */
+const LOW_STORAGE_BYTES = 64 * 1024 * 1024;
+/** Each live context holds a lock under this prefix and its id; a task whose owner's lock is free was orphaned. */
+const CONTEXT_LOCK_PREFIX = "kivo-download-context:";
+
+/** What the main side sends. */
+export interface WorkerCall {
+  readonly kind: "call";
+  readonly id: number;
+  readonly op: keyof DownloadOperations;
+  readonly args: readonly unknown[];
+}
+
+/** What the worker sends back: answers to calls, and sends to named ports of the main context. */
+export type WorkerMessage =
+  | { readonly kind: "reply"; readonly id: number; readonly ok: true; readonly value: unknown }
+  | { readonly kind: "reply"; readonly id: number; readonly ok: false; readonly error: string }
+  | { readonly kind: "port"; readonly name: string; readonly message: unknown };
+
+/** The worker's global scope, as much of it as we use. */
+export interface WorkerScope {
+  postMessage(message: WorkerMessage): void;
+  addEventListener(type: "message", listener: (event: MessageEvent<WorkerCall>) => void): void;
+}
+
+export interface DownloadOperations {
+  initialize(): Promise<void>;
+  registerCallback(handle: string, step: number): Promise<void>;
+  enqueue(options: EnqueueOptions): Promise<string>;
+  loadTasks(): Promise<DownloadTaskRecord[]>;
+  findTask(taskId: string): Promise<DownloadTaskRecord | null>;
+  remove(taskId: string, shouldDeleteContent: boolean): Promise<void>;
+}
+
+interface RunningTask {
+  readonly abort: AbortController;
+  /** Settles when the task's run has ended and its file is closed. */
+  done: Promise<void>;
+  removed: boolean;
+}
+
+/** A file handle's synchronous access (worker only; not in our lib set). */
+interface SyncAccessHandle {
+  write(data: Uint8Array, options: { at: number }): number;
+  truncate(size: number): void;
+  flush(): void;
+  close(): void;
+}
+
+function textOf(error: unknown): string {
+  return error instanceof Error ? error.message || error.name : String(error);
+}
+
+class DownloadService implements DownloadOperations {
+  private ready: Promise<TaskTable> | null = null;
+  private callback: DownloadCallback | null = null;
+  private step = 10;
+  private readonly running = new Map<string, RunningTask>();
+  private readonly contextId = crypto.randomUUID();
+
+  constructor(private readonly callbacks: readonly BackgroundCallback[]) {}
+
+  initialize(): Promise<void> {
+    return this.table().then(() => undefined);
+  }
+
+  private table(): Promise<TaskTable> {
+    this.ready ??= this.open();
+    return this.ready;
+  }
+
+  private async open(): Promise<TaskTable> {
+    // Hold our context's lock for as long as this worker lives; the browser frees it when we die.
+    await new Promise<void>((granted) => {
+      void navigator.locks.request(CONTEXT_LOCK_PREFIX + this.contextId, () => {
+        granted();
+        return new Promise<never>(() => {});
+      });
+    });
+    const table = await TaskTable.open();
+    await this.failOrphans(table);
+    return table;
+  }
+
+  /** A task left enqueued or running by a context that no longer exists can never finish. */
+  private async failOrphans(table: TaskTable): Promise<void> {
+    const held = new Set(((await navigator.locks.query()).held ?? []).map((l) => l.name));
+    for (const task of await table.all()) {
+      const active = task.status === TaskStatusCode.enqueued || task.status === TaskStatusCode.running;
+      if (!active || held.has(CONTEXT_LOCK_PREFIX + task.owner)) continue;
+      await table.update(task.taskId, { status: TaskStatusCode.failed });
+      await deleteQuietly(task);
+    }
+  }
+
+  async registerCallback(handle: string, step: number): Promise<void> {
+    await this.table();
+    const found = this.callbacks.find((c) => c.handle === handle);
+    if (!found) throw new Error(`No background callback with the handle ${handle}`);
+    this.callback = found.run;
+    this.step = Math.max(1, step);
+  }
+
+  async enqueue(options: EnqueueOptions): Promise<string> {
+    const table = await this.table();
+    const url = new URL(options.url);
+    if (url.protocol !== "https:" && url.protocol !== "http:") {
+      throw new Error(`Only http and https downloads are supported: ${options.url}`);
+    }
+    segmentsOf(`${options.savedDir}/${options.fileName}`);
+    if (options.fileName === "" || options.fileName.includes("/")) {
+      throw new Error(`Not a file name: ${options.fileName}`);
+    }
+    if (options.requiresStorageNotLow) await requireFreeSpace(LOW_STORAGE_BYTES);
+    const task: StoredTask = {
+      taskId: crypto.randomUUID(),
+      status: TaskStatusCode.enqueued,
+      progress: 0,
+      url: options.url,
+      fileName: options.fileName,
+      savedDir: options.savedDir,
+      timeCreated: Date.now(),
+      allowCellular: options.allowCellular,
+      options,
+      owner: this.contextId,
+    };
+    await table.put(task);
+    this.report(task.taskId, task.status, 0);
+    const entry: RunningTask = { abort: new AbortController(), removed: false, done: Promise.resolve() };
+    this.running.set(task.taskId, entry);
+    entry.done = this.run(table, task, entry).finally(() => this.running.delete(task.taskId));
+    return task.taskId;
+  }
+
+  private async run(table: TaskTable, task: StoredTask, entry: RunningTask): Promise<void> {
+    const { options } = task;
+    let handle: SyncAccessHandle | null = null;
+    let progress = 0;
+    let reported = 0;
+    let watchdog: ReturnType<typeof setTimeout> | undefined;
+    // The time-out applies to a request that stalls: each piece of data re-arms it.
+    const arm = () => {
+      clearTimeout(watchdog);
+      watchdog = setTimeout(
+        () => entry.abort.abort(new Error(`No data for ${options.timeout} ms`)),
+        options.timeout,
+      );
+    };
+    try {
+      await table.update(task.taskId, { status: TaskStatusCode.running, progress: 0 });
+      this.report(task.taskId, TaskStatusCode.running, 0);
+      // The file exists from the start of the run, so a run cut off at any point leaves a file to sweep.
+      const dir = await directoryAt(segmentsOf(task.savedDir), true);
+      const file = await dir.getFileHandle(options.fileName, { create: true });
+      handle = await (
+        file as unknown as { createSyncAccessHandle(): Promise<SyncAccessHandle> }
+      ).createSyncAccessHandle();
+      handle.truncate(0);
+      arm();
+      const response = await fetch(task.url, {
+        headers: options.headers,
+        signal: entry.abort.signal,
+        cache: "no-store",
+      });
+      if (!response.ok || response.body === null) throw new Error(`HTTP status ${response.status}`);
+      const header = response.headers.get("content-length");
+      const total = header === null ? Number.NaN : Number(header);
+      if (options.requiresStorageNotLow && Number.isFinite(total)) await requireFreeSpace(total);
+      const reader = response.body.getReader();
+      let received = 0;
+      for (;;) {
+        const { done, value } = await reader.read();
+        if (done) break;
+        arm();
+        handle.write(value, { at: received });
+        received += value.byteLength;
+        if (!Number.isFinite(total) || total <= 0) continue;
+        progress = Math.min(99, Math.floor((received * 100) / total));
+        if (progress - reported >= this.step) {
+          reported = progress;
+          await table.update(task.taskId, { progress });
+          this.report(task.taskId, TaskStatusCode.running, progress);
+        }
+      }
+      if (Number.isFinite(total) && received !== total) {
+        throw new Error(`The body ended after ${received} of ${total} bytes`);
+      }
+      handle.flush();
+      handle.close();
+      handle = null;
+      if (entry.removed) return;
+      await table.update(task.taskId, { status: TaskStatusCode.complete, progress: 100 });
+      this.report(task.taskId, TaskStatusCode.complete, 100);
+    } catch (error) {
+      handle?.close();
+      // A removal cancels the request and deals with the file itself.
+      if (entry.removed) return;
+      await deleteQuietly(task);
+      const row = await table.update(task.taskId, { status: TaskStatusCode.failed, progress });
+      if (row !== null) this.report(task.taskId, TaskStatusCode.failed, progress);
+      console.log(`Download ${task.taskId} failed: ${textOf(entry.abort.signal.reason ?? error)}`);
+    } finally {
+      clearTimeout(watchdog);
+    }
+  }
+
+  async loadTasks(): Promise<DownloadTaskRecord[]> {
+    return (await (await this.table()).all()).map(recordOf);
+  }
+
+  async findTask(taskId: string): Promise<DownloadTaskRecord | null> {
+    const task = await (await this.table()).get(taskId);
+    return task === null ? null : recordOf(task);
+  }
+
+  async remove(taskId: string, shouldDeleteContent: boolean): Promise<void> {
+    const table = await this.table();
+    const entry = this.running.get(taskId);
+    if (entry) {
+      entry.removed = true;
+      entry.abort.abort(new Error("Removed"));
+      await entry.done;
+    }
+    const task = await table.get(taskId);
+    await table.delete(taskId);
+    if (task && shouldDeleteContent) await deleteQuietly(task);
+  }
+
+  private report(taskId: string, status: number, progress: number): void {
+    try {
+      this.callback?.(taskId, status, progress);
+    } catch (error) {
+      console.log(`Download callback failed: ${textOf(error)}`);
+    }
+  }
+}
+
+async function requireFreeSpace(bytes: number): Promise<void> {
+  const { quota, usage } = await navigator.storage.estimate();
+  if (quota === undefined || usage === undefined) return;
+  if (quota - usage < bytes) throw new Error(`Storage is low: ${quota - usage} bytes free, ${bytes} needed`);
+}
+
+/** Deletes a task's file if it is there. */
+async function deleteQuietly(task: DownloadTaskRecord): Promise<void> {
+  if (task.fileName === null) return;
+  try {
+    const { dir, name } = await parentOf(`${task.savedDir}/${task.fileName}`);
+    await dir.removeEntry(name);
+  } catch (error) {
+    if (!isNotFound(error)) console.log(`Could not delete ${task.fileName}: ${textOf(error)}`);
+  }
+}
+
+/**
+ * Runs the service in this worker. The callbacks are the functions a main context may register by
+ * handle; they run here and reach the main context's named ports through the forwarding registry.
+ */
+export function runDownloadWorker(scope: WorkerScope, callbacks: readonly BackgroundCallback[]): void {
+  installContextPortRegistry(
+    new ForwardingPortRegistry((name, message) => scope.postMessage({ kind: "port", name, message })),
+  );
+  const service = new DownloadService(callbacks);
+  scope.addEventListener("message", (event) => {
+    const { id, op, args } = event.data;
+    const run = service[op] as (...a: unknown[]) => Promise<unknown>;
+    run.apply(service, [...args]).then(
+      (value) => scope.postMessage({ kind: "reply", id, ok: true, value }),
+      (error: unknown) => scope.postMessage({ kind: "reply", id, ok: false, error: textOf(error) }),
+    );
+  });
+}
