@@ -71,7 +71,10 @@ function Footer(props: { section: FooterSection }) {
 }
 
 function SectionsList(props: { sections: GameSection[] }) {
-  const onEvent = useCallback((e: SectionEvent) => console.log(`${e.constructor.name} ${e.section.title}`), []);
+  const onEvent = useCallback(
+    (e: SectionEvent) => console.log(`${e.constructor.name} ${e.section.title}`),
+    [],
+  );
   const build = useCallback(
     (i: number, d: number) => {
       const s = props.sections[i] as GameSection;
@@ -140,7 +143,9 @@ function Page() {
   );
 }
 
-const l10n = await Localization.initialize(preferences, "en", async (path) => (await fetch(`/${path}`)).json());
+const l10n = await Localization.initialize(preferences, "en", async (path) =>
+  (await fetch(`/${path}`)).json(),
+);
 const root = document.getElementById("root");
 if (root) {
   createRoot(root).render(

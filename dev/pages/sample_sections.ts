@@ -1,6 +1,16 @@
 import { FooterSection, GameSection, MediaItem } from "../../src/models";
 
-const COLOURS = ["#e53935", "#8e24aa", "#3949ab", "#039be5", "#00897b", "#7cb342", "#fdd835", "#fb8c00", "#6d4c41"];
+const COLOURS = [
+  "#e53935",
+  "#8e24aa",
+  "#3949ab",
+  "#039be5",
+  "#00897b",
+  "#7cb342",
+  "#fdd835",
+  "#fb8c00",
+  "#6d4c41",
+];
 const NAMES = [
   "Star Hopper",
   "Bubble Lagoon",
@@ -36,10 +46,17 @@ export function sampleSections(count: number): GameSection[] {
           : i === 6
             ? "http://127.0.0.1:9/missing.png"
             : icon(i);
-    sections.push(new GameSection(`g${i}`, name, "", imageUrl, undefined, [new MediaItem("photo", imageUrl)]));
+    sections.push(
+      new GameSection(`g${i}`, name, "", imageUrl, undefined, [new MediaItem("photo", imageUrl)]),
+    );
   }
   sections.push(
-    new FooterSection("That's all for now", "Discover even more games on our website", "Visit us", "https://example.invalid/"),
+    new FooterSection(
+      "That's all for now",
+      "Discover even more games on our website",
+      "Visit us",
+      "https://example.invalid/",
+    ),
   );
   return sections;
 }

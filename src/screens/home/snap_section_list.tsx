@@ -1,0 +1,166 @@
+import {
+  type FocusEvent,
+  memo,
+  type ReactNode,
+  useCallback,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from "react";
+import {
+  NotificationChainScope,
+  type ScrollNotification,
+  SnapScrollPhysics,
+  useScrollable,
+} from "../../toolkit/scroll";
+import type { ReadableHolder } from "../../toolkit/state_holder";
+import type { Ticker } from "../../toolkit/ticker";
+import { LAST_ENTRY_EXTENT } from "./snap_geometry";
+import { SnapListModel } from "./snap_list_model";
+import "./snap_section_list.css";
+
+export interface SnapSectionListProps {
+  /** Number of entries; the last one is the list's tail (the footer) and takes no taps. */
+  readonly count: number;
+  /** Nominal extent of one entry (105 in the app). */
+  readonly extent: number;
+  /** Builds entry `index`; `focusDistance` is 0 on the focus line and 1 one extent away or more. */
+  readonly buildEntry: (index: number, focusDistance: number) => ReactNode;
+  /** Told, while the list lays out, how much each built entry is in focus (only amounts above 0). */
+  readonly onFocus?: (index: number, amount: number) => void;
+  /** An entry index to bring into view and focus; none does nothing. */
+  readonly scrollRequest?: ReadableHolder<number | null>;
+  /** Horizontal margin on each side of the focused entry. */
+  readonly focusedSideMargin: number;
+  /** Pinned at the top of the list area; the entries scroll beneath it. */
+  readonly leading?: ReactNode;
+  readonly leadingHeight?: number;
+  /** The frame clock (tests pass a manual one); the shared ticker otherwise. */
+  readonly clock?: Ticker;
+}
+
+/**
+ * A vertical list whose offset always comes to rest on a multiple of the extent, with a focus line
+ * that decides which entry is in focus. Give it a new React `key` to start afresh.
+ */
+export function SnapSectionList(props: SnapSectionListProps) {
+  const leadingHeight = props.leadingHeight ?? 0;
+  const settings = {
+    count: props.count,
+    extent: props.extent,
+    focusedSideMargin: props.focusedSideMargin,
+    leadingHeight,
+    onFocus: props.onFocus,
+  };
+  const [model] = useState(() => new SnapListModel(settings, props.clock));
+  // After every commit: the newest focus callback, and new dimensions if the count changed.
+  useLayoutEffect(() => model.update(settings));
+
+  const extent = props.extent;
+  const physics = useMemo(
+    () => new SnapScrollPhysics({ slot: () => extent, clampAtLeadingEdge: true }),
+    [extent],
+  );
+  const viewport = useRef<HTMLDivElement>(null);
+  const onNotification = useCallback((n: ScrollNotification) => model.handleNotification(n), [model]);
+  const { position, chain } = useScrollable(viewport, {
+    axis: "vertical",
+    physics,
+    onNotification,
+    clock: props.clock,
+  });
+
+  useLayoutEffect(() => {
+    model.attachPosition(position);
+    const element = viewport.current;
+    if (!element) return;
+    model.setViewportHeight(element.clientHeight);
+    const observer = new ResizeObserver(() => model.setViewportHeight(element.clientHeight));
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [model, position]);
+
+  useLayoutEffect(() => () => model.stop(), [model]);
+
+  const request = props.scrollRequest;
+  useLayoutEffect(() => {
+    if (!request) return;
+    return request.subscribe((index) => {
+      if (index !== null) void model.scrollToEntry(index);
+    });
+  }, [request, model]);
+
+  // Keyboard focus on an entry out of sight brings it into view, as a scroll request would.
+  const onFocusIn = useCallback(
+    (e: FocusEvent<HTMLDivElement>) => {
+      const target = e.target as HTMLElement;
+      const box = target.closest<HTMLElement>("[data-snap-index]");
+      if (!box || !target.matches(":focus-visible")) return;
+      const index = Number(box.dataset.snapIndex);
+      if (!model.isWhollyVisible(index)) void model.scrollToEntry(index);
+    },
+    [model],
+  );
+
+  const range = useSyncExternalStore(model.subscribeRange, model.getRange, model.getRange);
+  const entries: ReactNode[] = [];
+  for (let i = range.first; i < range.end; i++) {
+    entries.push(
+      <SnapEntry
+        key={i}
+        index={i}
+        model={model}
+        build={props.buildEntry}
+        extent={extent}
+        last={i === props.count - 1}
+      />,
+    );
+  }
+
+  return (
+    // biome-ignore lint/a11y/noStaticElementInteractions: it only watches focus moving among its entries
+    <div ref={viewport} className="snap-list scroll-surface" onFocus={onFocusIn}>
+      <NotificationChainScope node={chain}>
+        {entries}
+        {props.leading !== undefined && (
+          <div className="snap-list-leading" style={{ height: leadingHeight }}>
+            {props.leading}
+          </div>
+        )}
+      </NotificationChainScope>
+    </div>
+  );
+}
+
+interface SnapEntryProps {
+  readonly index: number;
+  readonly model: SnapListModel;
+  readonly build: (index: number, focusDistance: number) => ReactNode;
+  readonly extent: number;
+  readonly last: boolean;
+}
+
+/** One entry's box: placed and faded by the model, re-rendered only when its focus distance changes. */
+const SnapEntry = memo(function SnapEntry({ index, model, build, extent, last }: SnapEntryProps) {
+  const subscribe = useCallback((l: () => void) => model.subscribeDistance(index, l), [model, index]);
+  const snapshot = useCallback(() => model.distanceOf(index), [model, index]);
+  const distance = useSyncExternalStore(subscribe, snapshot, snapshot);
+  const ref = useCallback((el: HTMLDivElement | null) => model.attachElement(index, el), [model, index]);
+  const onClick = useCallback(() => model.tap(index), [model, index]);
+  return (
+    // biome-ignore lint/a11y/noStaticElementInteractions: the tap detector only moves the focus line; keyboard users move it by focusing an entry
+    // biome-ignore lint/a11y/useKeyWithClickEvents: as above; the controls inside take the keys
+    <div
+      ref={ref}
+      className="snap-entry"
+      data-snap-index={index}
+      data-key={last ? undefined : `snap_list_item:${index}`}
+      style={{ height: last ? LAST_ENTRY_EXTENT : extent }}
+      onClick={last ? undefined : onClick}
+    >
+      {build(index, distance)}
+    </div>
+  );
+});

@@ -1,0 +1,83 @@
+import { type ReactNode, useLayoutEffect, useRef, useState } from "react";
+import { cssEaseIn, cssEaseOut } from "./curves";
+import "./fade_in_image.css";
+
+/** The placeholder fades out in this time, along the ease-out curve. */
+export const PLACEHOLDER_FADE_OUT_MS = 300;
+/** The image fades in over this time, along the ease-in curve. */
+export const IMAGE_FADE_IN_MS = 700;
+
+/** Addresses that have loaded once: shown again at once, as an image already in memory is. */
+const loaded = new Set<string>();
+
+type Phase = "loading" | "fading" | "shown" | "failed";
+
+export interface FadeInImageProps {
+  readonly src: string;
+  readonly className?: string;
+  /** Shown in place of an image that cannot be loaded. */
+  readonly fallback?: ReactNode;
+}
+
+/**
+ * An image that covers its box and fades in once loaded, while a transparent placeholder fades
+ * out. An address that already loaded earlier shows without a fade.
+ */
+export function FadeInImage(props: FadeInImageProps) {
+  const [state, setState] = useState<{ src: string; phase: Phase }>(() => ({
+    src: props.src,
+    phase: loaded.has(props.src) ? "shown" : "loading",
+  }));
+  const phase = state.src === props.src ? state.phase : loaded.has(props.src) ? "shown" : "loading";
+  const img = useRef<HTMLImageElement>(null);
+
+  useLayoutEffect(() => {
+    if (state.src !== props.src)
+      setState({ src: props.src, phase: loaded.has(props.src) ? "shown" : "loading" });
+  }, [props.src, state.src]);
+
+  const onLoad = () => {
+    const first = !loaded.has(props.src);
+    loaded.add(props.src);
+    setState((s) =>
+      s.src === props.src && s.phase === "loading" ? { src: s.src, phase: first ? "fading" : "shown" } : s,
+    );
+  };
+  const onError = () => setState({ src: props.src, phase: "failed" });
+
+  useLayoutEffect(() => {
+    // A cached image may have finished before React attached its handlers.
+    const el = img.current;
+    if (el?.complete && el.naturalWidth > 0 && phase === "loading") onLoad();
+  });
+
+  const visible = phase === "fading" || phase === "shown";
+  return (
+    <span className={`fade-in-image${props.className ? ` ${props.className}` : ""}`} data-phase={phase}>
+      <span
+        className="fade-in-image-placeholder"
+        style={{
+          opacity: visible ? 0 : 1,
+          transition: phase === "fading" ? `opacity ${PLACEHOLDER_FADE_OUT_MS}ms ${cssEaseOut}` : "none",
+        }}
+      />
+      {phase === "failed" ? (
+        <span className="fade-in-image-fallback">{props.fallback}</span>
+      ) : (
+        <img
+          ref={img}
+          src={props.src}
+          alt=""
+          draggable={false}
+          decoding="async"
+          onLoad={onLoad}
+          onError={onError}
+          style={{
+            opacity: visible ? 1 : 0,
+            transition: phase === "fading" ? `opacity ${IMAGE_FADE_IN_MS}ms ${cssEaseIn}` : "none",
+          }}
+        />
+      )}
+    </span>
+  );
+}
