@@ -1,4 +1,4 @@
-import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { cdp, page } from "vitest/browser";
 import { pressAndMove, release, swipe } from "../toolkit/pointer_drag.test_support";
 import { layersOf, type MountedViewer, mountViewer, photos, picture } from "./test_support";
@@ -96,6 +96,10 @@ describe("CoverViewer screenshots (412 x 915, in artifacts/)", () => {
     await cdp().send("Emulation.setEmulatedMedia", {
       features: [{ name: "prefers-reduced-motion", value: "reduce" }],
     });
+  });
+  // The emulation belongs to the browser page, which later test files share.
+  afterAll(async () => {
+    await cdp().send("Emulation.setEmulatedMedia", { features: [] });
   });
 
   async function loaded(v: MountedViewer) {

@@ -1,5 +1,5 @@
 // Helpers for the cover viewer's browser tests.
-import { act, createRef } from "react";
+import { act, createRef, StrictMode } from "react";
 import { createRoot, type Root } from "react-dom/client";
 import { MediaItem } from "../models";
 import type { Lifecycle, LifecycleState } from "../platform/lifecycle";
@@ -69,8 +69,16 @@ export async function mountViewer(opts: { width?: number; height?: number } = {}
   const lifecycle = new TestLifecycle();
   let root: Root | null = createRoot(host);
   await inAct(() => {
+    // Strict, as the app renders: effects run twice on mount.
     root?.render(
-      <CoverViewer handle={ref} indicatorPosition="bottom" backgroundColor="#ffffff" lifecycle={lifecycle} />,
+      <StrictMode>
+        <CoverViewer
+          handle={ref}
+          indicatorPosition="bottom"
+          backgroundColor="#ffffff"
+          lifecycle={lifecycle}
+        />
+      </StrictMode>,
     );
   });
   const handle = ref.current;

@@ -1,4 +1,4 @@
-import { type ReactNode, useEffect, useLayoutEffect, useMemo, useRef } from "react";
+import { type ReactNode, useLayoutEffect, useMemo, useRef } from "react";
 import {
   pageScrollPhysics,
   Scrollable,
@@ -30,6 +30,7 @@ export interface PagerProps {
  */
 export function Pager(props: PagerProps) {
   const physics = useMemo(() => props.physics ?? pageScrollPhysics(), [props.physics]);
+  // Detaches itself when the scrollable unmounts; the listeners below are removed with the effect.
   const controller = useMemo(() => new ScrollController(), []);
   const onPosition = useRef(props.onPosition);
   onPosition.current = props.onPosition;
@@ -66,8 +67,6 @@ export function Pager(props: PagerProps) {
       removeListener();
     };
   }, [controller]);
-
-  useEffect(() => () => controller.dispose(), [controller]);
 
   return (
     <div ref={viewport} data-key={props.dataKey} className="pager" style={{ position: "absolute", inset: 0 }}>
