@@ -99,12 +99,16 @@ function DownloadsPage() {
   }, []);
 
   useEffect(() => {
-    onLog = () => setLines([...logLines]);
+    // Some file operations (the download folder's deletion) finish after the last state change.
+    onLog = () => {
+      setLines([...logLines]);
+      void reload();
+    };
     setLines([...logLines]);
     return () => {
       onLog = null;
     };
-  }, []);
+  }, [reload]);
 
   // Tasks and files follow every state change; the page is small enough to reread them all.
   // biome-ignore lint/correctness/useExhaustiveDependencies: rereads on every change of the states
@@ -117,7 +121,9 @@ function DownloadsPage() {
   };
 
   return (
-    <main style={{ padding: 16, display: "grid", gap: 16, fontSize: 14 }}>
+    <main
+      style={{ padding: 16, display: "grid", gridTemplateColumns: "minmax(0, 1fr)", gap: 16, fontSize: 14 }}
+    >
       <h1 style={{ fontSize: 20, margin: 0 }}>Downloads (development)</h1>
       <p style={{ margin: 0, wordBreak: "break-all" }}>
         Store package {info.version}: {info.url}
@@ -162,7 +168,7 @@ function DownloadsPage() {
       </div>
       <section>
         <h2 style={{ fontSize: 16 }}>States</h2>
-        <table style={{ borderSpacing: 8 }}>
+        <table style={{ width: "100%", tableLayout: "fixed", borderSpacing: 4, overflowWrap: "anywhere" }}>
           <thead>
             <tr>
               <th>key</th>
