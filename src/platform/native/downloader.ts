@@ -26,8 +26,13 @@ export class NativeDownloader implements Downloader {
   private step = 10;
   private readonly reported = new Map<string, number>();
   private readonly contextId = crypto.randomUUID();
+  private events: Promise<void> = Promise.resolve();
 
-  constructor(private readonly storage: FileStorage) {}
+  constructor(
+    private readonly storage: FileStorage,
+    /** The task table's database; tests use their own. */
+    private readonly tableName?: string,
+  ) {}
 
   initialize(): Promise<void> {
     return this.table().then(() => undefined);
@@ -45,11 +50,15 @@ export class NativeDownloader implements Downloader {
         return new Promise<never>(() => {});
       });
     });
-    const table = await TaskTable.open();
+    const table = await TaskTable.open(this.tableName);
     await this.failOrphans(table);
-    await CapacitorDownloader.addListener("downloadProgress", (e) => void this.onProgress(e.id, e.progress));
-    await CapacitorDownloader.addListener("downloadCompleted", (e) => void this.onCompleted(e.id));
-    await CapacitorDownloader.addListener("downloadFailed", (e) => void this.onFailed(e.id));
+    await CapacitorDownloader.addListener("downloadProgress", (e) =>
+      this.inOrder(() => this.onProgress(e.id, e.progress)),
+    );
+    await CapacitorDownloader.addListener("downloadCompleted", (e) =>
+      this.inOrder(() => this.onCompleted(e.id)),
+    );
+    await CapacitorDownloader.addListener("downloadFailed", (e) => this.inOrder(() => this.onFailed(e.id)));
     return table;
   }
 
@@ -108,6 +117,16 @@ export class NativeDownloader implements Downloader {
     }
     this.report(task.taskId, TaskStatusCode.enqueued, 0);
     return task.taskId;
+  }
+
+  /**
+   * Handles plugin events one after another: the plugin sends a last progress event and the
+   * completion back to back, and their reports must not overtake each other.
+   */
+  private inOrder(handle: () => Promise<void>): void {
+    this.events = this.events.then(handle).catch((error: unknown) => {
+      console.log(`Download event failed: ${error instanceof Error ? error.message : String(error)}`);
+    });
   }
 
   private async onProgress(taskId: string, fraction: number): Promise<void> {
