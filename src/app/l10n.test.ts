@@ -46,6 +46,10 @@ const KEYS = [
   "update_prompt_accept",
   "settings_language",
   "settings_update",
+  // Labels for screen readers.
+  "settings",
+  "play_video",
+  "pause_video",
 ];
 
 describe("Localization", () => {

@@ -1,18 +1,208 @@
-import { useT } from "../../app/l10n";
+import { useCallback, useEffect, useRef, useState } from "react";
+import { useLocale, useLocalization, useT } from "../../app/l10n";
+import {
+  appObjectsProvider,
+  gameDownloadStatesProvider,
+  homeControllerProvider,
+  refreshStatusProvider,
+} from "../../app/providers";
+import { useServices } from "../../app/services_context";
+import type { CoverViewerHandle } from "../../cover_viewer";
+import { openWebPage } from "../../links/web_page";
+import { FooterSection, type GameSection } from "../../models/game_section";
+import { Failed, Loading } from "../../models/load_state";
+import { MediaItem } from "../../models/media_item";
 import { useNavigator } from "../../toolkit/navigator";
+import { nextTurn } from "../../toolkit/next_turn";
+import { useProvided } from "../../toolkit/scope";
+import { ValueHolder } from "../../toolkit/state_holder";
+import { useHolder } from "../../toolkit/use_holder";
+import { showUpdatePromptDialog } from "../../update/update_prompt_dialog";
 import { SETTINGS_BACKGROUND_OPACITY, SettingsArguments } from "../settings/settings_arguments";
+import { ErrorView } from "./error_view";
+import { firstSectionFocus } from "./first_section_focus";
+import { FooterView } from "./footer_view";
+import { GameSectionView } from "./game_section_view";
+import { HEADER_HEIGHT, HomeHeader } from "./home_header";
+import { MyRefreshIndicator } from "./my_refresh_indicator";
+import { PlaceholderList } from "./placeholders";
+import { PlayPressed, type SectionEvent } from "./section_event";
+import { SnapSectionList } from "./snap_section_list";
+import "./home_screen.css";
 
+/** Every entry of the list is this high. */
+const ENTRY_EXTENT = 105;
+/** Horizontal margin of the focused entry. */
+const FOCUSED_SIDE_MARGIN = 8;
+/** A pull only counts while the first entry is (nearly) in focus. */
+const PULL_FOCUS_LIMIT = 0.1;
+
+/** A new section list gets a new list state: its identity is its key. */
+const listKeys = new WeakMap<object, number>();
+let nextListKey = 1;
+function keyOf(list: object): number {
+  let key = listKeys.get(list);
+  if (key === undefined) {
+    key = nextListKey++;
+    listKeys.set(list, key);
+  }
+  return key;
+}
+
+/** The page of "/": the catalogue under a pinned header with the focused game's cover. */
 export function HomeScreen() {
+  const objects = useProvided(appObjectsProvider);
+  const controller = useProvided(homeControllerProvider);
+  const refreshStatus = useProvided(refreshStatusProvider);
+  const downloads = useProvided(gameDownloadStatesProvider);
+  const { lifecycle, customTab } = useServices();
+  const l10n = useLocalization();
+  const locale = useLocale();
   const t = useT();
   const nav = useNavigator();
+  const coverRef = useRef<CoverViewerHandle>(null);
+  const [scrollRequest] = useState(() => new ValueHolder<number | null>(null));
+  const shown = useRef(false);
+  const pendingDisposal = useRef<(() => void) | null>(null);
+
+  // Opening: the reminder-gated update check, the lifecycle registration, the first load.
+  useEffect(() => {
+    shown.current = true;
+    pendingDisposal.current?.();
+    pendingDisposal.current = null;
+    const storeUpdate = objects.appStoreUpdateController;
+    const cancelCheck = nextTurn(
+      () =>
+        void storeUpdate.checkWithReminder((prompt) => {
+          if (!prompt || !shown.current) return;
+          showUpdatePromptDialog(
+            nav,
+            () => void storeUpdate.startStoreUpdate(),
+            () => void storeUpdate.remindLater(),
+          );
+        }),
+    );
+    const stopLifecycle = lifecycle.subscribe((state) => {
+      if (state === "resumed") nextTurn(() => void downloads.refresh());
+    });
+    const cancelLoad = nextTurn(() => controller.loadGamesIfLocaleChanged(l10n.locale));
+    return () => {
+      shown.current = false;
+      cancelCheck();
+      cancelLoad();
+      stopLifecycle();
+      // The screen lives as long as the view tree; a remount in the same turn (StrictMode's
+      // rehearsal) must not tear down the app-wide controller.
+      pendingDisposal.current = nextTurn(() => storeUpdate.dispose());
+    };
+  }, [objects, controller, downloads, lifecycle, l10n, nav]);
+
+  // Every build: a language change since the last load reloads the catalogue.
+  useEffect(() => {
+    nextTurn(() => controller.loadGamesIfLocaleChanged(l10n.locale));
+  });
+
+  const games = useHolder(controller, (s) => s.games);
+  const selectedIndex = useHolder(controller, (s) => s.selectedIndex);
+  const sections: readonly GameSection[] = games.value ?? [];
+
+  // A selected game: scroll it into view, close whatever lies over the home screen, forget it.
+  useEffect(() => {
+    if (selectedIndex < 0 || sections.length === 0) return;
+    const index = selectedIndex;
+    nextTurn(() => {
+      scrollRequest.set(index);
+      nav.popUntilFirst();
+      nextTurn(() => scrollRequest.set(null));
+      controller.clearSelection();
+    });
+  }, [selectedIndex, sections, scrollRequest, nav, controller]);
+
+  const onEvent = useCallback(
+    (event: SectionEvent) => {
+      if (event instanceof PlayPressed) void controller.openGamePage(event.section);
+    },
+    [controller],
+  );
+  const onOpenLink = useCallback((url: string) => void openWebPage(customTab, url), [customTab]);
+  const onFocus = useCallback(
+    (index: number, amount: number) => {
+      const current = controller.value.games.value ?? [];
+      const cover = coverRef.current;
+      if (current.length === 0 || !cover) return;
+      const media = (current[index]?.media ?? []).map((m) => new MediaItem("photo", m.url));
+      cover.showMedia(media, amount);
+    },
+    [controller],
+  );
+  const buildEntry = useCallback(
+    (index: number, focusDistance: number) => {
+      if (index === 0) firstSectionFocus.set(focusDistance);
+      const section = sections[index];
+      if (!section) return null;
+      if (section instanceof FooterSection) return <FooterView section={section} onOpenLink={onOpenLink} />;
+      return (
+        <GameSectionView
+          section={section}
+          onEvent={onEvent}
+          focusDistance={focusDistance}
+          extent={ENTRY_EXTENT}
+        />
+      );
+    },
+    [sections, onEvent, onOpenLink],
+  );
+
+  const header = (
+    <HomeHeader
+      coverRef={coverRef}
+      lifecycle={lifecycle}
+      refreshStatus={refreshStatus}
+      loading={games instanceof Loading}
+    />
+  );
+
+  let body: React.ReactNode;
+  if (games instanceof Failed) {
+    body = <ErrorView onRetry={() => void controller.loadGames(l10n.locale)} />;
+  } else {
+    const content =
+      sections.length === 0 ? (
+        <PlaceholderList leading={header} leadingHeight={HEADER_HEIGHT} />
+      ) : (
+        <SnapSectionList
+          key={keyOf(sections)}
+          count={sections.length}
+          extent={ENTRY_EXTENT}
+          buildEntry={buildEntry}
+          onFocus={onFocus}
+          scrollRequest={scrollRequest}
+          focusedSideMargin={FOCUSED_SIDE_MARGIN}
+          leading={header}
+          leadingHeight={HEADER_HEIGHT}
+        />
+      );
+    body = (
+      <div className="home-list-margin">
+        <MyRefreshIndicator
+          onRefresh={() => controller.loadGames(locale)}
+          onStatus={(s) => controller.setRefreshStatus(s)}
+          filter={() => firstSectionFocus.get() < PULL_FOCUS_LIMIT}
+        >
+          {content}
+        </MyRefreshIndicator>
+      </div>
+    );
+  }
+
   return (
     <div className="home">
-      <header style={{ height: 56, display: "flex", alignItems: "center", justifyContent: "space-between" }}>
-        <strong style={{ paddingLeft: 16 }}>{t("app_header")}</strong>
+      <header className="home-top-bar">
+        <img className="home-logo" src="assets/images/logo_kivo.png" alt="Kivo" />
         <button
           type="button"
           className="icon-button"
-          aria-label="Settings"
+          aria-label={t("settings")}
           onClick={() => void nav.pushNamed("/settings", new SettingsArguments(SETTINGS_BACKGROUND_OPACITY))}
         >
           <span className="material-icons" aria-hidden="true">
@@ -20,7 +210,7 @@ export function HomeScreen() {
           </span>
         </button>
       </header>
-      <p style={{ padding: 16 }}>{t("app_subheader")}</p>
+      <div className="home-body">{body}</div>
     </div>
   );
 }

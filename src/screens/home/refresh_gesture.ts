@@ -102,10 +102,16 @@ export class RefreshGesture {
     }
   }
 
+  /** The indicator is shown (again): results of running steps may apply. */
+  attach(): void {
+    this.mounted = true;
+  }
+
+  /** The indicator went away: running animations stop and late results have no effect. */
   dispose(): void {
     this.mounted = false;
-    this.position.dispose();
-    this.scale.dispose();
+    this.position.stop();
+    this.scale.stop();
   }
 
   private get pulling(): boolean {
