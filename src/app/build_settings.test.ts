@@ -41,7 +41,7 @@ describe("build settings", () => {
     vi.stubEnv("VITE_STORE_DOWNLOAD_PAGE", "");
     vi.stubEnv("VITE_CATALOGUE_ACCESS_PARAM", "");
     vi.stubGlobal("location", { origin: "http://127.0.0.1:5173" });
-    expect(storeBaseUrl()).toBe("http://127.0.0.1:5173/");
+    expect(storeBaseUrl()).toBe("http://127.0.0.1:5173/site/");
     expect(storeDownloadPage()).toBe("http://127.0.0.1:5173/en/games/kivo-app/download");
     expect(catalogueAccessParam()).toEqual(["access", "sample"]);
   });
