@@ -1,5 +1,6 @@
 import { expect, type Page, test } from "@playwright/test";
 import { createServer, type ViteDevServer } from "vite";
+import { putOffOpeningCheck } from "./support/store_update_support";
 
 /**
  * The content security policy written into index.html lets the app run without a single violation:
@@ -52,13 +53,13 @@ async function runApp(page: Page, url: string, { settings = true } = {}): Promis
   page.on("request", (r) => {
     if (r.url().includes("api/app/mobile_arcades")) catalogueRequests.push(r.url());
   });
+  // The update prompt would cover the home screen; this test walks the screens, not the update.
+  await putOffOpeningCheck(page);
   await page.goto(url);
   await expect(page.locator('[data-route="/"]')).toBeVisible();
   // The first catalogue load, then its icons and cover media.
   await page.waitForLoadState("networkidle");
-  if (catalogueRequests.length === 0) {
-    test.info().annotations.push({ type: "note", description: "the app made no catalogue request" });
-  }
+  expect(catalogueRequests.length).toBeGreaterThan(0);
   if (!settings) return;
   await page.getByRole("button", { name: /settings/i }).click();
   await expect(page.locator('[data-route="/settings"]')).toBeVisible();

@@ -1,4 +1,7 @@
 import { execFileSync } from "node:child_process";
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
 import { startPortal } from "../../dev/portal/server";
 import { serveStatic } from "../../dev/static_server";
 
@@ -15,15 +18,22 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
     VITE_STORE_DOWNLOAD_PAGE: `${portal.url}en/games/kivo-app/download`,
     VITE_CATALOGUE_ACCESS_PARAM: "access=sample",
   };
-  execFileSync("node_modules/.bin/vite", ["build", "--outDir", "dist-e2e", "--logLevel", "warn"], {
-    env,
-    stdio: "inherit",
-  });
-  const app = await serveStatic("dist-e2e");
+  // A folder of this run's own, so that two runs at once never rebuild each other's app.
+  const outDir = mkdtempSync(join(tmpdir(), "kivo-e2e-"));
+  execFileSync(
+    "node_modules/.bin/vite",
+    ["build", "--outDir", outDir, "--emptyOutDir", "--logLevel", "warn"],
+    {
+      env,
+      stdio: "inherit",
+    },
+  );
+  const app = await serveStatic(outDir);
   process.env.APP_URL = app.url;
   process.env.PORTAL_URL = portal.url;
   return async () => {
     await new Promise((r) => app.server.close(r));
     await portal.close();
+    rmSync(outDir, { recursive: true, force: true });
   };
 }

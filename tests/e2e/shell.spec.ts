@@ -1,10 +1,12 @@
 import { expect, test } from "@playwright/test";
+import { putOffOpeningCheck } from "./support/store_update_support";
 
 const appUrl = () => process.env.APP_URL ?? "";
 
 test("home route shows with Roboto and the icon font; settings opens over it and back returns", async ({
   page,
 }) => {
+  await putOffOpeningCheck(page);
   await page.goto(appUrl());
   await expect(page.locator('[data-route="/"]')).toBeVisible();
   await page.evaluate(() => document.fonts.ready);
