@@ -24,12 +24,36 @@ const NAMES = [
   "Moon Miner",
 ];
 
-/** A drawn icon as an inline address (it has a scheme, so it loads as a network image). */
+const icons = new Map<string, string>();
+
+/**
+ * A drawn PNG icon as an inline address (it has a scheme, so it loads as a network image), like
+ * the catalogue's bitmap icons.
+ */
 function icon(i: number): string {
   const colour = COLOURS[i % COLOURS.length] as string;
-  const letter = (NAMES[i % NAMES.length] as string)[0];
-  const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="116" height="116"><rect width="116" height="116" fill="${colour}"/><circle cx="86" cy="30" r="16" fill="rgba(255,255,255,.35)"/><text x="58" y="78" font-family="sans-serif" font-size="56" font-weight="700" fill="#fff" text-anchor="middle">${letter}</text></svg>`;
-  return `data:image/svg+xml,${encodeURIComponent(svg)}`;
+  const letter = (NAMES[i % NAMES.length] as string)[0] as string;
+  const key = colour + letter;
+  const known = icons.get(key);
+  if (known) return known;
+  const canvas = document.createElement("canvas");
+  canvas.width = 116;
+  canvas.height = 116;
+  const g = canvas.getContext("2d");
+  if (!g) return "";
+  g.fillStyle = colour;
+  g.fillRect(0, 0, 116, 116);
+  g.fillStyle = "rgba(255,255,255,.35)";
+  g.beginPath();
+  g.arc(86, 30, 16, 0, 2 * Math.PI);
+  g.fill();
+  g.fillStyle = "#fff";
+  g.font = "700 56px sans-serif";
+  g.textAlign = "center";
+  g.fillText(letter, 58, 78);
+  const url = canvas.toDataURL("image/png");
+  icons.set(key, url);
+  return url;
 }
 
 /** `count` sections: games of every icon kind, then the footer. */

@@ -53,7 +53,11 @@ export function FadeInImage(props: FadeInImageProps) {
 
   const visible = phase === "fading" || phase === "shown";
   return (
-    <span className={`fade-in-image${props.className ? ` ${props.className}` : ""}`} data-phase={phase}>
+    <span
+      className={`fade-in-image${props.className ? ` ${props.className}` : ""}`}
+      data-phase={phase}
+      data-src={props.src}
+    >
       <span
         className="fade-in-image-placeholder"
         style={{

@@ -20,6 +20,38 @@ export interface GameSectionViewProps {
   readonly extent: number;
 }
 
+/** The card shadow's blur of 10 as a Gaussian standard deviation (10 × 0.57735 + 0.5). */
+const SHADOW_SIGMA = 6.27;
+/** Room around the card the blurred shadow spreads into (three standard deviations and more). */
+const SHADOW_PAD = 20;
+/** The shadow bitmap's corner slices: the pad, the corner radius and some straight edge. */
+const SHADOW_SLICE = 40;
+
+let shadowReady = false;
+
+/**
+ * Draws the card's blurred shadow once, as a nine-slice bitmap every card stretches to its size.
+ * A bitmap layer only changes its opacity while scrolling; a live blur filter would be recomputed
+ * on every frame.
+ */
+function prepareShadow(): void {
+  if (shadowReady || typeof document === "undefined") return;
+  shadowReady = true;
+  const w = 2 * SHADOW_SLICE + 40;
+  const h = 2 * SHADOW_SLICE + 20;
+  const canvas = document.createElement("canvas");
+  canvas.width = w;
+  canvas.height = h;
+  const g = canvas.getContext("2d");
+  if (!g) return;
+  g.filter = `blur(${SHADOW_SIGMA}px)`;
+  g.fillStyle = "#000";
+  g.beginPath();
+  g.roundRect(SHADOW_PAD, SHADOW_PAD, w - 2 * SHADOW_PAD, h - 2 * SHADOW_PAD, 15);
+  g.fill();
+  document.documentElement.style.setProperty("--card-shadow-image", `url(${canvas.toDataURL("image/png")})`);
+}
+
 /** Emphasis k: 1 for the focused card, 0.6 one entry away or more. */
 export function emphasis(focusDistance: number): number {
   return 0.6 + 0.4 * (1 - focusDistance);
@@ -29,12 +61,18 @@ function assetPath(path: string): string {
   return iconAddress({ kind: "asset", path }, import.meta.env.BASE_URL);
 }
 
+const brokenIcon = (
+  <span className="material-icons game-card-icon-broken" aria-hidden="true">
+    broken_image
+  </span>
+);
+
 /**
  * One game of the list: icon, title, HTML5 badge and play button on a white card whose opacity
  * and shadow follow the focus. It reports taps through `onEvent` and does nothing itself.
  */
 export const GameSectionView = memo(function GameSectionView(props: GameSectionViewProps) {
-  const t = useT();
+  prepareShadow();
   const { section, onEvent, extent } = props;
   const k = emphasis(props.focusDistance);
   const cardHeight = extent - 2 * CARD_MARGIN;
@@ -48,11 +86,14 @@ export const GameSectionView = memo(function GameSectionView(props: GameSectionV
     e.preventDefault();
     onEvent?.(new CardTapped(section));
   };
-  const play = () => onEvent?.(new PlayPressed(section));
 
   return (
     <div className="game-section" style={{ height: extent, paddingTop: CARD_MARGIN }}>
-      <div className="game-card-shadow" aria-hidden="true" style={{ height: cardHeight, opacity: k / 2.5 }} />
+      <div
+        className={props.focusDistance < 1 ? "game-card-shadow game-card-shadow-live" : "game-card-shadow"}
+        aria-hidden="true"
+        style={{ height: cardHeight + 2 * SHADOW_PAD, opacity: k / 2.5 }}
+      />
       {/* biome-ignore lint/a11y/useSemanticElements: the card holds its own play button, so it cannot be a <button> (nor a fieldset) itself */}
       <div
         className="game-card"
@@ -66,53 +107,64 @@ export const GameSectionView = memo(function GameSectionView(props: GameSectionV
         onPointerDown={startInk}
       >
         <div className="game-card-surface" aria-hidden="true" style={{ opacity: k }} />
-        <span className="game-card-ink" aria-hidden="true" />
-        <div className="game-card-row">
-          <FadeInImage
-            className="game-card-icon"
-            src={iconAddress(iconSource(section.imageUrl), import.meta.env.BASE_URL)}
-            fallback={
-              <span className="material-icons game-card-icon-broken" aria-hidden="true">
-                broken_image
-              </span>
-            }
-          />
-          <div className="game-card-texts">
-            <div className="game-card-title">{section.title}</div>
-            <div className="game-card-badge">
-              <img
-                className="game-card-badge-logo"
-                src={assetPath(HTML5_LOGO)}
-                alt="HTML5"
-                draggable={false}
-              />
-              <span className="game-card-badge-text">{section.description}</span>
-            </div>
-          </div>
-          <button type="button" className="btn btn-outlined game-card-play" onClick={play}>
-            <span className="game-card-play-label">{t("play")}</span>
-          </button>
-        </div>
+        <CardContent section={section} onEvent={onEvent} />
       </div>
     </div>
   );
 });
 
-/** The ink reaction: a ripple from the touch point while pressed, faded out on release. */
+/** What the card shows; it does not depend on the focus, so scrolling never rebuilds it. */
+const CardContent = memo(function CardContent(props: {
+  section: GameSection;
+  onEvent: ((event: SectionEvent) => void) | undefined;
+}) {
+  const t = useT();
+  const { section, onEvent } = props;
+  return (
+    <div className="game-card-row">
+      <FadeInImage
+        className="game-card-icon"
+        src={iconAddress(iconSource(section.imageUrl), import.meta.env.BASE_URL)}
+        fallback={brokenIcon}
+      />
+      <div className="game-card-texts">
+        <div className="game-card-title">{section.title}</div>
+        <div className="game-card-badge">
+          <img className="game-card-badge-logo" src={assetPath(HTML5_LOGO)} alt="HTML5" draggable={false} />
+          <span className="game-card-badge-text">{section.description}</span>
+        </div>
+      </div>
+      <button
+        type="button"
+        className="btn btn-outlined game-card-play"
+        onClick={() => onEvent?.(new PlayPressed(section))}
+      >
+        <span className="game-card-play-label">{t("play")}</span>
+      </button>
+    </div>
+  );
+});
+
+/**
+ * The ink reaction: a ripple from the card's centre while pressed, faded out on release. The ripple
+ * exists only while it shows, and it reads no geometry, so a touch that starts a scroll costs
+ * nothing.
+ */
 function startInk(e: PointerEvent<HTMLDivElement>) {
   const card = e.currentTarget;
   if ((e.target as Element).closest("button") || (e.pointerType === "mouse" && e.button !== 0)) return;
-  const box = card.getBoundingClientRect();
-  card.style.setProperty("--ink-x", `${e.clientX - box.left}px`);
-  card.style.setProperty("--ink-y", `${e.clientY - box.top}px`);
-  card.classList.remove("inking");
-  void card.offsetWidth; // restart the ripple
-  card.classList.add("inking");
+  const ink = document.createElement("span");
+  ink.className = "game-card-ink";
+  ink.setAttribute("aria-hidden", "true");
+  card.querySelector(".game-card-surface")?.after(ink);
   const end = () => {
-    card.classList.remove("inking");
     card.removeEventListener("pointerup", end);
     card.removeEventListener("pointercancel", end);
     card.removeEventListener("pointerleave", end);
+    ink.classList.add("game-card-ink-out");
+    ink.addEventListener("animationend", () => ink.remove());
+    // Without animations (reduced motion) no animationend comes.
+    if (getComputedStyle(ink).animationName === "none") ink.remove();
   };
   card.addEventListener("pointerup", end);
   card.addEventListener("pointercancel", end);

@@ -60,6 +60,8 @@ export class SnapListModel {
   private range: EntryRange = EMPTY;
   private readonly rangeEmitter = new Emitter<EntryRange>();
   private readonly elements = new Map<number, HTMLElement>();
+  private track: HTMLElement | null = null;
+  private trackOffset = Number.NaN;
   private readonly written = new Map<number, Written>();
   private readonly distances = new Map<number, number>();
   private readonly distanceListeners = new Map<number, Set<() => void>>();
@@ -101,7 +103,10 @@ export class SnapListModel {
       settings.leadingHeight !== this.settings.leadingHeight ||
       settings.focusedSideMargin !== this.settings.focusedSideMargin;
     this.settings = settings;
-    if (resized) this.applyDimensions();
+    if (resized) {
+      this.trackOffset = Number.NaN;
+      this.applyDimensions();
+    }
   }
 
   attachPosition(position: ScrollPosition): void {
@@ -212,6 +217,25 @@ export class SnapListModel {
     };
   }
 
+  /**
+   * The box that carries every entry: it alone moves with the offset, so a frame of scrolling
+   * writes one transform plus those of the entries held in the top slot.
+   */
+  readonly attachTrackRef = (element: HTMLElement | null): void => this.attachTrack(element);
+
+  attachTrack(element: HTMLElement | null): void {
+    this.track = element;
+    this.trackOffset = Number.NaN;
+    this.writeTrack();
+  }
+
+  private writeTrack(): void {
+    const offset = this.position?.pixels ?? 0;
+    if (!this.track || offset === this.trackOffset) return;
+    this.trackOffset = offset;
+    this.track.style.transform = `translate3d(0, ${this.settings.leadingHeight - offset}px, 0)`;
+  }
+
   /** The box of entry `index` appeared or went away. */
   attachElement(index: number, element: HTMLElement | null): void {
     if (element) {
@@ -255,6 +279,7 @@ export class SnapListModel {
       this.range = { first, end };
       this.rangeEmitter.emit(this.range);
     }
+    this.writeTrack();
     const onFocus = this.settings.onFocus;
     for (let i = first; i < end; i++) {
       const g = this.geometry(i);
@@ -271,8 +296,7 @@ export class SnapListModel {
   }
 
   private writeStyle(index: number, element: HTMLElement, g: EntryGeometry): void {
-    const offset = this.position?.pixels ?? 0;
-    const top = this.settings.leadingHeight + index * this.settings.extent - offset + g.push;
+    const top = index * this.settings.extent + g.push;
     const last = this.written.get(index);
     const style = element.style;
     if (!last || last.top !== top) style.transform = `translate3d(0, ${top}px, 0)`;

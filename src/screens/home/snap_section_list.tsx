@@ -11,6 +11,7 @@ import {
 } from "react";
 import {
   NotificationChainScope,
+  type ScrollController,
   type ScrollNotification,
   SnapScrollPhysics,
   useScrollable,
@@ -20,6 +21,9 @@ import type { Ticker } from "../../toolkit/ticker";
 import { LAST_ENTRY_EXTENT } from "./snap_geometry";
 import { SnapListModel } from "./snap_list_model";
 import "./snap_section_list.css";
+
+/** Boxes kept for reuse: more than the entries a phone or tablet shows at once. */
+const RING_MIN = 24;
 
 export interface SnapSectionListProps {
   /** Number of entries; the last one is the list's tail (the footer) and takes no taps. */
@@ -37,6 +41,8 @@ export interface SnapSectionListProps {
   /** Pinned at the top of the list area; the entries scroll beneath it. */
   readonly leading?: ReactNode;
   readonly leadingHeight?: number;
+  /** Lets the owner read the offset or move it; the list works without one. */
+  readonly controller?: ScrollController;
   /** The frame clock (tests pass a manual one); the shared ticker otherwise. */
   readonly clock?: Ticker;
 }
@@ -69,6 +75,7 @@ export function SnapSectionList(props: SnapSectionListProps) {
     axis: "vertical",
     physics,
     onNotification,
+    controller: props.controller,
     clock: props.clock,
   });
 
@@ -105,11 +112,14 @@ export function SnapSectionList(props: SnapSectionListProps) {
   );
 
   const range = useSyncExternalStore(model.subscribeRange, model.getRange, model.getRange);
+  // Entries are keyed by their place in a ring larger than any built range: an entry scrolled out
+  // hands its boxes to the one scrolled in, which then only updates them.
+  const ring = Math.max(RING_MIN, range.end - range.first);
   const entries: ReactNode[] = [];
   for (let i = range.first; i < range.end; i++) {
     entries.push(
       <SnapEntry
-        key={i}
+        key={i === props.count - 1 ? "last" : i % ring}
         index={i}
         model={model}
         build={props.buildEntry}
@@ -123,7 +133,9 @@ export function SnapSectionList(props: SnapSectionListProps) {
     // biome-ignore lint/a11y/noStaticElementInteractions: it only watches focus moving among its entries
     <div ref={viewport} className="snap-list scroll-surface" onFocus={onFocusIn}>
       <NotificationChainScope node={chain}>
-        {entries}
+        <div ref={model.attachTrackRef} className="snap-list-track">
+          {entries}
+        </div>
         {props.leading !== undefined && (
           <div className="snap-list-leading" style={{ height: leadingHeight }}>
             {props.leading}

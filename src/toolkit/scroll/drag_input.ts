@@ -112,7 +112,8 @@ export function attachScrollInput(element: HTMLElement, options: ScrollInputOpti
     const g = gesture;
     if (!g || e.pointerId !== g.id) return;
     if (g.drag) {
-      sample(e);
+      // The release is no sample: it repeats the last move's position, and a quadratic fit through
+      // that sudden stop can turn the fling around. A rest before the release still counts (estimate).
       const v = tracker.estimate(timeOf(e));
       g.drag.end(flingVelocity(axis === "vertical" ? v.y : v.x, MIN_FLING_VELOCITY, MAX_FLING_VELOCITY));
       // The click that may follow this release belongs to the drag, not to what lies under it.

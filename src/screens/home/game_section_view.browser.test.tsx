@@ -1,0 +1,146 @@
+import { afterEach, describe, expect, it } from "vitest";
+import { userEvent } from "vitest/browser";
+import { GameSection } from "../../models";
+import { GameSectionView } from "./game_section_view";
+import { PlaceholderList } from "./placeholders";
+import { CardTapped, PlayPressed, type SectionEvent } from "./section_event";
+import { Finger, type Mounted, mount, settle } from "./snap_test_support";
+
+const section = (imageUrl = "assets/images/logo_html5.png", title = "Star Hopper") =>
+  new GameSection("g", title, "", imageUrl, "https://play.example.test/g", []);
+
+let current: Mounted | null = null;
+afterEach(() => {
+  current?.unmount();
+  current = null;
+});
+
+async function card(focusDistance: number, s = section()) {
+  const events: SectionEvent[] = [];
+  current = await mount(
+    <GameSectionView
+      section={s}
+      focusDistance={focusDistance}
+      extent={105}
+      onEvent={(e) => events.push(e)}
+    />,
+  );
+  const q = <T extends Element>(sel: string) => current?.host.querySelector<T>(sel) as T;
+  return { events, q, host: current.host, clock: current.clock };
+}
+
+describe("game section view", () => {
+  it.each([
+    ["focused", 0, 1, 0.4],
+    ["one away", 1, 0.6, 0.24],
+    ["halfway", 0.5, 0.8, 0.32],
+  ])("emphasis %s (distance %s): card %s, shadow %s", async (_name, d, cardOpacity, shadowOpacity) => {
+    const { q } = await card(d);
+    expect(Number(getComputedStyle(q(".game-card-surface")).opacity)).toBeCloseTo(cardOpacity, 5);
+    expect(Number(getComputedStyle(q(".game-card-shadow")).opacity)).toBeCloseTo(shadowOpacity, 5);
+    // The shadow is its own layer, a blurred copy of the card 5 below it (with 20 of blur room).
+    const shadow = q<HTMLElement>(".game-card-shadow").getBoundingClientRect();
+    const surface = q<HTMLElement>(".game-card").getBoundingClientRect();
+    expect(shadow.top + 20 - surface.top).toBeCloseTo(5, 5);
+    expect(shadow.height - 40).toBeCloseTo(surface.height, 5);
+    // While its opacity follows the focus (nearer than one entry) it is its own layer.
+    expect(getComputedStyle(q(".game-card-shadow")).willChange).toBe(d < 1 ? "opacity" : "auto");
+  });
+
+  it("is 105 high with a 100-high card, a 58 x 58 icon and a play button of at least 73 x 36", async () => {
+    const { q, host } = await card(0);
+    expect(host.querySelector(".game-section")?.getBoundingClientRect().height).toBe(105);
+    expect(q(".game-card").getBoundingClientRect().height).toBe(100);
+    const icon = q(".game-card-icon").getBoundingClientRect();
+    expect([icon.width, icon.height]).toEqual([58, 58]);
+    expect(getComputedStyle(q(".game-card-icon")).borderRadius).toBe("8px");
+    const play = q("button").getBoundingClientRect();
+    expect(play.width).toBeGreaterThanOrEqual(73);
+    expect(play.height).toBeGreaterThanOrEqual(36);
+    expect(q("button").textContent).toBe("Play");
+  });
+
+  it.each([
+    [
+      "ends in .svg: the no-avatar asset",
+      "https://127.0.0.1:1/icons/game.svg",
+      "/assets/images/ic_noavatar.png",
+    ],
+    [
+      "ends in .SVG: loaded as it is",
+      "https://127.0.0.1:1/icons/game.SVG",
+      "https://127.0.0.1:1/icons/game.SVG",
+    ],
+    ["a path: an asset under that path", "assets/images/logo_html5.png", "/assets/images/logo_html5.png"],
+  ])("icon address %s", async (_name, url, src) => {
+    const { q } = await card(0, section(url));
+    expect(q<HTMLElement>(".game-card-icon").dataset.src).toBe(src);
+  });
+
+  it("the icon is transparent while it loads, then fades in", async () => {
+    const { q } = await card(0, section("assets/images/ic_noavatar.png?fresh"));
+    const img = q<HTMLImageElement>(".game-card-icon img");
+    if (!img.complete) expect(img.style.opacity).toBe("0");
+    await img.decode();
+    await settle();
+    expect(q<HTMLElement>(".game-card-icon").dataset.phase).toMatch(/fading|shown/);
+    expect(img.style.opacity).toBe("1");
+  });
+
+  it("a long title ends with an ellipsis after two lines", async () => {
+    const { q } = await card(0, section(undefined, "A very long title ".repeat(12)));
+    const title = q<HTMLElement>(".game-card-title");
+    const lineHeight = Number.parseFloat(getComputedStyle(title).lineHeight);
+    expect(title.getBoundingClientRect().height).toBeLessThanOrEqual(2 * lineHeight + 0.5);
+    expect(title.scrollHeight).toBeGreaterThan(title.clientHeight);
+  });
+
+  it.each([
+    ["the icon", ".game-card-icon", [CardTapped]],
+    ["the title", ".game-card-title", [CardTapped]],
+    ["the play button", "button", [PlayPressed]],
+  ])("a tap on %s raises only the right event", async (_name, selector, kinds) => {
+    const { q, events, clock } = await card(0);
+    const box = q(selector).getBoundingClientRect();
+    await new Finger(clock).tap(box.left + box.width / 2, box.top + box.height / 2);
+    expect(events.map((e) => e.constructor)).toEqual(kinds);
+    expect(events.every((e) => e.section.title === "Star Hopper")).toBe(true);
+  });
+
+  it.each([
+    ["Enter on the card", ".game-card", "{Enter}", [CardTapped]],
+    ["Space on the card", ".game-card", " ", [CardTapped]],
+    ["Enter on the play button", "button", "{Enter}", [PlayPressed]],
+  ])("keyboard: %s", async (_name, selector, keys, kinds) => {
+    const { q, events } = await card(0);
+    q<HTMLElement>(selector).focus();
+    await userEvent.keyboard(keys);
+    expect(events.map((e) => e.constructor)).toEqual(kinds);
+  });
+});
+
+describe("placeholder list", () => {
+  it("shows cards 100 high with a running sweep under the header, and stops with the ninth card on top", async () => {
+    current = await mount(<PlaceholderList leading={<div style={{ height: 290 }} />} leadingHeight={290} />);
+    const entries = current.host.querySelectorAll("[data-placeholder]");
+    expect(entries.length).toBeGreaterThan(3);
+    expect(entries[0]?.getBoundingClientRect().height).toBe(100);
+    const band = current.host.querySelector(".highlight-sweep-band") as HTMLElement;
+    const animation = band.getAnimations()[0];
+    expect(animation?.effect?.getTiming().duration).toBe(1500);
+    expect(animation?.effect?.getTiming().iterations).toBe(Number.POSITIVE_INFINITY);
+    expect(getComputedStyle(band).backgroundImage).toContain("rgb(158, 158, 158)");
+    const finger = new Finger(current.clock);
+    for (let i = 0; i < 3; i++) {
+      await finger.down(206, 800);
+      await finger.move(0, -20);
+      await finger.move(0, -500, 5);
+      await finger.up();
+      current.clock.advance(100);
+    }
+    current.clock.advance(3000);
+    await settle();
+    const top = current.host.querySelector<HTMLElement>('[data-snap-index="8"]');
+    expect(top?.getBoundingClientRect().top).toBe(290);
+  });
+});
