@@ -38,6 +38,9 @@ export function CoverViewer(props: CoverViewerProps) {
 
   useEffect(() => {
     mounted.current = true;
+    // Reports can arrive before this effect runs (the list lays out in its layout effects); show
+    // what they left.
+    setShown(latest.current);
     return () => {
       mounted.current = false;
       cancelRebuild.current?.();
