@@ -25,7 +25,8 @@ export const DOWNLOAD_PAGE_PATH = "en/games/kivo-app/download";
 export const PACKAGE_PATH = "files/kivo-store.apk";
 
 /** Icons are drawn at this size: sharp on a phone at the card's size. */
-const ICON_SIZE = 96;
+// Large enough to fill the 412-wide cover without visible pixels.
+const ICON_SIZE = 384;
 /** Generated catalogues kept ready, so benchmarks measure the client rather than the portal. */
 const CATALOGUE_CACHE_ENTRIES = 8;
 
