@@ -27,6 +27,10 @@ export async function serveStatic(root: string, port = 0): Promise<{ server: Ser
       return;
     }
     if (!existsSync(file) || statSync(file).isDirectory()) file = join(base, "index.html");
+    if (!existsSync(file)) {
+      res.writeHead(404).end();
+      return;
+    }
     res.writeHead(200, {
       "content-type": TYPES[extname(file)] ?? "application/octet-stream",
       "cache-control": "no-cache",
