@@ -52,7 +52,13 @@ export default defineConfig({
   },
   server: { host: "127.0.0.1", port: 5173 },
   preview: { host: "127.0.0.1" },
-  build: { target: "es2022", sourcemap: false },
+  build: {
+    target: "es2022",
+    sourcemap: false,
+    // Fonts stay files: inlined into the CSS they would be parsed before the first paint even
+    // when no text uses them.
+    assetsInlineLimit: (file) => (/\.(woff2?|ttf)$/.test(file) ? false : undefined),
+  },
   test: {
     globalSetup: ["tests/vitest_global_setup.ts"],
     projects: [
