@@ -1,27 +1,7 @@
 import { readFile } from "node:fs/promises";
 import { describe, expect, it } from "vitest";
-import type { Preferences } from "../platform/preferences";
+import { MemoryPreferences } from "../platform/memory_preferences";
 import { Localization, lookup, type TranslationLoader } from "./l10n";
-
-class MemoryPreferences implements Preferences {
-  readonly data = new Map<string, string>();
-  async getString(k: string) {
-    return this.data.get(k) ?? null;
-  }
-  async setString(k: string, v: string) {
-    this.data.set(k, v);
-  }
-  async getInt(k: string) {
-    const v = this.data.get(k);
-    return v === undefined ? null : Number(v);
-  }
-  async setInt(k: string, v: number) {
-    this.data.set(k, String(v));
-  }
-  async remove(k: string) {
-    this.data.delete(k);
-  }
-}
 
 const fromPublic: TranslationLoader = async (path) =>
   JSON.parse(await readFile(new URL(`../../public/${path}`, import.meta.url), "utf8"));

@@ -1,30 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { AppStoreRecord } from "../models/app_store_record";
 import { Failed, Loaded, Loading } from "../models/load_state";
-import type { Preferences } from "../platform/preferences";
+import { MemoryPreferences } from "../platform/memory_preferences";
 import { ValueHolder } from "../toolkit/state_holder";
 import { REMINDER_PREF_KEY, StoreUpdateController } from "./store_update_controller";
 import type { StoreTaskState } from "./store_update_state";
-
-class MemoryPreferences implements Preferences {
-  readonly data = new Map<string, string>();
-  async getString(k: string) {
-    return this.data.get(k) ?? null;
-  }
-  async setString(k: string, v: string) {
-    this.data.set(k, v);
-  }
-  async getInt(k: string) {
-    const v = this.data.get(k);
-    return v === undefined ? null : Number(v);
-  }
-  async setInt(k: string, v: number) {
-    this.data.set(k, String(v));
-  }
-  async remove(k: string) {
-    this.data.delete(k);
-  }
-}
 
 class FakeStoreDownloads extends ValueHolder<readonly StoreTaskState[]> {
   registered: AppStoreRecord[] = [];

@@ -9,10 +9,9 @@ import {
   TaskStatusCode,
 } from "../downloader";
 import type { FileStorage } from "../storage";
-import { recordOf, type StoredTask, TaskTable } from "../web/task_table";
+import { failOrphanedTasks, holdContextLock, recordOf, type StoredTask, TaskTable } from "../web/task_table";
 
 /** The page holds this lock (plus its id) while it lives; a free lock marks an orphaned task. */
-const CONTEXT_LOCK_PREFIX = "kivo-download-context:";
 
 /**
  * Android's DownloadManager through the downloader plugin, with the task table in the WebView's
@@ -44,14 +43,13 @@ export class NativeDownloader implements Downloader {
   }
 
   private async open(): Promise<TaskTable> {
-    await new Promise<void>((granted) => {
-      void navigator.locks.request(CONTEXT_LOCK_PREFIX + this.contextId, () => {
-        granted();
-        return new Promise<never>(() => {});
-      });
-    });
+    await holdContextLock(this.contextId);
     const table = await TaskTable.open(this.tableName);
-    await this.failOrphans(table);
+    // The plugin forgets its downloads when the process dies: a task of an earlier page is stopped
+    // if the plugin still knows it, failed, and its file removed.
+    await failOrphanedTasks(table, deleteQuietly, (task) =>
+      CapacitorDownloader.stop({ id: task.taskId }).catch(() => undefined),
+    );
     await CapacitorDownloader.addListener("downloadProgress", (e) =>
       this.inOrder(() => this.onProgress(e.id, e.progress)),
     );
@@ -60,21 +58,6 @@ export class NativeDownloader implements Downloader {
     );
     await CapacitorDownloader.addListener("downloadFailed", (e) => this.inOrder(() => this.onFailed(e.id)));
     return table;
-  }
-
-  /**
-   * The plugin forgets its downloads when the process dies, so a task of an earlier page can no
-   * longer be followed: it is stopped if the plugin still knows it, failed, and its file removed.
-   */
-  private async failOrphans(table: TaskTable): Promise<void> {
-    const held = new Set(((await navigator.locks.query()).held ?? []).map((l) => l.name));
-    for (const task of await table.all()) {
-      const active = task.status === TaskStatusCode.enqueued || task.status === TaskStatusCode.running;
-      if (!active || held.has(CONTEXT_LOCK_PREFIX + task.owner)) continue;
-      await CapacitorDownloader.stop({ id: task.taskId }).catch(() => undefined);
-      await table.update(task.taskId, { status: TaskStatusCode.failed });
-      await deleteQuietly(task);
-    }
   }
 
   async registerCallback(callback: BackgroundCallback, step: number): Promise<void> {

@@ -12,12 +12,11 @@ import {
 } from "../downloader";
 import { ForwardingPortRegistry, installContextPortRegistry } from "../port_registry";
 import { directoryAt, isNotFound, parentOf, segmentsOf } from "./opfs";
-import { recordOf, type StoredTask, TaskTable } from "./task_table";
+import { failOrphanedTasks, holdContextLock, recordOf, type StoredTask, TaskTable } from "./task_table";
 
 /** Free space below which "storage not low" fails: room for a package and its copy. */
 const LOW_STORAGE_BYTES = 64 * 1024 * 1024;
 /** Each live context holds a lock under this prefix and its id; a task whose owner's lock is free was orphaned. */
-const CONTEXT_LOCK_PREFIX = "kivo-download-context:";
 
 /** What the main side sends. */
 export interface WorkerCall {
@@ -86,27 +85,10 @@ class DownloadService implements DownloadOperations {
   }
 
   private async open(): Promise<TaskTable> {
-    // Hold our context's lock for as long as this worker lives; the browser frees it when we die.
-    await new Promise<void>((granted) => {
-      void navigator.locks.request(CONTEXT_LOCK_PREFIX + this.contextId, () => {
-        granted();
-        return new Promise<never>(() => {});
-      });
-    });
+    await holdContextLock(this.contextId);
     const table = await TaskTable.open();
-    await this.failOrphans(table);
+    await failOrphanedTasks(table, deleteQuietly);
     return table;
-  }
-
-  /** A task left enqueued or running by a context that no longer exists can never finish. */
-  private async failOrphans(table: TaskTable): Promise<void> {
-    const held = new Set(((await navigator.locks.query()).held ?? []).map((l) => l.name));
-    for (const task of await table.all()) {
-      const active = task.status === TaskStatusCode.enqueued || task.status === TaskStatusCode.running;
-      if (!active || held.has(CONTEXT_LOCK_PREFIX + task.owner)) continue;
-      await table.update(task.taskId, { status: TaskStatusCode.failed });
-      await deleteQuietly(task);
-    }
   }
 
   async registerCallback(handle: string, step: number): Promise<void> {

@@ -1,4 +1,4 @@
-import type { DownloadTaskRecord, EnqueueOptions } from "../downloader";
+import { type DownloadTaskRecord, type EnqueueOptions, TaskStatusCode } from "../downloader";
 
 /** The database and object store of the download service's task table. */
 const DB_NAME = "downloader";
@@ -93,4 +93,36 @@ export function recordOf(task: StoredTask): DownloadTaskRecord {
     timeCreated: task.timeCreated,
     allowCellular: task.allowCellular,
   };
+}
+
+/** Names the lock an execution context holds for as long as it lives. */
+const CONTEXT_LOCK_PREFIX = "kivo-download-context:";
+
+/** Takes the context's lock and keeps it; the browser frees it when the context dies. */
+export function holdContextLock(contextId: string): Promise<void> {
+  return new Promise<void>((granted) => {
+    void navigator.locks.request(CONTEXT_LOCK_PREFIX + contextId, () => {
+      granted();
+      return new Promise<never>(() => {});
+    });
+  });
+}
+
+/**
+ * A task left enqueued or running by a context that no longer exists can never finish: it is
+ * stopped (`stop`, where the platform still knows it), failed, and its content removed.
+ */
+export async function failOrphanedTasks(
+  table: TaskTable,
+  removeContent: (task: StoredTask) => Promise<void>,
+  stop?: (task: StoredTask) => Promise<void>,
+): Promise<void> {
+  const held = new Set(((await navigator.locks.query()).held ?? []).map((l) => l.name));
+  for (const task of await table.all()) {
+    const active = task.status === TaskStatusCode.enqueued || task.status === TaskStatusCode.running;
+    if (!active || held.has(CONTEXT_LOCK_PREFIX + task.owner)) continue;
+    await stop?.(task);
+    await table.update(task.taskId, { status: TaskStatusCode.failed });
+    await removeContent(task);
+  }
 }
