@@ -1,7 +1,7 @@
 // Scroll benchmark: scripted touch flings through a 1,000-entry snapping list in headless Chromium
 // at 412 × 915 with the CPU throttled 4×, beside a plain natively scrolled list of the same cards.
 // It samples the gaps between animation frames and counts long animation frames.
-// Run: npm run bench:scroll
+// Run: npm run bench:scroll (BENCH_RUNS=5 for the median of five runs of each list)
 import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
@@ -25,6 +25,8 @@ const FRAME_MS = 1000 / 60;
 /** Pause between flings, and the settle time after the last one. */
 const BETWEEN_FLINGS_MS = 250;
 const SETTLE_MS = 1500;
+/** Runs of each list (BENCH_RUNS): other processes on the machine shift single runs a lot. */
+const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 1));
 
 const root = resolve(import.meta.dirname, "..");
 
@@ -37,6 +39,8 @@ interface Figures {
   loaf: number;
   loafLongestMs: number;
   moved: string;
+  /** Main-thread busy time during the flings (CDP Performance TaskDuration), throttled ms. */
+  mainMs: number;
 }
 
 async function buildPage(): Promise<string> {
@@ -141,6 +145,10 @@ async function run(url: string, label: string, native: boolean): Promise<Figures
     const cdp = await context.newCDPSession(page);
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_THROTTLING });
     await page.waitForTimeout(500);
+    await cdp.send("Performance.enable");
+    const busy = async () =>
+      (await cdp.send("Performance.getMetrics")).metrics.find((m) => m.name === "TaskDuration")?.value ?? 0;
+    const busyBefore = await busy();
     await startSampling(page);
     for (let i = 0; i < FLINGS; i++) {
       await fling(cdp, page);
@@ -148,6 +156,7 @@ async function run(url: string, label: string, native: boolean): Promise<Figures
     }
     await page.waitForTimeout(SETTLE_MS);
     const { gaps, loaf, loafLongest } = await stopSampling(page);
+    const mainMs = ((await busy()) - busyBefore) * 1000;
     const moved = await where(page, native);
     const sorted = [...gaps].sort((a, b) => a - b);
     return {
@@ -159,6 +168,7 @@ async function run(url: string, label: string, native: boolean): Promise<Figures
       loaf,
       loafLongestMs: loafLongest,
       moved,
+      mainMs,
     };
   } finally {
     await browser.close();
@@ -169,7 +179,7 @@ function line(label: string, f: Figures): string {
   return (
     `${label.padEnd(16)} frames ${String(f.frames).padStart(4)}  p50 ${f.p50.toFixed(1)} ms  p95 ${f.p95.toFixed(1)} ms  ` +
     `p99 ${f.p99.toFixed(1)} ms  dropped ${(f.dropped * 100).toFixed(2)} %  long frames ${f.loaf}` +
-    `${f.loaf ? ` (longest ${f.loafLongestMs.toFixed(0)} ms)` : ""}  → ${f.moved}`
+    `${f.loaf ? ` (longest ${f.loafLongestMs.toFixed(0)} ms)` : ""}  main thread ${f.mainMs.toFixed(0)} ms  → ${f.moved}`
   );
 }
 
@@ -181,8 +191,36 @@ try {
       `through ${ENTRIES} entries, ` +
       `CPU throttled ${CPU_THROTTLING}x, 412 x 915`,
   );
-  const engine = await run(`${url}dev/pages/list.html?n=${ENTRIES}`, "snapping list", false);
-  const native = await run(`${url}dev/pages/list.html?view=native&n=${ENTRIES}`, "native list", true);
+  const median = (runs: Figures[]): Figures => {
+    const mid = <K extends keyof Figures>(k: K) =>
+      [...runs].sort((a, b) => (a[k] as number) - (b[k] as number))[Math.floor(runs.length / 2)]?.[
+        k
+      ] as Figures[K];
+    return {
+      frames: mid("frames"),
+      p50: mid("p50"),
+      p95: mid("p95"),
+      p99: mid("p99"),
+      dropped: mid("dropped"),
+      loaf: mid("loaf"),
+      loafLongestMs: mid("loafLongestMs"),
+      mainMs: mid("mainMs"),
+      moved: runs[0]?.moved ?? "",
+    };
+  };
+  const engineRuns: Figures[] = [];
+  const nativeRuns: Figures[] = [];
+  for (let i = 0; i < RUNS; i++) {
+    engineRuns.push(await run(`${url}dev/pages/list.html?n=${ENTRIES}`, "snapping list", false));
+    nativeRuns.push(await run(`${url}dev/pages/list.html?view=native&n=${ENTRIES}`, "native list", true));
+    if (RUNS > 1) {
+      console.log(line(`run ${i + 1} snapping`, engineRuns[i] as Figures));
+      console.log(line(`run ${i + 1} native`, nativeRuns[i] as Figures));
+    }
+  }
+  if (RUNS > 1) console.log(`median of ${RUNS} runs (each figure on its own):`);
+  const engine = median(engineRuns);
+  const native = median(nativeRuns);
   console.log(line("snapping list", engine));
   console.log(line("native list", native));
   const ratio = (a: number, b: number) => (b === 0 ? (a === 0 ? "1.00" : "∞") : (a / b).toFixed(2));

@@ -145,6 +145,13 @@ const CardContent = memo(function CardContent(props: {
   );
 });
 
+let reducedMotionQuery: MediaQueryList | null = null;
+
+function reducedMotion(): boolean {
+  reducedMotionQuery ??= window.matchMedia("(prefers-reduced-motion: reduce)");
+  return reducedMotionQuery.matches;
+}
+
 /**
  * The ink reaction: a ripple from the card's centre while pressed, faded out on release. The ripple
  * exists only while it shows, and it reads no geometry, so a touch that starts a scroll costs
@@ -161,10 +168,14 @@ function startInk(e: PointerEvent<HTMLDivElement>) {
     card.removeEventListener("pointerup", end);
     card.removeEventListener("pointercancel", end);
     card.removeEventListener("pointerleave", end);
+    // Without animations (reduced motion) no animationend comes. Asking the media query, not the
+    // ink's computed style, keeps this off the layout path: the release often starts a scroll frame.
+    if (reducedMotion()) {
+      ink.remove();
+      return;
+    }
     ink.classList.add("game-card-ink-out");
     ink.addEventListener("animationend", () => ink.remove());
-    // Without animations (reduced motion) no animationend comes.
-    if (getComputedStyle(ink).animationName === "none") ink.remove();
   };
   card.addEventListener("pointerup", end);
   card.addEventListener("pointercancel", end);
