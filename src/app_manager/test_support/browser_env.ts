@@ -5,6 +5,7 @@ import { WebDownloader } from "../../platform/web/downloader";
 import { WebFileOpener } from "../../platform/web/file_opener";
 import { entriesOf } from "../../platform/web/opfs";
 import { WebStorage } from "../../platform/web/storage";
+import { delay } from "../../toolkit/next_turn";
 
 /** The sample portal the global setup started, ending in "/". */
 export const portalUrl = inject("portalUrl");
@@ -33,7 +34,24 @@ export async function clearOpfs(): Promise<void> {
   const root = await navigator.storage.getDirectory();
   const names: string[] = [];
   for await (const h of entriesOf(root)) names.push(h.name);
-  for (const n of names) await root.removeEntry(n, { recursive: true });
+  for (const n of names) await removeWhenReleased(root, n);
+}
+
+/**
+ * A worker that the previous test terminated may still hold a file's access handle for a moment;
+ * the entry can be removed once the browser has released it.
+ */
+async function removeWhenReleased(dir: FileSystemDirectoryHandle, name: string): Promise<void> {
+  for (let attempt = 0; ; attempt++) {
+    try {
+      await dir.removeEntry(name, { recursive: true });
+      return;
+    } catch (e) {
+      const locked = e instanceof DOMException && e.name === "NoModificationAllowedError";
+      if (!locked || attempt >= 100) throw e;
+      await delay(20);
+    }
+  }
 }
 
 export function deleteTaskTable(): Promise<void> {
