@@ -1,4 +1,3 @@
-import { storeBaseUrl } from "../app/build_settings";
 import type { AppLocale } from "../models/app_locale";
 import type { AppStoreRecord } from "../models/app_store_record";
 import type { Game } from "../models/game";
@@ -22,7 +21,7 @@ function languageCode(locale: AppLocale): string {
 export class GameRepository {
   constructor(
     readonly api: ApiService,
-    private readonly settings: StoreSettings = { storeBaseUrl },
+    private readonly settings: StoreSettings,
   ) {}
 
   async baseUrl(): Promise<string> {
