@@ -9,7 +9,7 @@ import {
   TaskStatusCode,
 } from "../downloader";
 import type { FileStorage } from "../storage";
-import { failOrphanedTasks, holdContextLock, recordOf, type StoredTask, TaskTable } from "../web/task_table";
+import { failOrphanedTasks, holdContextLock, newTask, recordOf, TaskTable } from "../web/task_table";
 
 /** The page holds this lock (plus its id) while it lives; a free lock marks an orphaned task. */
 
@@ -73,18 +73,7 @@ export class NativeDownloader implements Downloader {
     const target = `${options.savedDir}/${options.fileName}`;
     // The plugin takes the destination relative to the app's external files folder.
     if (!target.startsWith(`${root}/`)) throw new Error(`Not under the storage root: ${target}`);
-    const task: StoredTask = {
-      taskId: crypto.randomUUID(),
-      status: TaskStatusCode.enqueued,
-      progress: 0,
-      url: options.url,
-      fileName: options.fileName,
-      savedDir: options.savedDir,
-      timeCreated: Date.now(),
-      allowCellular: options.allowCellular,
-      options,
-      owner: this.contextId,
-    };
+    const task = newTask(options, this.contextId);
     await table.put(task);
     try {
       await CapacitorDownloader.download({

@@ -12,7 +12,14 @@ import {
 } from "../downloader";
 import { ForwardingPortRegistry, installContextPortRegistry } from "../port_registry";
 import { directoryAt, isNotFound, parentOf, segmentsOf } from "./opfs";
-import { failOrphanedTasks, holdContextLock, recordOf, type StoredTask, TaskTable } from "./task_table";
+import {
+  failOrphanedTasks,
+  holdContextLock,
+  newTask,
+  recordOf,
+  type StoredTask,
+  TaskTable,
+} from "./task_table";
 
 /** Free space below which "storage not low" fails: room for a package and its copy. */
 const LOW_STORAGE_BYTES = 64 * 1024 * 1024;
@@ -110,18 +117,7 @@ class DownloadService implements DownloadOperations {
       throw new Error(`Not a file name: ${options.fileName}`);
     }
     if (options.requiresStorageNotLow) await requireFreeSpace(LOW_STORAGE_BYTES);
-    const task: StoredTask = {
-      taskId: crypto.randomUUID(),
-      status: TaskStatusCode.enqueued,
-      progress: 0,
-      url: options.url,
-      fileName: options.fileName,
-      savedDir: options.savedDir,
-      timeCreated: Date.now(),
-      allowCellular: options.allowCellular,
-      options,
-      owner: this.contextId,
-    };
+    const task = newTask(options, this.contextId);
     await table.put(task);
     this.report(task.taskId, task.status, 0);
     const entry: RunningTask = { abort: new AbortController(), removed: false, done: Promise.resolve() };

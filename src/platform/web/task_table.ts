@@ -126,3 +126,19 @@ export async function failOrphanedTasks(
     await removeContent(task);
   }
 }
+
+/** A new task for the request, enqueued by the context `owner`. */
+export function newTask(options: EnqueueOptions, owner: string): StoredTask {
+  return {
+    taskId: crypto.randomUUID(),
+    status: TaskStatusCode.enqueued,
+    progress: 0,
+    url: options.url,
+    fileName: options.fileName,
+    savedDir: options.savedDir,
+    timeCreated: Date.now(),
+    allowCellular: options.allowCellular,
+    options,
+    owner,
+  };
+}
