@@ -64,17 +64,23 @@ describe("registration and refresh", () => {
     expect(state?.status).toBe(DownloadStatus.undefined);
   });
 
-  it("mirrors the last listed task with the package's URL in the second pass", async () => {
-    const { manager, store, downloader, opener, stateOf } = setup();
+  it.each([
+    { packageFile: true, shown: { progress: 100, status: DownloadStatus.complete } },
+    // The service marks a task complete before the package is finished, and a finish can fail:
+    // without the package file its "complete" is not shown and the task before it wins.
+    { packageFile: false, shown: { progress: 70, status: DownloadStatus.failed } },
+  ])("mirrors the last listed task with the package's URL (package file $packageFile)", async (c) => {
+    const { manager, store, downloader, opener, storage, stateOf } = setup();
     const base = { fileName: `${KEY}.download`, savedDir: "/ext/Downloads", timeCreated: 1 };
     downloader.tasks.push(
       { ...base, taskId: "old", status: 4, progress: 70, url: URL_A },
       { ...base, taskId: "other", status: 2, progress: 90, url: "https://portal.test/other.apk" },
       { ...base, taskId: "new", status: 3, progress: 100, url: URL_A },
     );
+    if (c.packageFile) await storage.write(`/ext/${KEY}/${KEY}.apk`, "bytes");
     store.registerPackages([record()]);
     await manager.refreshStates();
-    expect(stateOf()).toMatchObject({ progress: 100, status: DownloadStatus.complete, installed: false });
+    expect(stateOf()).toMatchObject({ ...c.shown, installed: false });
     // Nobody asked for this package to be opened.
     await settle();
     expect(opener.opened).toEqual([]);

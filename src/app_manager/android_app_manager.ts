@@ -18,6 +18,7 @@ import {
 } from "./download_bridge";
 import { DownloadStatus } from "./download_status";
 import { findPackageFile, isAllowedPackageUrl } from "./install";
+import { hasKeptPackage, mayMirrorTask } from "./kept_package";
 import { PackageDescriptor, PackageDownloadState } from "./package_state";
 import { assertSafeKey, StorageLayout } from "./storage_layout";
 import { hasUpdate } from "./version";
@@ -62,8 +63,6 @@ export class AppManager {
   private readonly finishPauseMs: number;
   /** Keys whose completed download is being finished right now. */
   private readonly finishing = new Set<string>();
-  /** Keys whose package file was kept because installs from this app were not allowed. */
-  private readonly keptForInstall = new Set<string>();
 
   constructor(services: AppManagerServices, options: AppManagerOptions = {}) {
     this.downloader = services.downloader;
@@ -120,6 +119,7 @@ export class AppManager {
         const stored = this.states.get(pkg.key);
         // While a package is being finished its task already reads complete; the finish publishes that.
         if (task.url !== pkg.url || stored === undefined || this.finishing.has(pkg.key)) continue;
+        if (!(await mayMirrorTask(task, this.storage, this.layout, pkg.key))) continue;
         let status: DownloadStatus;
         try {
           status = DownloadStatus.from(task.status);
@@ -267,11 +267,15 @@ export class AppManager {
       console.log("File does not exists.");
       return null;
     }
-    const result = await this.fileOpener.open(path);
+    let result: OpenResult;
+    try {
+      result = await this.fileOpener.open(path);
+    } catch (error) {
+      // An opener that throws is answered like one that reports an error: logged, then reset.
+      result = { kind: "error", message: errorText(error) };
+    }
     console.log(`Open file result (type): ${result.kind}`);
     console.log(`Open file result (message): ${result.message}`);
-    if (result.kind === "permissionDenied") this.keptForInstall.add(key);
-    else this.keptForInstall.delete(key);
     return result;
   }
 
@@ -281,12 +285,14 @@ export class AppManager {
 
   /**
    * The store app's update action: open a package that is already there, or download it. A
-   * package whose install was refused for want of permission is kept and opened again.
+   * package kept in its save folder (its install not allowed yet, or its opening put off, even
+   * across a restart) is opened again without a new download, and stays when the install is
+   * refused for want of permission.
    */
   async downloadOrOpen(record: AppStoreRecord): Promise<void> {
     const descriptor = PackageDescriptor.ofStoreRecord(record);
     const key = descriptor.key;
-    if ((await this.hasCompletedDownload(key)) || this.keptForInstall.has(key)) {
+    if ((await this.hasCompletedDownload(key)) || (await hasKeptPackage(this.storage, this.layout, key))) {
       const result = await this.openPackageFile(descriptor);
       if (result?.kind === "done" || result?.kind === "permissionDenied") return;
       await this.resetPackage(key);

@@ -173,8 +173,19 @@ describe("the KivoNative plugin", () => {
     const javaMethods = [...plugin.matchAll(/@PluginMethod\s+public void (\w+)\(PluginCall \w+\)/g)]
       .map((m) => m[1])
       .sort();
-    expect(tsMethods).toEqual(["canRequestPackageInstalls", "openCustomTab", "openInstallSettings"]);
-    expect(javaMethods).toEqual(tsMethods);
+    expect(tsMethods).toEqual([
+      "addListener",
+      "canRequestPackageInstalls",
+      "enqueueDownload",
+      "openCustomTab",
+      "openInstallSettings",
+      "queryDownloads",
+      "removeDownloads",
+      "sha256File",
+    ]);
+    // addListener is Capacitor's own; the plugin feeds it through notifyListeners.
+    expect(javaMethods).toEqual(tsMethods.filter((m) => m !== "addListener"));
+    expect(plugin).toContain('notifyListeners("downloadComplete"');
   });
 
   it("builds with androidx.browser", () => {
