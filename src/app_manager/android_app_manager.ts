@@ -186,6 +186,7 @@ export class AppManager {
   async applyTaskUpdate(key: string, status: DownloadStatus, progress: number | null = null): Promise<void> {
     if (status.value === DownloadStatus.complete.value) {
       if (this.finishing.has(key)) return;
+      if (await this.isRepeatedCompletion(key)) return;
       this.publish(this.stateOf(key).copyWith({ progress: 0, status: DownloadStatus.running }));
       await this.finishDownload(key);
       return;
@@ -193,6 +194,23 @@ export class AppManager {
     const stored = this.states.get(key);
     if (!stored) return;
     this.publish(stored.copyWith({ status, progress: progress ?? stored.progress }));
+  }
+
+  /**
+   * A completion reported again after its finish (the service's poll and the system's broadcast
+   * can both see the end): the download file is gone and the package is in place.
+   */
+  private async isRepeatedCompletion(key: string): Promise<boolean> {
+    this.finishing.add(key);
+    try {
+      if (await this.storage.exists(await this.layout.downloadFile(key))) return false;
+      return await hasKeptPackage(this.storage, this.layout, key);
+    } catch {
+      return false;
+    } finally {
+      // Released with no wait before the finish claims the key again.
+      this.finishing.delete(key);
+    }
   }
 
   /** Moves a completed download into its save folder. A failed step leaves the package failed. */
