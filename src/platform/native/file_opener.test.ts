@@ -78,7 +78,14 @@ describe("the Android package opener", () => {
 
   it.each([
     ["no package file", () => files.clear(), "fileNotFound", "File not found"],
-    ["no installer", () => void (opener.hasInstaller = false), "noAppToOpen", /^Activity not found/],
+    [
+      "no installer",
+      () => {
+        opener.hasInstaller = false;
+      },
+      "noAppToOpen",
+      /^Activity not found/,
+    ],
     [
       "no install settings screen",
       () => {

@@ -54,18 +54,6 @@ export interface InstallPermission {
   canRequestPackageInstalls(): Promise<{ value: boolean }>;
   /** Shows the system's "install unknown apps" switch for this app; resolves when the user returns. */
   openInstallSettings(): Promise<void>;
-  /** Resolves with the system's id of the new download, which outlives this process. */
-  enqueueDownload(options: { url: string; path: string; allowCellular: boolean }): Promise<{ id: number }>;
-  /** Rows of the given ids; an id the system no longer knows has none. */
-  queryDownloads(options: { ids: number[] }): Promise<{ downloads: SystemDownloadRow[] }>;
-  /** Cancels the downloads and deletes their files, partial or complete. */
-  removeDownloads(options: { ids: number[] }): Promise<{ removed: number }>;
-  /** A file's SHA-256 in lower-case hex, read in a stream on the native side. */
-  sha256File(options: { path: string }): Promise<{ value: string }>;
-  addListener(
-    eventName: "downloadComplete",
-    listener: (event: { id: number }) => void,
-  ): Promise<{ remove(): Promise<void> }>;
 }
 
 /**
