@@ -15,3 +15,9 @@ export function delay(ms: number): Promise<void> {
 export function yieldTurn(): Promise<void> {
   return delay(0);
 }
+
+/** Runs `task` after `ms` milliseconds unless cancelled; returns the canceller. */
+export function after(ms: number, task: () => void): () => void {
+  const handle = setTimeout(task, ms);
+  return () => clearTimeout(handle);
+}
