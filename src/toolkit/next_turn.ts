@@ -21,3 +21,19 @@ export function after(ms: number, task: () => void): () => void {
   const handle = setTimeout(task, ms);
   return () => clearTimeout(handle);
 }
+
+/** Idle work still runs after this long, even on a main thread that never rests. */
+const IDLE_TIMEOUT_MS = 120;
+
+/**
+ * Runs `task` when the main thread has a moment between frames (or after a short time-out), so
+ * work that can wait never lands in the middle of a frame. Returns a canceller.
+ */
+export function whenIdle(task: () => void): () => void {
+  if (typeof requestIdleCallback === "function") {
+    const handle = requestIdleCallback(() => task(), { timeout: IDLE_TIMEOUT_MS });
+    return () => cancelIdleCallback(handle);
+  }
+  const handle = setTimeout(task, 1);
+  return () => clearTimeout(handle);
+}
