@@ -188,6 +188,16 @@ describe("the KivoNative plugin", () => {
     expect(plugin).toContain('notifyListeners("downloadComplete"');
   });
 
+  it("asks the system for a progress notification only, and hears its completions on Android 14", () => {
+    // Nothing may point at the download's file once it is done: it is renamed and checked first.
+    expect(plugin).toContain("setNotificationVisibility(DownloadManager.Request.VISIBILITY_VISIBLE)");
+    expect(plugin).not.toMatch(/VISIBILITY_VISIBLE_NOTIFY_(ONLY_)?COMPLETED/);
+    // A context-registered receiver of another app's broadcast must say it is exported (API 33+).
+    expect(plugin).toMatch(
+      /SDK_INT >= Build\.VERSION_CODES\.TIRAMISU\)[\s\S]{0,200}registerReceiver\(downloadReceiver, filter, Context\.RECEIVER_EXPORTED\)/,
+    );
+  });
+
   it("builds with androidx.browser", () => {
     expect(read(join(APP, "build.gradle"))).toContain(
       'implementation "androidx.browser:browser:$androidxBrowserVersion"',
