@@ -495,6 +495,16 @@ describe("the update action over the Android opener", () => {
     expect(f.downloader.enqueued).toEqual([]);
   });
 
+  it("a package the installer was started with is not kept: the next action downloads afresh", async () => {
+    const f = onPhone();
+    await f.storage.write(`/ext/${KEY}/${KEY}.apk`, "bytes");
+    await f.store.downloadOrOpen(record());
+    expect(f.opener.installerShown).toHaveLength(1);
+    await f.store.downloadOrOpen(record());
+    expect(f.opener.installerShown).toHaveLength(1);
+    expect(f.downloader.enqueued).toHaveLength(1);
+  });
+
   it("installs refused: the package stays and opens once allowed, without a download", async () => {
     const f = onPhone();
     await f.storage.write(`/ext/${KEY}/${KEY}.apk`, "bytes");

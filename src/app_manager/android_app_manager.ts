@@ -18,7 +18,7 @@ import {
 } from "./download_bridge";
 import { DownloadStatus } from "./download_status";
 import { findPackageFile, isAllowedPackageUrl } from "./install";
-import { hasKeptPackage, mayMirrorTask } from "./kept_package";
+import { hasKeptPackage, hasPackageFile, markHandedOver, mayMirrorTask } from "./kept_package";
 import { PackageDescriptor, PackageDownloadState } from "./package_state";
 import { assertSafeKey, StorageLayout } from "./storage_layout";
 import { hasUpdate } from "./version";
@@ -204,7 +204,7 @@ export class AppManager {
     this.finishing.add(key);
     try {
       if (await this.storage.exists(await this.layout.downloadFile(key))) return false;
-      return await hasKeptPackage(this.storage, this.layout, key);
+      return await hasPackageFile(this.storage, this.layout, key);
     } catch {
       return false;
     } finally {
@@ -294,6 +294,8 @@ export class AppManager {
     }
     console.log(`Open file result (type): ${result.kind}`);
     console.log(`Open file result (message): ${result.message}`);
+    if (result.kind === "done")
+      await markHandedOver(this.storage, path, key).catch(logFailure("openPackage"));
     return result;
   }
 
@@ -303,9 +305,9 @@ export class AppManager {
 
   /**
    * The store app's update action: open a package that is already there, or download it. A
-   * package kept in its save folder (its install not allowed yet, or its opening put off, even
-   * across a restart) is opened again without a new download, and stays when the install is
-   * refused for want of permission.
+   * package kept in its save folder and not yet handed to the installer (its install not allowed
+   * yet, or its opening put off, even across a restart) is opened without a new download, and
+   * stays when the install is refused for want of permission.
    */
   async downloadOrOpen(record: AppStoreRecord): Promise<void> {
     const descriptor = PackageDescriptor.ofStoreRecord(record);

@@ -17,7 +17,7 @@
  *   (retainUntilConsumed is false), so a broadcast before `addListener` is lost.
  * - `enqueueDownload` (lines 88-118): rejects a non-http(s) address and a path outside the app's
  *   external files folder; answers the system's numeric id.
- * - `queryDownloads` (lines 125-154): one row per id the system still knows, with DownloadManager's
+ * - `queryDownloads` (lines 125-155): one row per id the system still knows, with DownloadManager's
  *   status codes (1 pending, 2 running, 4 paused, 8 successful, 16 failed); an unknown id has no row.
  * - `removeDownloads` (lines 158-171): DownloadManager.remove cancels the download and deletes its
  *   file, partial or complete, and answers how many rows it removed.

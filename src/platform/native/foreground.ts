@@ -24,7 +24,17 @@ export class ForegroundGate {
       if (isActive) for (const resume of this.waiting.splice(0)) resume();
     });
     await this.listening;
-    if ((await this.app.getState()).isActive) return;
-    await new Promise<void>((resolve) => this.waiting.push(resolve));
+    // Waiting before asking: a resume that arrives while the answer travels is not missed.
+    let resume = () => {};
+    const resumed = new Promise<void>((resolve) => {
+      resume = resolve;
+    });
+    this.waiting.push(resume);
+    if ((await this.app.getState()).isActive) {
+      const i = this.waiting.indexOf(resume);
+      if (i >= 0) this.waiting.splice(i, 1);
+      resume();
+    }
+    await resumed;
   }
 }
