@@ -415,6 +415,12 @@ describe("the automatic opening, exactly once", () => {
   });
 });
 
+/** What a finish leaves in the save folder: the package file, kept until the installer has it. */
+async function leftByAFinish(storage: MemoryStorage): Promise<void> {
+  await storage.write(`/ext/${KEY}/${KEY}.apk`, "bytes");
+  await storage.createDirectory(`/ext/${KEY}/${KEY}.kept`);
+}
+
 describe("the update action over the Android opener", () => {
   function onPhone() {
     const activity = new FakeActivity();
@@ -433,7 +439,7 @@ describe("the update action over the Android opener", () => {
 
   it("the install settings screen cannot be shown: error kind, both result lines, reset", async () => {
     const f = onPhone();
-    await f.storage.write(`/ext/${KEY}/${KEY}.apk`, "bytes");
+    await leftByAFinish(f.storage);
     f.permission.allowed = false;
     f.permission.hasSettingsScreen = false;
     logs.length = 0;
@@ -450,7 +456,7 @@ describe("the update action over the Android opener", () => {
   it("an opener that throws is answered as an error and resets", async () => {
     const f = setup();
     f.store.registerPackages([record()]);
-    await f.storage.write(`/ext/${KEY}/${KEY}.apk`, "bytes");
+    await leftByAFinish(f.storage);
     f.opener.open = async () => {
       throw new Error("bridge gone");
     };
@@ -488,8 +494,7 @@ describe("the update action over the Android opener", () => {
 
   it("a kept package opens from the update action after a restart, without a download", async () => {
     const f = onPhone();
-    // What a finish left in an earlier process: the package file only.
-    await f.storage.write(`/ext/${KEY}/${KEY}.apk`, "bytes");
+    await leftByAFinish(f.storage);
     await f.store.downloadOrOpen(record());
     expect(f.opener.installerShown).toEqual([`/ext/${KEY}/${KEY}.apk`]);
     expect(f.downloader.enqueued).toEqual([]);
@@ -497,7 +502,7 @@ describe("the update action over the Android opener", () => {
 
   it("a package the installer was started with is not kept: the next action downloads afresh", async () => {
     const f = onPhone();
-    await f.storage.write(`/ext/${KEY}/${KEY}.apk`, "bytes");
+    await leftByAFinish(f.storage);
     await f.store.downloadOrOpen(record());
     expect(f.opener.installerShown).toHaveLength(1);
     await f.store.downloadOrOpen(record());
@@ -507,7 +512,7 @@ describe("the update action over the Android opener", () => {
 
   it("installs refused: the package stays and opens once allowed, without a download", async () => {
     const f = onPhone();
-    await f.storage.write(`/ext/${KEY}/${KEY}.apk`, "bytes");
+    await leftByAFinish(f.storage);
     f.permission.allowed = false;
     f.permission.userTurnsOn = false;
     await f.store.downloadOrOpen(record());

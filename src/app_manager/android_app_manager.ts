@@ -18,7 +18,7 @@ import {
 } from "./download_bridge";
 import { DownloadStatus } from "./download_status";
 import { findPackageFile, isAllowedPackageUrl } from "./install";
-import { hasKeptPackage, hasPackageFile, markHandedOver, mayMirrorTask } from "./kept_package";
+import { hasKeptPackage, hasPackageFile, markHandedOver, markKept, mayMirrorTask } from "./kept_package";
 import { PackageDescriptor, PackageDownloadState } from "./package_state";
 import { assertSafeKey, StorageLayout } from "./storage_layout";
 import { hasUpdate } from "./version";
@@ -231,6 +231,7 @@ export class AppManager {
       const destination = `${saveFolder}/${key}.apk`;
       console.log(`Copy downloaded file to: ${destination}`);
       await this.storage.copy(completed, destination);
+      await markKept(this.storage, saveFolder, key);
       this.finishing.delete(key);
       const stored = this.states.get(key);
       if (stored) this.publish(stored.copyWith({ status: DownloadStatus.complete }));
@@ -296,6 +297,11 @@ export class AppManager {
     console.log(`Open file result (message): ${result.message}`);
     if (result.kind === "done")
       await markHandedOver(this.storage, path, key).catch(logFailure("openPackage"));
+    else if (result.kind === "permissionDenied") {
+      await markKept(this.storage, path.slice(0, path.lastIndexOf("/")), key).catch(
+        logFailure("openPackage"),
+      );
+    }
     return result;
   }
 

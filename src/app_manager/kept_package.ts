@@ -4,11 +4,15 @@ import type { FileStorage } from "../platform/storage";
 import { findPackageFile } from "./install";
 import type { StorageLayout } from "./storage_layout";
 
-/** Beside a package file once the installer has really been started with it. */
-const HANDED_OVER_SUFFIX = ".opened";
+/** Beside a package file while it waits for the installer. */
+const KEPT_SUFFIX = ".kept";
 
-function handedOverMarker(packageFile: string, key: string): string {
-  return `${packageFile.slice(0, packageFile.lastIndexOf("/"))}/${key}${HANDED_OVER_SUFFIX}`;
+function keptMarker(saveFolder: string, key: string): string {
+  return `${saveFolder}/${key}${KEPT_SUFFIX}`;
+}
+
+function folderOf(path: string): string {
+  return path.slice(0, path.lastIndexOf("/"));
 }
 
 /** Whether the key's package file is in its save folder: only the finishing step puts it there. */
@@ -21,10 +25,10 @@ export async function hasPackageFile(
 }
 
 /**
- * A package is kept for install while its file is in its save folder and has not yet been handed
- * to the installer: its opening was refused for want of permission, put off until the app came
- * back, or cut short by the end of the process. Decided from the files, so it holds after a
- * restart. One that was handed over is downloaded afresh by the next update action.
+ * A package is kept for install from the moment its file is finished until the installer is
+ * really started with it: its opening may be refused for want of permission, put off until the app
+ * comes back, or cut short by the end of the process. Decided from the files, so it holds after a
+ * restart. Once handed over it is no longer kept, and the next update action downloads afresh.
  */
 export async function hasKeptPackage(
   storage: FileStorage,
@@ -32,15 +36,21 @@ export async function hasKeptPackage(
   key: string,
 ): Promise<boolean> {
   const file = await findPackageFile(storage, layout, key);
-  return file !== null && !(await storage.exists(handedOverMarker(file, key)));
+  return file !== null && (await storage.exists(keptMarker(folderOf(file), key)));
 }
 
 /**
- * Marks the package as handed over. The marker is an empty folder: the storage service writes no
- * files of its own, and the marker goes with the save folder when that is deleted.
+ * Marks the package in `saveFolder` as kept. The marker is an empty folder: the storage service
+ * writes no files of its own, and the marker goes with the save folder when that is deleted.
  */
+export async function markKept(storage: FileStorage, saveFolder: string, key: string): Promise<void> {
+  await storage.createDirectory(keptMarker(saveFolder, key));
+}
+
+/** The installer was started with the package file: it is kept no longer. */
 export async function markHandedOver(storage: FileStorage, packageFile: string, key: string): Promise<void> {
-  await storage.createDirectory(handedOverMarker(packageFile, key));
+  const marker = keptMarker(folderOf(packageFile), key);
+  if (await storage.exists(marker)) await storage.delete(marker);
 }
 
 /**
