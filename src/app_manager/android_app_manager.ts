@@ -18,7 +18,7 @@ import {
 } from "./download_bridge";
 import { DownloadStatus } from "./download_status";
 import { findPackageFile, isAllowedPackageUrl } from "./install";
-import { hasKeptPackage, hasPackageFile, markHandedOver, markKept, mayMirrorTask } from "./kept_package";
+import { hasKeptPackage, hasPackageFile, markKept, mayMirrorTask, noteOpening } from "./kept_package";
 import { PackageDescriptor, PackageDownloadState } from "./package_state";
 import { assertSafeKey, StorageLayout } from "./storage_layout";
 import { hasUpdate } from "./version";
@@ -295,13 +295,7 @@ export class AppManager {
     }
     console.log(`Open file result (type): ${result.kind}`);
     console.log(`Open file result (message): ${result.message}`);
-    if (result.kind === "done")
-      await markHandedOver(this.storage, path, key).catch(logFailure("openPackage"));
-    else if (result.kind === "permissionDenied") {
-      await markKept(this.storage, path.slice(0, path.lastIndexOf("/")), key).catch(
-        logFailure("openPackage"),
-      );
-    }
+    await noteOpening(this.storage, path, key, result.kind).catch(logFailure("openPackage"));
     return result;
   }
 

@@ -1,5 +1,6 @@
 import type { DownloadTaskRecord } from "../platform/downloader";
 import { TaskStatusCode } from "../platform/downloader";
+import type { OpenResultKind } from "../platform/file_opener";
 import type { FileStorage } from "../platform/storage";
 import { findPackageFile } from "./install";
 import type { StorageLayout } from "./storage_layout";
@@ -47,10 +48,19 @@ export async function markKept(storage: FileStorage, saveFolder: string, key: st
   await storage.createDirectory(keptMarker(saveFolder, key));
 }
 
-/** The installer was started with the package file: it is kept no longer. */
-export async function markHandedOver(storage: FileStorage, packageFile: string, key: string): Promise<void> {
+/**
+ * What an opening means for the package: handed over once the installer was started with it, still
+ * kept when installs from this app are not allowed yet; any other answer leaves it to the caller.
+ */
+export async function noteOpening(
+  storage: FileStorage,
+  packageFile: string,
+  key: string,
+  kind: OpenResultKind,
+): Promise<void> {
   const marker = keptMarker(folderOf(packageFile), key);
-  if (await storage.exists(marker)) await storage.delete(marker);
+  if (kind === "done" && (await storage.exists(marker))) await storage.delete(marker);
+  if (kind === "permissionDenied") await storage.createDirectory(marker);
 }
 
 /**
