@@ -135,6 +135,8 @@ export class NativeDownloader implements Downloader {
   /** Runs checks one after another, so a poll and a broadcast never report the same change twice. */
   private inOrder(work: () => Promise<void>): Promise<void> {
     const next = this.events.then(work).catch((error: unknown) => {
+      // A check still under way when the service was disposed has nobody to tell.
+      if (this.disposed) return;
       console.log(`Download check failed: ${error instanceof Error ? error.message : String(error)}`);
     });
     this.events = next;
