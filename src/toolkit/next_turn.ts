@@ -16,6 +16,12 @@ export function yieldTurn(): Promise<void> {
   return delay(0);
 }
 
+/** Runs `task` after `ms` milliseconds unless cancelled; returns the canceller. */
+export function after(ms: number, task: () => void): () => void {
+  const handle = setTimeout(task, ms);
+  return () => clearTimeout(handle);
+}
+
 /** Idle work still runs after this long, even on a main thread that never rests. */
 const IDLE_TIMEOUT_MS = 120;
 
