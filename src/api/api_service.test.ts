@@ -31,10 +31,12 @@ function makeRepository() {
     accessParam: ["access", "sample"],
     receiveTimeoutMs: TEST_RECEIVE_TIMEOUT_MS,
   });
-  return new GameRepository(api, { storeBaseUrl: () => portal.url });
+  return new GameRepository(api, { storeBaseUrl: () => portal.url, storeDownloadPage: () => DOWNLOAD_PAGE });
 }
 
 const en: AppLocale = { language: "en" };
+/** A download page on another host than the portal, so that the test tells the two apart. */
+const DOWNLOAD_PAGE = "https://store.example/en/games/kivo-app/download";
 const gets = () => portal.requests.filter((r) => r.method === "GET");
 
 describe("catalogue request", () => {
@@ -244,11 +246,25 @@ describe("store info", () => {
       /sha256/,
     ],
     ["no digest", { body: '{"version": "2.0.0", "url": "https://s.example/a.apk"}' }, "2.0.0"],
+    ["a number url", { body: '{"version": "1.5.0", "url": 7}' }, /"url" must be a text/],
+    ["an empty url", { body: '{"version": "1.5.0", "url": ""}' }, /not an absolute address/],
   ])("%s", async (_, fault, expected) => {
     portal.setFault(STORE_INFO_PATH, fault);
     const result = makeRepository().fetchStoreInfo();
     if (typeof expected === "string") expect((await result).version).toBe(expected);
     else await expect(result).rejects.toThrow(expected);
+  });
+});
+
+describe("store info without a package address", () => {
+  it.each([
+    ["no url", '{"version": "1.6.0"}'],
+    ["a null url", '{"version": "1.6.0", "url": null}'],
+  ])("%s: the record sends the user to the download page", async (_, body) => {
+    portal.setFault(STORE_INFO_PATH, { body });
+    const record = await makeRepository().fetchStoreInfo();
+    expect(record).toMatchObject({ version: "1.6.0", downloadUrl: DOWNLOAD_PAGE });
+    expect(record.sha256).toBeUndefined();
   });
 });
 

@@ -52,13 +52,14 @@ export class ApiService {
     return parseCatalogue(response.data, response.headers.values("content-type")[0]);
   }
 
-  async fetchStoreInfo(baseUrl: string): Promise<AppStoreRecord> {
+  /** `downloadPage` is the record's address when the document names no package address. */
+  async fetchStoreInfo(baseUrl: string, downloadPage: string): Promise<AppStoreRecord> {
     const client = this.newHttpClient();
     client.options.contentType = "application/json";
     const url = storeRequestUrl(baseUrl, STORE_INFO_PATH);
     const response = await client.get(url, { cancelToken: this.cancelToken });
     this.packageName ??= this.options.packageInfo.packageName();
-    return parseStoreInfo(response.data, await this.packageName);
+    return parseStoreInfo(response.data, await this.packageName, downloadPage);
   }
 
   /** Cancels every running request; every later request fails at once. */
