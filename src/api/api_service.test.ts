@@ -91,6 +91,45 @@ describe("catalogue request", () => {
     for (const r of gets()) expect(r.search).toBe("?locale=en&platform=android&access=sample");
   });
 
+  describe("the default query on redirect follow-ups", () => {
+    const query = "?locale=fr&platform=android&access=sample";
+    let other: Portal;
+    beforeAll(async () => {
+      other = await startPortal();
+    });
+    afterAll(() => other.close());
+    beforeEach(() => other.reset());
+
+    const redirectTo = (location: string): Fault => ({ status: 302, headers: { location }, body: "" });
+    const fr: AppLocale = { language: "fr" };
+
+    it.each([
+      ["a location without a query gets the whole default query", `/${CATALOGUE_PATH}`, query],
+      [
+        "a location's own parameters win, the missing ones are added",
+        `/${CATALOGUE_PATH}?locale=ja`,
+        "?locale=ja&platform=android&access=sample",
+      ],
+      ["an absolute location on the same origin too", () => `${portal.url}${CATALOGUE_PATH}`, query],
+    ])("same origin: %s", async (_, location, search) => {
+      portal.setFault(CATALOGUE_PATH, redirectTo(typeof location === "string" ? location : location()), 1);
+      const games = await makeRepository().fetchGames(fr);
+      expect(games[0]?.title).toBe("Nebula Dash");
+      expect(gets().map((r) => r.search)).toEqual([query, search]);
+    });
+
+    it("another origin gets the location exactly as given", async () => {
+      portal.setFault(
+        CATALOGUE_PATH,
+        redirectTo(`${other.url}${CATALOGUE_PATH}?locale=ja&platform=android`),
+        1,
+      );
+      // The other portal refuses a request without the access parameter: nothing of ours reached it.
+      await expect(makeRepository().fetchGames(fr)).rejects.toThrow(/HTTP status 403 refused/);
+      expect(other.requests.map((r) => r.search)).toEqual(["?locale=ja&platform=android"]);
+    });
+  });
+
   it.each<[string, Fault, RegExp, number?]>([
     ["303", "redirect:303", /HTTP status 303 refused/],
     ["307", "redirect:307", /HTTP status 307 refused/],
