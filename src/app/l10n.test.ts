@@ -134,7 +134,9 @@ describe("Localization", () => {
       expect(l10n.locale.language).toBe("en");
       expect(l10n.t("play")).toBe("Play");
       expect(prefs.data.has("locale")).toBe(false);
-      expect(log).toHaveBeenCalledWith(expect.stringMatching(/^setLocale: .*assets\/l10n\/zh\.json.*HTTP 500/));
+      expect(log).toHaveBeenCalledWith(
+        expect.stringMatching(/^setLocale: .*assets\/l10n\/zh\.json.*HTTP 500/),
+      );
     });
   });
 });

@@ -125,9 +125,12 @@ const L10nContext = createContext<Localization | null>(null);
 function useDocumentLanguage(l10n: Localization): void {
   useLayoutEffect(() => {
     const root = document.documentElement;
-    return l10n.subscribe((state) => {
-      root.lang = documentLanguage(state.locale);
-    }, { fireImmediately: true });
+    return l10n.subscribe(
+      (state) => {
+        root.lang = documentLanguage(state.locale);
+      },
+      { fireImmediately: true },
+    );
   }, [l10n]);
 }
 
