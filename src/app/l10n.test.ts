@@ -26,6 +26,7 @@ const KEYS = [
   "update_prompt_accept",
   "settings_language",
   "settings_update",
+  "no_game_page",
   // Labels for screen readers.
   "settings",
   "play_video",

@@ -16,6 +16,7 @@ import { useNavigator } from "../../toolkit/navigator";
 import { nextTurn } from "../../toolkit/next_turn";
 import { useProvided } from "../../toolkit/scope";
 import { ValueHolder } from "../../toolkit/state_holder";
+import { TransientMessage, TransientMessages } from "../../toolkit/transient_message";
 import { useHolder } from "../../toolkit/use_holder";
 import { showUpdatePromptDialog } from "../../update/update_prompt_dialog";
 import { SETTINGS_BACKGROUND_OPACITY, SettingsArguments } from "../settings/settings_arguments";
@@ -62,6 +63,7 @@ export function HomeScreen() {
   const nav = useNavigator();
   const coverRef = useRef<CoverViewerHandle>(null);
   const [scrollRequest] = useState(() => new ValueHolder<number | null>(null));
+  const [messages] = useState(() => new TransientMessages());
   const shown = useRef(false);
   const pendingDisposal = useRef<(() => void) | null>(null);
 
@@ -120,9 +122,13 @@ export function HomeScreen() {
 
   const onEvent = useCallback(
     (event: SectionEvent) => {
-      if (event instanceof PlayPressed) void controller.openGamePage(event.section);
+      if (!(event instanceof PlayPressed)) return;
+      // A game without a page (or with a refused one) says so instead of doing nothing.
+      void controller.openGamePage(event.section).then((opened) => {
+        if (!opened) messages.show(l10n.t("no_game_page"));
+      });
     },
-    [controller],
+    [controller, messages, l10n],
   );
   const onOpenLink = useCallback((url: string) => void openWebPage(customTab, url), [customTab]);
   const onFocus = useCallback(
@@ -211,6 +217,7 @@ export function HomeScreen() {
         </button>
       </header>
       <div className="home-body">{body}</div>
+      <TransientMessage messages={messages} />
     </div>
   );
 }
