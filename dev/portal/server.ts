@@ -46,8 +46,10 @@ export interface Portal {
   close(): Promise<void>;
   requests: RecordedRequest[];
   setFault(path: string, fault: Fault, times?: number): void;
-  /** Drops the faults, the request log and any stalled answers. */
+  /** Drops the faults, the request log and any stalled or held answers. */
   reset(): void;
+  /** Sends the real answers held by the "hold" fault on this path; answers how many. */
+  release(path: string): number;
 }
 
 export interface PortalOptions {
@@ -94,6 +96,8 @@ class PortalCore {
   readonly faults = new FaultTable();
   readonly requests: RecordedRequest[] = [];
   private readonly held = new Set<ServerResponse>();
+  /** Answers the "hold" fault keeps back, by path, until released. */
+  private readonly holding = new Map<string, { req: IncomingMessage; res: ServerResponse; reply: Reply }[]>();
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   private readonly icons = new Map<string, Reply>();
   private readonly catalogues = new Map<string, Buffer>();
@@ -170,6 +174,16 @@ class PortalCore {
     this.timers.clear();
     for (const res of this.held) res.destroy();
     this.held.clear();
+    for (const list of this.holding.values()) for (const h of list) h.res.destroy();
+    this.holding.clear();
+  }
+
+  release(path: string): number {
+    const key = normalizePath(path);
+    const list = this.holding.get(key) ?? [];
+    this.holding.delete(key);
+    for (const h of list) this.send(h.req, h.res, h.reply);
+    return list.length;
   }
 
   /** Paths the embedded portal answers; everything else is the dev server's. */
@@ -276,6 +290,17 @@ class PortalCore {
         this.held.add(res);
         res.on("close", () => this.held.delete(res));
         return;
+      case "hold": {
+        const key = normalizePath(path);
+        const entry = { req, res, reply: real };
+        this.holding.set(key, [...(this.holding.get(key) ?? []), entry]);
+        res.on("close", () => {
+          const left = (this.holding.get(key) ?? []).filter((h) => h !== entry);
+          if (left.length > 0) this.holding.set(key, left);
+          else this.holding.delete(key);
+        });
+        return;
+      }
       case "cut": {
         res.writeHead(real.status, { ...real.headers, "content-length": String(real.body.length) });
         res.write(real.body.subarray(0, Math.floor(real.body.length / 2)), () => res.destroy());
@@ -334,6 +359,11 @@ class PortalCore {
       this.reset();
       return [204, ""];
     }
+    if (path === "__control/release") {
+      const target = url.searchParams.get("path");
+      if (!target) return [400, "needs path"];
+      return [200, String(this.release(target))];
+    }
     if (path !== "__control/fault") return [404, "unknown control"];
     const target = url.searchParams.get("path");
     const fault = url.searchParams.get("fault");
@@ -372,6 +402,7 @@ export async function startPortal(options: PortalOptions = {}): Promise<Portal> 
     requests: core.requests,
     setFault: (path, fault, times) => core.faults.set(path, fault, times),
     reset: () => core.reset(),
+    release: (path) => core.release(path),
     close: async () => {
       core.reset();
       server.closeAllConnections();

@@ -141,11 +141,15 @@ export class ScrollPosition {
     return 0;
   }
 
-  /** Goes to `value` (kept within the range) at once, as one short scroll, then settles. */
+  /**
+   * Goes to `value` (kept within the range) at once, as one short scroll, then settles. It lands
+   * exactly, also from a hair's breadth away: an animation's last frames can leave rounding error
+   * below the move threshold, and a slot must be a slot.
+   */
   jumpTo(value: number): void {
     const target = Math.min(Math.max(value, this.min), this.max);
     this.goIdle();
-    if (Math.abs(this.pixelsValue - target) > EPSILON) {
+    if (this.pixelsValue !== target) {
       const old = this.pixelsValue;
       this.pixelsValue = target;
       this.listeners.emit(target);
