@@ -20,6 +20,7 @@ import { TransientMessage, TransientMessages } from "../../toolkit/transient_mes
 import { useHolder } from "../../toolkit/use_holder";
 import { showUpdatePromptDialog } from "../../update/update_prompt_dialog";
 import { SETTINGS_BACKGROUND_OPACITY, SettingsArguments } from "../settings/settings_arguments";
+import { CoverWarmer } from "./cover_warmer";
 import { ErrorView } from "./error_view";
 import { firstSectionFocus } from "./first_section_focus";
 import { FooterView } from "./footer_view";
@@ -64,6 +65,9 @@ export function HomeScreen() {
   const coverRef = useRef<CoverViewerHandle>(null);
   const [scrollRequest] = useState(() => new ValueHolder<number | null>(null));
   const [messages] = useState(() => new TransientMessages());
+  const [warmer] = useState(
+    () => new CoverWarmer((i) => (controller.value.games.value?.[i]?.media ?? []).map((m) => m.url)),
+  );
   const shown = useRef(false);
   const pendingDisposal = useRef<(() => void) | null>(null);
 
@@ -133,13 +137,14 @@ export function HomeScreen() {
   const onOpenLink = useCallback((url: string) => void openWebPage(customTab, url), [customTab]);
   const onFocus = useCallback(
     (index: number, amount: number) => {
+      warmer.report(index, amount);
       const current = controller.value.games.value ?? [];
       const cover = coverRef.current;
       if (current.length === 0 || !cover) return;
       const media = (current[index]?.media ?? []).map((m) => new MediaItem("photo", m.url));
       cover.showMedia(media, amount);
     },
-    [controller],
+    [controller, warmer],
   );
   const buildEntry = useCallback(
     (index: number, focusDistance: number) => {
