@@ -8,11 +8,12 @@ import {
   MAX_GAME_COUNT,
   PORTAL_LOCALES,
   type PortalLocale,
+  type SampleGame,
 } from "./catalogue.ts";
 import { type Fault, FaultTable, normalizePath, type ParsedFault } from "./faults.ts";
 import { gamePageHtml } from "./game_page.ts";
+import { iconPng } from "./icon_store.ts";
 import { PACKAGE_TYPE, packageBytes, publishedVersion, sha256Hex } from "./package_file.ts";
-import { drawIcon } from "./png.ts";
 import { downloadPageHtml, siteHtml } from "./site.ts";
 
 export type { CustomReply, Fault } from "./faults.ts";
@@ -24,9 +25,6 @@ export const STORE_INFO_PATH = "en/games/kivo-app/download.json";
 export const DOWNLOAD_PAGE_PATH = "en/games/kivo-app/download";
 export const PACKAGE_PATH = "files/kivo-store.apk";
 
-/** Icons are drawn at this size: sharp on a phone at the card's size. */
-// Large enough to fill the 412-wide cover without visible pixels.
-const ICON_SIZE = 384;
 /** Generated catalogues kept ready, so benchmarks measure the client rather than the portal. */
 const CATALOGUE_CACHE_ENTRIES = 8;
 
@@ -99,7 +97,7 @@ class PortalCore {
   /** Answers the "hold" fault keeps back, by path, until released. */
   private readonly holding = new Map<string, { req: IncomingMessage; res: ServerResponse; reply: Reply }[]>();
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
-  private readonly icons = new Map<string, Reply>();
+  private readonly icons = new Map<string, SampleGame>();
   private readonly catalogues = new Map<string, Buffer>();
   private readonly pkg = packageBytes();
   private readonly pkgSha256 = sha256Hex(this.pkg);
@@ -112,15 +110,7 @@ class PortalCore {
   constructor(standalone: boolean, defaultGames: number) {
     this.standalone = standalone;
     this.defaultGames = defaultGames;
-    for (const g of baseGames()) {
-      const body = g.svgIcon ? Buffer.from(SVG_ICON(g.color)) : drawIcon(ICON_SIZE, g.color, g.shape);
-      const type = g.svgIcon ? "image/svg+xml" : "image/png";
-      this.icons.set(`icons/${g.slug}.${g.svgIcon ? "svg" : "png"}`, {
-        status: 200,
-        headers: { "content-type": type, "cache-control": "max-age=3600" },
-        body,
-      });
-    }
+    for (const g of baseGames()) this.icons.set(`icons/${g.slug}.${g.svgIcon ? "svg" : "png"}`, g);
   }
 
   handle(req: IncomingMessage, res: ServerResponse, next: Next): void {
@@ -203,7 +193,12 @@ class PortalCore {
     if (path === DOWNLOAD_PAGE_PATH) return html(downloadPageHtml(root, this.version, this.pkg.length));
     if (path === PACKAGE_PATH) return this.packageReply(req);
     const icon = this.icons.get(path);
-    if (icon) return icon;
+    if (icon) {
+      // PNG icons are drawn when first asked for: the portal starts at once.
+      const body = icon.svgIcon ? Buffer.from(SVG_ICON(icon.color)) : iconPng(icon);
+      const type = icon.svgIcon ? "image/svg+xml" : "image/png";
+      return { status: 200, headers: { "content-type": type, "cache-control": "max-age=3600" }, body };
+    }
     const game = /^games\/([a-z0-9-]+)\/?$/.exec(path);
     if (game) {
       const g = gameBySlug(game[1] as string);
