@@ -1,4 +1,4 @@
-import { type KeyboardEvent, type RefObject, useEffect, useRef } from "react";
+import { type KeyboardEvent, type RefObject, useLayoutEffect, useRef } from "react";
 
 const FOCUSABLE =
   "button:not([disabled]), [href], input:not([disabled]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex='-1'])";
@@ -30,15 +30,23 @@ export function useFocusScope(
   const latest = useRef(options);
   latest.current = options;
   const initial = options.initial;
-  useEffect(() => {
-    const before = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+  // What had focus before the scope first mounted; kept across a remount (StrictMode's rehearsal
+  // mounts twice, and the second time the focus is already inside).
+  const before = useRef<HTMLElement | null | undefined>(undefined);
+  // In the commit that mounts the scope: the page below turns inert in that same commit, and the
+  // browser takes focus from it before the next frame, so a later effect would find nothing.
+  useLayoutEffect(() => {
+    if (before.current === undefined) {
+      before.current = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+    }
     const box = container.current;
     if (box) {
       const target = initial === "first" ? (tabStops(box)[0] ?? box) : box;
       target.focus({ preventScroll: true });
     }
     return () => {
-      if (before?.isConnected) before.focus({ preventScroll: true });
+      const previous = before.current;
+      if (previous?.isConnected) previous.focus({ preventScroll: true });
     };
   }, [container, initial]);
 

@@ -161,7 +161,7 @@ export class HomeView {
   async expectInTopSlot(index: number): Promise<void> {
     const place = async () => {
       const e = (await this.entries()).find((x) => x.index === index);
-      const surface = this.entry(index).locator(".game-card-surface");
+      const surface = this.entry(index).locator(".game-card-surface").first();
       const opacity =
         (await surface.count()) > 0 ? await surface.evaluate((el) => getComputedStyle(el).opacity) : "";
       return e ? { top: Math.round(e.top), left: Math.round(e.left), opacity } : null;
