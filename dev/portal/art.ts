@@ -20,13 +20,13 @@ const len = (x: number, y: number) => Math.sqrt(x * x + y * y);
 const BLACK: Rgb = [0, 0, 0];
 const WHITE: Rgb = [255, 255, 255];
 /** The eyes' centre and spacing, in the character's units; the star's narrow middle wants them closer. */
-const EYES: Record<Shape, { x: number; y: number }> = {
-  circle: { x: 0.22, y: 0.05 },
-  ring: { x: 0.2, y: -0.42 },
-  diamond: { x: 0.2, y: 0.05 },
-  triangle: { x: 0.17, y: 0.12 },
-  plus: { x: 0.12, y: 0.0 },
-  star: { x: 0.13, y: 0.1 },
+const EYES: Record<Shape, { x: number; y: number; r: number }> = {
+  circle: { x: 0.22, y: 0.05, r: 0.04 },
+  ring: { x: 0.2, y: -0.42, r: 0.04 },
+  diamond: { x: 0.2, y: 0.05, r: 0.04 },
+  triangle: { x: 0.17, y: 0.12, r: 0.04 },
+  plus: { x: 0.12, y: 0.0, r: 0.04 },
+  star: { x: 0.11, y: 0.06, r: 0.03 },
 };
 
 /** The pixel being drawn; `over` blends a layer onto it. */
@@ -75,7 +75,7 @@ function shapeDistance(shape: Shape, x: number, y: number): number {
     }
     case "star": {
       const angle = Math.atan2(y, x) + Math.PI / 2;
-      return (r - (0.46 + 0.24 * Math.cos(5 * angle))) * 0.8;
+      return (r - (0.52 + 0.2 * Math.cos(5 * angle))) * 0.8;
     }
   }
 }
@@ -161,10 +161,10 @@ export function drawArt(size: number, spec: ArtSpec): Buffer {
           const inner = smooth(aa, d + 0.015);
           const eyes = EYES[shape];
           for (const ex of [-eyes.x, eyes.x]) {
-            const de = len(x - ex, y - eyes.y) * scale - 0.04;
+            const de = len(x - ex, y - eyes.y) * scale - eyes.r;
             if (de < 2 * px) {
               over(WHITE, smooth(aa, de) * inner);
-              const dp = len(x - ex - 0.05, y - eyes.y + 0.05) * scale - 0.018;
+              const dp = len(x - ex - 0.05, y - eyes.y + 0.05) * scale - eyes.r * 0.45;
               over(ink, smooth(aa, dp) * inner);
             }
           }

@@ -6,7 +6,7 @@ import type { SampleGame } from "./catalogue.ts";
 /** Icons double as the header's covers: 1024 px stays sharp across the widest cover. */
 export const ICON_SIZE = 1024;
 /** Bump when the drawing changes, so that no stale picture is served from the disk cache. */
-const ART_VERSION = 1;
+const ART_VERSION = 2;
 /** Drawing one icon takes a fifth of a second; kept here, later runs of the portal skip it. */
 const CACHE_DIR = fileURLToPath(new URL("../../node_modules/.cache/sample-portal/", import.meta.url));
 
