@@ -253,7 +253,7 @@ test("game links: the launch link brings the eighth game up; a later one closes 
   await shot(page, "link-tenth");
 });
 
-test("play opens the game's page in a new page; a game without a page opens nothing", async ({
+test("play opens the game's page in a new page; a game without a page opens nothing and says so", async ({
   home,
   arcade,
   page,
@@ -274,8 +274,13 @@ test("play opens the game's page in a new page; a game without a page opens noth
   await game.screenshot({ path: "artifacts/home-play-game-page.png" });
   await game.close();
 
-  // "Comet Courier" has no page. The next page to open must be the one asked for after it.
+  // "Comet Courier" has no page: a short message says so. The next page to open must be the one
+  // asked for after it.
   await home.card("Comet Courier").getByRole("button", { name: "Play" }).tap();
+  await expect(
+    page.getByRole("status").filter({ hasText: "This game has no page to play yet" }),
+  ).toBeVisible();
+  await shot(page, "play-without-page");
   await frames(page, 4);
   const [next] = await Promise.all([
     context.waitForEvent("page"),
