@@ -188,6 +188,38 @@ test.describe("pull to refresh", () => {
   });
 });
 
+test("a refresh keeps the header's cover viewer: its layer stays the same node", async ({
+  home,
+  arcade,
+  page,
+}) => {
+  await openHome(home, arcade);
+  await arcade.control.reset();
+  const layer = page.locator(".cover-layer").last();
+  await expect(layer).toBeAttached();
+  await layer.evaluate((el) => {
+    (el as HTMLElement & { __kept?: boolean }).__kept = true;
+  });
+  const height = await home.listHeight();
+  const start = await home.firstCardPoint();
+  const finger = await Finger.on(page);
+  await finger.down(start.x, start.y);
+  await finger.moveBy(20);
+  await finger.moveBy(height / 6 + 4, 8);
+  await expect(home.refreshOverlay).toHaveText("RELEASE TO REFRESH");
+  await finger.up();
+  await expect.poll(() => catalogueGets(arcade)).toBe(1);
+  await expect(home.loadingOverlay).toHaveCount(0);
+  await expect(home.refreshOverlay).toHaveCount(0);
+  await home.expectInTopSlot(0);
+  const kept = await page
+    .locator(".cover-layer")
+    .last()
+    .evaluate((el) => (el as HTMLElement & { __kept?: boolean }).__kept === true);
+  expect(kept).toBe(true);
+  await finger.detach();
+});
+
 test("a failed catalogue shows the error view; retry brings the placeholders, then the list", async ({
   home,
   arcade,

@@ -101,6 +101,13 @@ test("picking 日本語 switches the texts, reloads the catalogue in Japanese on
   await expect(updateButton(page)).toBeVisible();
   await page.screenshot({ path: "artifacts/settings-en.png" });
 
+  // The header's cover outlives the new list: its layer is still the same node afterwards.
+  await homeRoute(page)
+    .locator(".cover-layer")
+    .last()
+    .evaluate((el) => {
+      (el as HTMLElement & { __kept?: boolean }).__kept = true;
+    });
   const jaLoad = page.waitForResponse(
     (r) => r.url().includes(CATALOGUE_PATH) && r.url().includes("locale=ja"),
   );
@@ -126,6 +133,11 @@ test("picking 日本語 switches the texts, reloads the catalogue in Japanese on
   await expect(settingsRoute(page)).toHaveCount(0);
   await expect(homeRoute(page).getByRole("button", { name: "設定" })).toBeVisible();
   await expect(homeRoute(page).getByRole("button", { name: "プレイ" }).first()).toBeVisible();
+  const coverKept = await homeRoute(page)
+    .locator(".cover-layer")
+    .last()
+    .evaluate((el) => (el as HTMLElement & { __kept?: boolean }).__kept === true);
+  expect(coverKept).toBe(true);
 
   await page.reload();
   await expect(homeRoute(page).getByRole("button", { name: "設定" })).toBeVisible();
