@@ -388,6 +388,19 @@ function printProfile(events: TraceEvent[], from: number, to: number): void {
     console.log(
       `  task ${((task.dur ?? 0) / 1000).toFixed(1)} ms: ${parts.map(([n, ms]) => `${n} ${ms.toFixed(1)}`).join(", ")}`,
     );
+    const detail = events
+      .filter(
+        (e) =>
+          e.ts >= task.ts && e.ts < end && ["UpdateLayoutTree", "Layout", "FunctionCall"].includes(e.name),
+      )
+      .map((e) => {
+        const a = e.args as Record<string, Record<string, unknown>> | undefined;
+        if (e.name === "UpdateLayoutTree")
+          return `style ${a?.elementCount ?? a?.beginData?.elementCount ?? "?"}`;
+        if (e.name === "Layout") return `layout ${a?.beginData?.dirtyObjects}/${a?.beginData?.totalObjects}`;
+        return `${a?.data?.functionName || "fn"}@${((e.dur ?? 0) / 1000).toFixed(1)}`;
+      });
+    console.log(`      ${detail.slice(0, 14).join(" · ")}`);
   }
 }
 

@@ -14,7 +14,7 @@ const WIDTH = 412;
 
 const sections = Array.from(
   { length: 20 },
-  (_, i) => new GameSection(`g${i}`, `Game number ${i}`, "", "assets/images/logo_html5.png", null, []),
+  (_, i) => new GameSection(`g${i}`, `Game number ${i}`, "", "assets/images/logo_html5.png", undefined, []),
 );
 
 let current: Mounted | null = null;
