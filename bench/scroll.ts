@@ -4,7 +4,8 @@
 // scrolled list of the same cards. It samples the gaps between animation frames, counts long
 // animation frames, takes the longest main-thread task of each fling from a trace, the share of
 // frames in which React committed or layout ran, and the animation frames asked for at rest.
-// Run: npm run bench:scroll (BENCH_RUNS=<n> runs of each, 5 by default; BENCH_ONLY=home|list|native)
+// Run: npm run bench:scroll (BENCH_RUNS=<n> runs of each, 5 by default; BENCH_ONLY=home|list|native;
+// BENCH_PROFILE=1 prints where the main thread spent the flings and its longest tasks)
 import { execFileSync } from "node:child_process";
 import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
@@ -445,7 +446,7 @@ const appDir = targets.includes("home") ? await buildApp(portal.url) : null;
 const pages = await serveStatic(pageDir);
 const app = appDir ? await serveStatic(appDir) : null;
 const urls: Record<Target, string> = {
-  home: `${app?.url ?? ""}${process.env.BENCH_QUERY ?? ""}`,
+  home: app?.url ?? "",
   list: `${pages.url}dev/pages/list.html?n=${ENTRIES}`,
   native: `${pages.url}dev/pages/list.html?view=native&n=${ENTRIES}`,
 };
