@@ -90,26 +90,21 @@ function cardNodes(card: HTMLElement): CardNodes | null {
   return { shadows: [s0, s1], surfaces: [u0, u1], lead, play };
 }
 
-/**
- * Writes the emphasis: transforms and opacities only, so it costs no layout. The card is laid out
- * as drawn one extent from the focus line (narrowed by `maxInset` on each side), where most cards
- * are and need no transform at all; nearer the focus line its pieces slide outwards.
- */
-function paintCard(nodes: CardNodes, distance: number, inset: number, maxInset: number): void {
+/** Writes the emphasis: transforms and opacities only, so it costs no layout and no repaint. */
+function paintCard(nodes: CardNodes, distance: number, inset: number): void {
   const k = emphasis(distance);
-  const out = maxInset - inset;
-  const left = out === 0 ? "" : `translate(${-out}px, 0)`;
-  const right = out === 0 ? "" : `translate(${out}px, 0)`;
+  const toMiddle = `translate(${inset}px, 0)`;
+  const fromRight = `translate(${-inset}px, 0)`;
   const [s0, s1] = nodes.shadows;
   const [u0, u1] = nodes.surfaces;
-  s0.style.transform = left;
-  s1.style.transform = right;
-  u0.style.transform = left;
-  u1.style.transform = right;
+  s0.style.transform = toMiddle;
+  s1.style.transform = fromRight;
+  u0.style.transform = toMiddle;
+  u1.style.transform = fromRight;
   s0.style.opacity = s1.style.opacity = String(k / 2.5);
   u0.style.opacity = u1.style.opacity = String(k);
-  nodes.lead.style.transform = left;
-  nodes.play.style.transform = right;
+  nodes.lead.style.transform = toMiddle;
+  nodes.play.style.transform = fromRight;
 }
 
 /**
@@ -130,14 +125,14 @@ export const GameSectionView = memo(function GameSectionView(props: GameSectionV
   const nodes = useRef<CardNodes | null>(null);
   const inset = useRef(0);
 
-  const paint = useCallback((distance: number, by: number, most: number) => {
+  const paint = useCallback((distance: number, by: number) => {
     inset.current = by;
     nodes.current ??= card.current && cardNodes(card.current);
-    if (nodes.current) paintCard(nodes.current, distance, by, most);
+    if (nodes.current) paintCard(nodes.current, distance, by);
   }, []);
   const inList = useSnapEntryPainter(paint);
   useLayoutEffect(() => {
-    if (!inList) paint(props.focusDistance, 0, 0);
+    if (!inList) paint(props.focusDistance, 0);
   });
 
   const tapCard = (e: MouseEvent) => {

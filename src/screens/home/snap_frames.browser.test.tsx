@@ -69,14 +69,7 @@ describe("a frame of scrolling", () => {
   it("builds no entry and lays out no card between entries already mounted", async () => {
     const f = await cards();
     const texts = [...f.host.querySelectorAll<HTMLElement>(".game-card-texts")];
-    // Each text box's size and its place in the card's row: what a layout would change.
-    const boxes = () =>
-      texts.map((t) => {
-        const lead = t.parentElement?.getBoundingClientRect();
-        const box = t.getBoundingClientRect();
-        const within = [box.left - (lead?.left ?? 0), box.top - (lead?.top ?? 0)].map((v) => v.toFixed(2));
-        return [t.offsetWidth, t.offsetHeight, ...within].join();
-      });
+    const boxes = () => texts.map((t) => [t.offsetLeft, t.offsetTop, t.offsetWidth, t.offsetHeight].join());
     const before = boxes();
     let resized = 0;
     const observer = new ResizeObserver((entries) => {

@@ -41,11 +41,8 @@ export interface SnapListSettings {
   readonly onDistance?: ((index: number, distance: number) => void) | undefined;
 }
 
-/**
- * Draws an entry's emphasis for its focus distance and its inset (px on each side, from 0 for the
- * focused entry to `maxInset` one extent or more away).
- */
-export type EntryPainter = (distance: number, inset: number, maxInset: number) => void;
+/** Draws an entry's emphasis for its focus distance and inset (px on each side). */
+export type EntryPainter = (distance: number, inset: number) => void;
 
 export interface EntryRange {
   readonly first: number;
@@ -367,8 +364,7 @@ export class SnapListModel {
     const style = element.style;
     if (!last || last.top !== top) style.transform = `translate(0, ${top}px)`;
     if (!last || last.opacity !== g.fade) style.opacity = String(g.fade);
-    if (!last || last.distance !== g.distance)
-      this.painters.get(index)?.(g.distance, this.insetOf(g), this.maxInset);
+    if (!last || last.distance !== g.distance) this.painters.get(index)?.(g.distance, this.insetOf(g));
     this.written.set(index, { top, opacity: g.fade, distance: g.distance });
   }
 
@@ -383,7 +379,7 @@ export class SnapListModel {
   addPainter(index: number, painter: EntryPainter): () => void {
     this.painters.set(index, painter);
     const g = this.geometry(index);
-    painter(g.distance, this.insetOf(g), this.maxInset);
+    painter(g.distance, this.insetOf(g));
     return () => {
       if (this.painters.get(index) === painter) this.painters.delete(index);
     };
