@@ -19,7 +19,7 @@ import { WebFileOpener } from "../platform/web/file_opener";
 import { webHttpClient } from "../platform/web/http";
 import { WebLifecycle } from "../platform/web/lifecycle";
 import { WebPackageInfo } from "../platform/web/package_info";
-import { WebPreferences } from "../platform/web/preferences";
+import { webPreferences } from "../platform/web/preferences";
 import { WebProtocolUrls } from "../platform/web/protocol_urls";
 import { WebStorage } from "../platform/web/storage";
 import { createDownloadWorker } from "./download_worker";
@@ -46,7 +46,7 @@ export function createPlatformServices(): PlatformServices {
     } satisfies PlatformServices;
   }
   return {
-    preferences: new WebPreferences(),
+    preferences: webPreferences(),
     packageInfo: new WebPackageInfo(),
     lifecycle: new WebLifecycle(),
     backAction: new WebBackAction(),

@@ -6,6 +6,12 @@ export function nextTurn(task: () => void): () => void {
   return () => clearTimeout(handle);
 }
 
+/** Runs `task` after `ms` milliseconds. Returns a canceller. */
+export function after(ms: number, task: () => void): () => void {
+  const handle = setTimeout(task, ms);
+  return () => clearTimeout(handle);
+}
+
 /** Resolves after `ms` milliseconds. */
 export function delay(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));

@@ -1,4 +1,5 @@
 import { Directory, Filesystem } from "@capacitor/filesystem";
+import { Sha256 } from "../sha256";
 import type { FileStorage, StorageEntry } from "../storage";
 
 /** Bytes per read while hashing: keeps each bridge message small. */
@@ -52,19 +53,29 @@ export class NativeStorage implements FileStorage {
     await Filesystem.rename({ from, to });
   }
 
+  /** Written under a temporary name and renamed once complete, so a failed copy leaves no short file. */
   async copy(from: string, to: string): Promise<void> {
-    await Filesystem.copy({ from, to });
+    const temporary = `${to}.part`;
+    try {
+      await Filesystem.copy({ from, to: temporary });
+      const [source, copied] = await Promise.all([Filesystem.stat({ path: from }), Filesystem.stat({ path: temporary })]);
+      if (copied.size !== source.size) throw new Error(`Copy to ${to} wrote ${copied.size} of ${source.size} bytes`);
+      if (await this.exists(to)) await Filesystem.deleteFile({ path: to });
+      await Filesystem.rename({ from: temporary, to });
+    } catch (error) {
+      await Filesystem.deleteFile({ path: temporary }).catch(() => undefined);
+      throw error;
+    }
   }
 
+  /** Read and digested piece by piece: the package is never held in memory whole. */
   async sha256(path: string): Promise<string> {
     const { size } = await Filesystem.stat({ path });
-    const bytes = new Uint8Array(size);
+    const digest = new Sha256();
     for (let offset = 0; offset < size; offset += HASH_CHUNK_BYTES) {
       const { data } = await Filesystem.readFile({ path, offset, length: HASH_CHUNK_BYTES });
-      const chunk = Uint8Array.from(atob(data as string), (c) => c.charCodeAt(0));
-      bytes.set(chunk, offset);
+      digest.update(Uint8Array.from(atob(data as string), (c) => c.charCodeAt(0)));
     }
-    const digest = await crypto.subtle.digest("SHA-256", bytes);
-    return Array.from(new Uint8Array(digest), (b) => b.toString(16).padStart(2, "0")).join("");
+    return digest.hex();
   }
 }
