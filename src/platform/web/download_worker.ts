@@ -11,6 +11,7 @@ import {
   TaskStatusCode,
 } from "../downloader";
 import { ForwardingPortRegistry, installContextPortRegistry } from "../port_registry";
+import { isPackageAddress } from "../web_address";
 import { directoryAt, isNotFound, parentOf, segmentsOf } from "./opfs";
 import {
   failOrphanedTasks,
@@ -131,6 +132,7 @@ class DownloadService implements DownloadOperations {
     if (url.protocol !== "https:" && url.protocol !== "http:") {
       throw new Error(`Only http and https downloads are supported: ${options.url}`);
     }
+    if (!isPackageAddress(options.url)) throw new Error(`Not an address packages come from: ${options.url}`);
     segmentsOf(`${options.savedDir}/${options.fileName}`);
     if (options.fileName === "" || options.fileName.includes("/")) {
       throw new Error(`Not a file name: ${options.fileName}`);
@@ -175,6 +177,9 @@ class DownloadService implements DownloadOperations {
         signal: entry.abort.signal,
         cache: "no-store",
       });
+      // The browser follows redirects out of sight; the page's policy, which this worker runs under,
+      // holds each hop to its connect-src, and where the download ended up is checked here too.
+      if (!isPackageAddress(response.url)) throw new Error(`Redirected to a refused address: ${response.url}`);
       if (!response.ok || response.body === null) throw new Error(`HTTP status ${response.status}`);
       const header = response.headers.get("content-length");
       const total = header === null ? Number.NaN : Number(header);

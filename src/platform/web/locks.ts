@@ -1,8 +1,14 @@
-import type { NamedLocks } from "../locks";
+import { LocalLocks, type NamedLocks } from "../locks";
 
-/** The browser's Web Locks: held across the origin's tabs and workers, freed when a context dies. */
+/**
+ * The browser's Web Locks: held across the origin's tabs and workers, freed when a context dies.
+ * A browser without them gets this context's own locks.
+ */
 export class WebLocks implements NamedLocks {
+  private readonly local = typeof navigator.locks?.request === "function" ? null : new LocalLocks();
+
   tryHold(name: string): Promise<(() => void) | null> {
+    if (this.local) return this.local.tryHold(name);
     return new Promise((resolve, reject) => {
       navigator.locks
         .request(name, { ifAvailable: true }, (lock) => {
@@ -17,6 +23,7 @@ export class WebLocks implements NamedLocks {
   }
 
   async whenFree(name: string): Promise<void> {
+    if (this.local) return this.local.whenFree(name);
     await navigator.locks.request(name, () => undefined);
   }
 }
