@@ -7,11 +7,14 @@ import { LocalLocks, type NamedLocks } from "../locks";
 export class WebLocks implements NamedLocks {
   private readonly local = typeof navigator.locks?.request === "function" ? null : new LocalLocks();
 
+  /** `namespace` keeps apart lock users that share one page but stand for separate runs (tests). */
+  constructor(private readonly namespace = "") {}
+
   tryHold(name: string): Promise<(() => void) | null> {
     if (this.local) return this.local.tryHold(name);
     return new Promise((resolve, reject) => {
       navigator.locks
-        .request(name, { ifAvailable: true }, (lock) => {
+        .request(this.namespace + name, { ifAvailable: true }, (lock) => {
           if (lock === null) {
             resolve(null);
             return undefined;
@@ -24,6 +27,6 @@ export class WebLocks implements NamedLocks {
 
   async whenFree(name: string): Promise<void> {
     if (this.local) return this.local.whenFree(name);
-    await navigator.locks.request(name, () => undefined);
+    await navigator.locks.request(this.namespace + name, () => undefined);
   }
 }
