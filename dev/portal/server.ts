@@ -420,7 +420,9 @@ export const COLLIDING_NAMES = ["com_kivo_app_store_file", "com_kivo_app_store_f
 
 /** The real catalogue with two games named after the store package in front. */
 function withCollidingNames(real: Reply): Reply {
-  const catalogue = JSON.parse(Buffer.from(real.body).toString("utf8")) as { games: Record<string, unknown>[] };
+  const catalogue = JSON.parse(Buffer.from(real.body).toString("utf8")) as {
+    games: Record<string, unknown>[];
+  };
   const [model] = catalogue.games;
   const extra = COLLIDING_NAMES.map((name) => ({ ...model, name }));
   catalogue.games = [...extra, ...catalogue.games];

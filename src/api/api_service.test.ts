@@ -245,7 +245,11 @@ describe("store info", () => {
       /sha256/,
     ],
     // An unverifiable package is not offered.
-    ["no digest", { body: '{"version": "2.0.0", "url": "https://s.example/a.apk"}' }, /"sha256" must be given/],
+    [
+      "no digest",
+      { body: '{"version": "2.0.0", "url": "https://s.example/a.apk"}' },
+      /"sha256" must be given/,
+    ],
     [
       "a null digest",
       { body: '{"version": "2.0.0", "url": "https://s.example/a.apk", "sha256": null}' },
@@ -278,7 +282,8 @@ describe("the overall deadline", () => {
   it("one deadline covers the catalogue's redirects together", async () => {
     portal.setFault(CATALOGUE_PATH, "redirect-chain:3");
     portal.setFault(`__hop/-/${CATALOGUE_PATH}`, "delay:250");
-    for (const hop of ["__hop/302,302/", "__hop/302/"]) portal.setFault(`${hop}${CATALOGUE_PATH}`, "delay:250");
+    for (const hop of ["__hop/302,302/", "__hop/302/"])
+      portal.setFault(`${hop}${CATALOGUE_PATH}`, "delay:250");
     const error = await makeRepository(600)
       .fetchGames(en)
       .catch((e: unknown) => e);

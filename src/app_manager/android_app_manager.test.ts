@@ -440,7 +440,9 @@ describe("registering the catalogue", () => {
     games.registerSections(sections([id, "Nebula Dash"]));
     await manager.refreshStates();
     expect([...manager.packages.keys()]).toEqual([KEY, "Nebula Dash@"]);
-    expect(logs).toContain(`registerSections: not registered, the id would share the store package's key: ${id}`);
+    expect(logs).toContain(
+      `registerSections: not registered, the id would share the store package's key: ${id}`,
+    );
     // The store's package keeps its own state: starting it is not undone by the game.
     await store.download(record());
     expect(downloader.enqueued).toHaveLength(1);

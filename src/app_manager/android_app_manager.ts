@@ -159,8 +159,12 @@ export class AppManager {
       // Read after the waits, so a report that arrived meanwhile is not undone.
       if (!this.packages.has(pkg.key)) continue;
       const previous = this.states.get(pkg.key);
-      if (previous && previous.installed === installed && previous.updateAvailable === updateAvailable) continue;
-      const next = (previous ?? PackageDownloadState.initial(pkg.key)).copyWith({ installed, updateAvailable });
+      if (previous && previous.installed === installed && previous.updateAvailable === updateAvailable)
+        continue;
+      const next = (previous ?? PackageDownloadState.initial(pkg.key)).copyWith({
+        installed,
+        updateAvailable,
+      });
       this.states.set(pkg.key, next);
       changed.set(pkg.key, next);
     }

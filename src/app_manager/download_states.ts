@@ -66,7 +66,9 @@ export class GameDownloadStates extends DownloadStatesHolder {
     const descriptors: PackageDescriptor[] = [];
     for (const section of sections) {
       if (collidesWithStorePackage(section.id)) {
-        console.log(`registerSections: not registered, the id would share the store package's key: ${section.id}`);
+        console.log(
+          `registerSections: not registered, the id would share the store package's key: ${section.id}`,
+        );
         continue;
       }
       descriptors.push(PackageDescriptor.ofGameSection(section));

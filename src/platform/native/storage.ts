@@ -58,8 +58,12 @@ export class NativeStorage implements FileStorage {
     const temporary = `${to}.part`;
     try {
       await Filesystem.copy({ from, to: temporary });
-      const [source, copied] = await Promise.all([Filesystem.stat({ path: from }), Filesystem.stat({ path: temporary })]);
-      if (copied.size !== source.size) throw new Error(`Copy to ${to} wrote ${copied.size} of ${source.size} bytes`);
+      const [source, copied] = await Promise.all([
+        Filesystem.stat({ path: from }),
+        Filesystem.stat({ path: temporary }),
+      ]);
+      if (copied.size !== source.size)
+        throw new Error(`Copy to ${to} wrote ${copied.size} of ${source.size} bytes`);
       if (await this.exists(to)) await Filesystem.deleteFile({ path: to });
       await Filesystem.rename({ from: temporary, to });
     } catch (error) {

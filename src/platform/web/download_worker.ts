@@ -179,7 +179,8 @@ class DownloadService implements DownloadOperations {
       });
       // The browser follows redirects out of sight; the page's policy, which this worker runs under,
       // holds each hop to its connect-src, and where the download ended up is checked here too.
-      if (!isPackageAddress(response.url)) throw new Error(`Redirected to a refused address: ${response.url}`);
+      if (!isPackageAddress(response.url))
+        throw new Error(`Redirected to a refused address: ${response.url}`);
       if (!response.ok || response.body === null) throw new Error(`HTTP status ${response.status}`);
       const header = response.headers.get("content-length");
       const total = header === null ? Number.NaN : Number(header);
