@@ -273,13 +273,14 @@ describe("the update action", () => {
     expect(f.downloader.enqueued).toEqual([]);
   });
 
-  it("resets the package when the save folder has no package file", async () => {
+  it("resets the package when the save folder has no package file, and downloads it afresh", async () => {
     const f = await withCompleted(false);
     logs.length = 0;
     await f.store.downloadOrOpen(record());
     expect(logs.slice(0, 2)).toEqual([`Open ${KEY} (null)`, "File does not exists."]);
-    expect([...f.storage.folders]).toEqual(["/ext", "/ext/Downloads"]);
-    expect(f.downloader.enqueued).toEqual([]);
+    expect(await f.storage.exists(`/ext/${KEY}`)).toBe(false);
+    expect(await f.storage.exists(`/ext/Downloads/${KEY}/${KEY}.complete`)).toBe(false);
+    expect(f.downloader.enqueued).toHaveLength(1);
   });
 
   it("downloads with the notification shown when there is no completed file", async () => {
@@ -367,11 +368,9 @@ describe("a package is opened only when its digest is right at that moment", () 
     await f.store.downloadOrOpen(r);
     expect(f.opener.opened).toEqual(opened ? [`/ext/${KEY}/${KEY}.apk`] : []);
     expect(failures).toEqual(opened ? [] : ["digest"]);
-    // A refused package is reset, so the next action downloads afresh instead of refusing for ever.
+    // A refused package is reset and downloaded afresh, instead of being refused for ever.
     expect(await f.storage.exists(`/ext/${KEY}`)).toBe(opened);
-    if (opened) return;
-    await f.store.downloadOrOpen(r);
-    expect(f.downloader.enqueued).toHaveLength(1);
+    expect(f.downloader.enqueued).toHaveLength(opened ? 0 : 1);
   });
 
   it("a copy that fails while finishing opens nothing, and the next action does not open what is left", async () => {
@@ -398,6 +397,7 @@ describe("a package is opened only when its digest is right at that moment", () 
     await f.store.downloadOrOpen(record());
     expect(f.opener.opened).toEqual([]);
     expect(failures).toEqual(["storageFull", "digest"]);
+    expect(f.downloader.enqueued).toHaveLength(2);
   });
 });
 

@@ -457,9 +457,17 @@ export class AppManager {
       }
       if ((await this.hasCompletedDownload(key)) || this.keptForInstall.has(key)) {
         const result = await this.openPackageFile(descriptor);
-        if (result?.kind !== "done" && result?.kind !== "permissionDenied") await this.resetPackage(key);
-        this.release(key);
-        return;
+        if (result?.kind === "done" || result?.kind === "permissionDenied") {
+          this.release(key);
+          return;
+        }
+        await this.resetPackage(key);
+        // An opener that cannot install gains nothing from a new download; a package that is
+        // missing or damaged does, and the user asked for the update now, not on the next try.
+        if (result !== null) {
+          this.release(key);
+          return;
+        }
       }
     } catch (error) {
       logFailure("downloadOrOpen")(error);
