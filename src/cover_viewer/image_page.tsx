@@ -46,7 +46,14 @@ function LoadingImage(props: { url: string }) {
         alt=""
         decoding="async"
         draggable={false}
-        onLoad={() => setStatus("loaded")}
+        onLoad={(e) => {
+          // Decoded before it shows, so the fade never waits on a decode in the middle of a frame.
+          const el = e.currentTarget;
+          void el
+            .decode()
+            .catch(() => {})
+            .then(() => setStatus((s) => (s === "loading" ? "loaded" : s)));
+        }}
         onError={() => setStatus("failed")}
       />
     </div>

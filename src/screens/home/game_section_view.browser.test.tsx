@@ -43,8 +43,6 @@ describe("game section view", () => {
     const surface = q<HTMLElement>(".game-card").getBoundingClientRect();
     expect(shadow.top + 20 - surface.top).toBeCloseTo(5, 5);
     expect(shadow.height - 40).toBeCloseTo(surface.height, 5);
-    // While its opacity follows the focus (nearer than one entry) it is its own layer.
-    expect(getComputedStyle(q(".game-card-shadow")).willChange).toBe(d < 1 ? "opacity" : "auto");
   });
 
   it("is 105 high with a 100-high card, a 58 x 58 icon and a play button of at least 73 x 36", async () => {

@@ -1,4 +1,4 @@
-import { type KeyboardEvent, type MouseEvent, memo, type PointerEvent } from "react";
+import { type CSSProperties, type KeyboardEvent, type MouseEvent, memo, type PointerEvent } from "react";
 import { useT } from "../../app/l10n";
 import type { GameSection } from "../../models";
 import { FadeInImage } from "../../toolkit/fade_in_image";
@@ -70,11 +70,16 @@ const brokenIcon = (
 /**
  * One game of the list: icon, title, HTML5 badge and play button on a white card whose opacity
  * and shadow follow the focus. It reports taps through `onEvent` and does nothing itself.
+ *
+ * Inside the snapping list the emphasis follows the list's "--snap-distance" and "--snap-inset"
+ * custom properties, so scrolling never renders the card again and never changes a box's size:
+ * the card's surface and shadow are drawn as two halves, each in a clip of its own, that slide
+ * towards the middle by the inset; the icon and texts slide in from the left and the play button
+ * from the right, and the texts keep one width. Outside a list `focusDistance` decides it.
  */
 export const GameSectionView = memo(function GameSectionView(props: GameSectionViewProps) {
   prepareShadow();
   const { section, onEvent, extent } = props;
-  const k = emphasis(props.focusDistance);
   const cardHeight = extent - 2 * CARD_MARGIN;
 
   const tapCard = (e: MouseEvent) => {
@@ -88,12 +93,16 @@ export const GameSectionView = memo(function GameSectionView(props: GameSectionV
   };
 
   return (
-    <div className="game-section" style={{ height: extent, paddingTop: CARD_MARGIN }}>
-      <div
-        className={props.focusDistance < 1 ? "game-card-shadow game-card-shadow-live" : "game-card-shadow"}
-        aria-hidden="true"
-        style={{ height: cardHeight + 2 * SHADOW_PAD, opacity: k / 2.5 }}
-      />
+    <div
+      className="game-section"
+      style={
+        {
+          height: extent,
+          paddingTop: CARD_MARGIN,
+          "--card-distance": props.focusDistance,
+        } as CSSProperties
+      }
+    >
       {/* biome-ignore lint/a11y/useSemanticElements: the card holds its own play button, so it cannot be a <button> (nor a fieldset) itself */}
       <div
         className="game-card"
@@ -106,9 +115,29 @@ export const GameSectionView = memo(function GameSectionView(props: GameSectionV
         onKeyDown={keyCard}
         onPointerDown={startInk}
       >
-        <div className="game-card-surface" aria-hidden="true" style={{ opacity: k }} />
+        <CardBack />
         <CardContent section={section} onEvent={onEvent} />
       </div>
+    </div>
+  );
+});
+
+/** One half of the card's back: the shadow, the surface and the focus ring, moved as one. */
+function CardHalf(props: { side: "start" | "end" }) {
+  return (
+    <div className={`game-card-half game-card-half-${props.side}`}>
+      <div className="game-card-mover game-card-shadow" />
+      <div className="game-card-mover game-card-surface" />
+      <div className="game-card-mover game-card-ring" />
+    </div>
+  );
+}
+
+const CardBack = memo(function CardBack() {
+  return (
+    <div className="game-card-back" aria-hidden="true">
+      <CardHalf side="start" />
+      <CardHalf side="end" />
     </div>
   );
 });
@@ -122,16 +151,18 @@ const CardContent = memo(function CardContent(props: {
   const { section, onEvent } = props;
   return (
     <div className="game-card-row">
-      <FadeInImage
-        className="game-card-icon"
-        src={iconAddress(iconSource(section.imageUrl), import.meta.env.BASE_URL)}
-        fallback={brokenIcon}
-      />
-      <div className="game-card-texts">
-        <div className="game-card-title">{section.title}</div>
-        <div className="game-card-badge">
-          <img className="game-card-badge-logo" src={assetPath(HTML5_LOGO)} alt="HTML5" draggable={false} />
-          <span className="game-card-badge-text">{section.description}</span>
+      <div className="game-card-lead">
+        <FadeInImage
+          className="game-card-icon"
+          src={iconAddress(iconSource(section.imageUrl), import.meta.env.BASE_URL)}
+          fallback={brokenIcon}
+        />
+        <div className="game-card-texts">
+          <div className="game-card-title">{section.title}</div>
+          <div className="game-card-badge">
+            <img className="game-card-badge-logo" src={assetPath(HTML5_LOGO)} alt="HTML5" draggable={false} />
+            <span className="game-card-badge-text">{section.description}</span>
+          </div>
         </div>
       </div>
       <button
@@ -154,31 +185,40 @@ function reducedMotion(): boolean {
 
 /**
  * The ink reaction: a ripple from the card's centre while pressed, faded out on release. The ripple
- * exists only while it shows, and it reads no geometry, so a touch that starts a scroll costs
- * nothing.
+ * exists only while it shows, in a clip as wide as the card is drawn at the press (the card's
+ * inset is read from its style, which costs no layout). A drag takes the press away at once, so no
+ * ripple rides along with a scroll.
  */
 function startInk(e: PointerEvent<HTMLDivElement>) {
   const card = e.currentTarget;
   if ((e.target as Element).closest("button") || (e.pointerType === "mouse" && e.button !== 0)) return;
+  if (reducedMotion()) return;
+  const inset = getComputedStyle(card).getPropertyValue("--inset").trim() || "0px";
+  const clip = document.createElement("span");
+  clip.className = "game-card-ink-clip";
+  clip.setAttribute("aria-hidden", "true");
+  clip.style.left = inset;
+  clip.style.right = inset;
   const ink = document.createElement("span");
   ink.className = "game-card-ink";
-  ink.setAttribute("aria-hidden", "true");
-  card.querySelector(".game-card-surface")?.after(ink);
-  const end = () => {
-    card.removeEventListener("pointerup", end);
-    card.removeEventListener("pointercancel", end);
-    card.removeEventListener("pointerleave", end);
-    // Without animations (reduced motion) no animationend comes. Asking the media query, not the
-    // ink's computed style, keeps this off the layout path: the release often starts a scroll frame.
-    if (reducedMotion()) {
-      ink.remove();
-      return;
-    }
-    ink.classList.add("game-card-ink-out");
-    ink.addEventListener("animationend", () => ink.remove());
+  clip.append(ink);
+  card.querySelector(".game-card-back")?.after(clip);
+  const stop = () => {
+    card.removeEventListener("pointerup", release);
+    card.removeEventListener("pointercancel", cancel);
+    card.removeEventListener("pointerleave", cancel);
   };
-  card.addEventListener("pointerup", end);
-  card.addEventListener("pointercancel", end);
+  const release = () => {
+    stop();
+    ink.classList.add("game-card-ink-out");
+    ink.addEventListener("animationend", () => clip.remove());
+  };
+  const cancel = () => {
+    stop();
+    clip.remove();
+  };
+  card.addEventListener("pointerup", release);
+  card.addEventListener("pointercancel", cancel);
   // A drag takes the pointer away from the card (capture moves to the list): the press is over.
-  card.addEventListener("pointerleave", end);
+  card.addEventListener("pointerleave", cancel);
 }

@@ -38,18 +38,6 @@ const FOCUSED_SIDE_MARGIN = 8;
 /** A pull only counts while the first entry is (nearly) in focus. */
 const PULL_FOCUS_LIMIT = 0.1;
 
-/** A new section list gets a new list state: its identity is its key. */
-const listKeys = new WeakMap<object, number>();
-let nextListKey = 1;
-function keyOf(list: object): number {
-  let key = listKeys.get(list);
-  if (key === undefined) {
-    key = nextListKey++;
-    listKeys.set(list, key);
-  }
-  return key;
-}
-
 /** The page of "/": the catalogue under a pinned header with the focused game's cover. */
 export function HomeScreen() {
   const objects = useProvided(appObjectsProvider);
@@ -136,6 +124,10 @@ export function HomeScreen() {
     },
     [controller],
   );
+  // The entries are not built again while the list moves; the pull filter hears the distance here.
+  const onDistance = useCallback((index: number, distance: number) => {
+    if (index === 0) firstSectionFocus.set(distance);
+  }, []);
   const buildEntry = useCallback(
     (index: number, focusDistance: number) => {
       if (index === 0) firstSectionFocus.set(focusDistance);
@@ -172,11 +164,12 @@ export function HomeScreen() {
         <PlaceholderList leading={header} leadingHeight={HEADER_HEIGHT} />
       ) : (
         <SnapSectionList
-          key={keyOf(sections)}
+          identity={sections}
           count={sections.length}
           extent={ENTRY_EXTENT}
           buildEntry={buildEntry}
           onFocus={onFocus}
+          onDistance={onDistance}
           scrollRequest={scrollRequest}
           focusedSideMargin={FOCUSED_SIDE_MARGIN}
           leading={header}

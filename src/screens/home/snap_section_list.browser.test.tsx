@@ -182,8 +182,8 @@ describe("snapping section list", () => {
     await f.finger.tap(X, (box?.top ?? 0) + E / 2);
     await f.rest();
     expect(f.controller.offset).toBe(0);
-    expect(f.entry(2)?.style.left).toBe("8px");
-    expect(f.entry(0)?.style.left).toBe("20px");
+    expect(f.entry(2)?.style.getPropertyValue("--snap-inset")).toBe("0px");
+    expect(f.entry(0)?.style.getPropertyValue("--snap-inset")).toBe("12px");
     expect([...f.focus.last].filter(([, a]) => a === 1)).toEqual([[2, 1]]);
     // Pull down past the top by two extents: the focus line returns to the top entry.
     await f.finger.down(X, 400);
@@ -191,8 +191,8 @@ describe("snapping section list", () => {
     await f.finger.up();
     await f.rest();
     expect(f.controller.offset).toBe(0);
-    expect(f.entry(0)?.style.left).toBe("8px");
-    expect(f.entry(2)?.style.left).toBe("20px");
+    expect(f.entry(0)?.style.getPropertyValue("--snap-inset")).toBe("0px");
+    expect(f.entry(2)?.style.getPropertyValue("--snap-inset")).toBe("12px");
   });
 
   it("a tap below the visible part does not move the focus line", async () => {
@@ -202,8 +202,8 @@ describe("snapping section list", () => {
     const top = (f.entry(6)?.getBoundingClientRect().top ?? 0) + 10;
     await f.finger.tap(X, top);
     await f.rest();
-    expect(f.entry(0)?.style.left).toBe("8px");
-    expect(f.entry(6)?.style.left).toBe("20px");
+    expect(f.entry(0)?.style.getPropertyValue("--snap-inset")).toBe("0px");
+    expect(f.entry(6)?.style.getPropertyValue("--snap-inset")).toBe("12px");
   });
 
   it("a tap still reaches the controls inside the entry", async () => {
@@ -218,7 +218,7 @@ describe("snapping section list", () => {
     await f.finger.tap((b?.left ?? 0) + 5, (b?.top ?? 0) + 5);
     await f.rest();
     expect(pressed).toBe("entry 1");
-    expect(f.entry(1)?.style.left).toBe("8px");
+    expect(f.entry(1)?.style.getPropertyValue("--snap-inset")).toBe("0px");
   });
 
   it("a scroll request to 7 glides there in 300 ms and ends exactly in the top slot, focused", async () => {
@@ -253,7 +253,9 @@ describe("snapping section list", () => {
           expect(f.focus.last.get(0)).toBeCloseTo(expected, 9);
           expect((f.focus.last.get(0) ?? 0) + (f.focus.last.get(1) ?? 0)).toBeCloseTo(1, 9);
         } else {
-          expect(leaving).toBeNull(); // fully faded: no longer built
+          // Fully faded: kept mounted for a while (it may come back), but drawn at nothing.
+          expect(leaving === null || Number(leaving.style.opacity) === 0).toBe(true);
+          expect(f.focus.last.has(0)).toBe(false);
         }
       } finally {
         await f.finger.up();

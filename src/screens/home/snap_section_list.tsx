@@ -1,3 +1,4 @@
+import type { CSSProperties } from "react";
 import {
   type FocusEvent,
   memo,
@@ -34,6 +35,17 @@ export interface SnapSectionListProps {
   readonly buildEntry: (index: number, focusDistance: number) => ReactNode;
   /** Told, while the list lays out, how much each built entry is in focus (only amounts above 0). */
   readonly onFocus?: (index: number, amount: number) => void;
+  /**
+   * Told, while the list lays out, every built entry's focus distance. Entries are not built again
+   * as the list moves: they draw their emphasis from the "--snap-distance" and "--snap-inset"
+   * custom properties of their box, and whoever needs the number itself hears it here.
+   */
+  readonly onDistance?: (index: number, distance: number) => void;
+  /**
+   * The identity of the entries: when it changes the list starts afresh (offset 0, focus on the
+   * first slot) while its leading elements and boxes stay mounted.
+   */
+  readonly identity?: unknown;
   /** An entry index to bring into view and focus; none does nothing. */
   readonly scrollRequest?: ReadableHolder<number | null>;
   /** Horizontal margin on each side of the focused entry. */
@@ -59,10 +71,18 @@ export function SnapSectionList(props: SnapSectionListProps) {
     focusedSideMargin: props.focusedSideMargin,
     leadingHeight,
     onFocus: props.onFocus,
+    onDistance: props.onDistance,
   };
   const [model] = useState(() => new SnapListModel(settings, props.clock));
   // After every commit: the newest focus callback, and new dimensions if the count changed.
   useLayoutEffect(() => model.update(settings));
+
+  const identity = useRef(props.identity);
+  useLayoutEffect(() => {
+    if (identity.current === props.identity) return;
+    identity.current = props.identity;
+    model.reset();
+  }, [model, props.identity]);
 
   const extent = props.extent;
   const physics = useMemo(
@@ -83,8 +103,13 @@ export function SnapSectionList(props: SnapSectionListProps) {
     model.attachPosition(position);
     const element = viewport.current;
     if (!element) return;
+    // Read once when the list mounts; later sizes come with the observer's report, which is
+    // delivered after layout and so never forces one.
     model.setViewportHeight(element.clientHeight);
-    const observer = new ResizeObserver(() => model.setViewportHeight(element.clientHeight));
+    const observer = new ResizeObserver((entries) => {
+      const height = entries[entries.length - 1]?.contentRect.height;
+      if (height !== undefined) model.setViewportHeight(height);
+    });
     observer.observe(element);
     return () => observer.disconnect();
   }, [model, position]);
@@ -133,7 +158,16 @@ export function SnapSectionList(props: SnapSectionListProps) {
     // biome-ignore lint/a11y/noStaticElementInteractions: it only watches focus moving among its entries
     <div ref={viewport} className="snap-list scroll-surface" onFocus={onFocusIn}>
       <NotificationChainScope node={chain}>
-        <div ref={model.attachTrackRef} className="snap-list-track">
+        <div
+          ref={model.attachTrackRef}
+          className="snap-list-track"
+          style={
+            {
+              "--snap-margin": `${model.focusedMargin}px`,
+              "--snap-max-inset": `${model.maxInset}px`,
+            } as CSSProperties
+          }
+        >
           {entries}
         </div>
         {props.leading !== undefined && (
@@ -154,11 +188,12 @@ interface SnapEntryProps {
   readonly last: boolean;
 }
 
-/** One entry's box: placed and faded by the model, re-rendered only when its focus distance changes. */
+/**
+ * One entry's box: placed, faded and told its focus distance by the model. It renders when it
+ * takes another entry (or the builder changes), never because the list moved.
+ */
 const SnapEntry = memo(function SnapEntry({ index, model, build, extent, last }: SnapEntryProps) {
-  const subscribe = useCallback((l: () => void) => model.subscribeDistance(index, l), [model, index]);
-  const snapshot = useCallback(() => model.distanceOf(index), [model, index]);
-  const distance = useSyncExternalStore(subscribe, snapshot, snapshot);
+  const distance = model.distanceOf(index);
   const ref = useCallback((el: HTMLDivElement | null) => model.attachElement(index, el), [model, index]);
   const onClick = useCallback(() => model.tap(index), [model, index]);
   return (

@@ -141,11 +141,14 @@ export class ScrollPosition {
     return 0;
   }
 
-  /** Goes to `value` (kept within the range) at once, as one short scroll, then settles. */
+  /**
+   * Goes to `value` (kept within the range) at once, as one short scroll, then settles. Even a move
+   * smaller than the update threshold is written, so the offset lands exactly where it was sent.
+   */
   jumpTo(value: number): void {
     const target = Math.min(Math.max(value, this.min), this.max);
     this.goIdle();
-    if (Math.abs(this.pixelsValue - target) > EPSILON) {
+    if (this.pixelsValue !== target) {
       const old = this.pixelsValue;
       this.pixelsValue = target;
       this.listeners.emit(target);
@@ -185,7 +188,7 @@ export class ScrollPosition {
         if (this.activity !== activity) return;
         const t = Math.min(1, Math.max(0, (now - startMs) / durationMs));
         if (t >= 1) {
-          this.setPixels(target);
+          this.landOn(target);
           finish(true);
           this.goBallistic(0);
           return;
@@ -257,16 +260,49 @@ export class ScrollPosition {
     activity.stop = this.clock.onFrame((now) => {
       if (this.activity !== activity) return;
       const t = Math.max(0, now - activity.startMs) / 1000;
-      if (this.setPixels(sim.x(t), null, sim.dx(t)) !== 0) {
-        this.goIdle();
-      } else if (sim.isDone(t)) {
+      if (sim.isDone(t)) {
+        // Within tolerance counts as arrived: write the simulation's exact end, however close the
+        // offset already is, so that the next simulation finds nothing left to do and the scroll ends.
+        this.landOn(sim.x(t));
         this.goBallistic(0);
+      } else if (this.setPixels(sim.x(t), null, sim.dx(t)) !== 0) {
+        this.goIdle();
       }
     });
   }
 
   goIdle(): void {
     this.begin(IDLE);
+  }
+
+  /**
+   * Moves to `value` exactly, as far as the physics allow. Unlike `setPixels` no move is too small:
+   * an offset left a rounding error away from its target would ask for a new motion every frame.
+   */
+  private landOn(value: number): void {
+    if (Number.isNaN(value)) return;
+    const overscroll = this.physics.applyBoundaryConditions(this.metrics, value);
+    if (overscroll !== 0) {
+      this.setPixels(value);
+      return;
+    }
+    const old = this.pixelsValue;
+    if (value === old) return;
+    this.pixelsValue = value;
+    this.listeners.emit(value);
+    this.send({ ...this.base(), kind: "update", scrollDelta: value - old, dragDetails: null });
+  }
+
+  /**
+   * Puts the offset at `value` silently, as a new position would start: whatever moved stops, the
+   * listeners hear the new offset, and no notification is sent (nothing scrolled).
+   */
+  resetTo(value: number): void {
+    this.stop();
+    const target = Math.min(Math.max(value, this.min), this.max);
+    if (target === this.pixelsValue) return;
+    this.pixelsValue = target;
+    this.listeners.emit(target);
   }
 
   /** Stops whatever moves the offset, silently: the scrollable left the page. */

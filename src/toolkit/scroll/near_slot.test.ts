@@ -1,0 +1,56 @@
+import { describe, expect, it } from "vitest";
+import { ManualTicker } from "../ticker";
+import type { ScrollEvent } from "./notifications";
+import { pageScrollPhysics, SnapScrollPhysics } from "./physics";
+import { ScrollPosition } from "./scroll_position";
+import { toleranceFor } from "./tolerance";
+
+// Offsets a rounding error away from a slot, as slow drags on a 3x screen and the end of a
+// scroll request leave them. Each must settle on the slot, end once, and leave no frame pending.
+const NEAR_SLOTS = [
+  { pixels: 104.99999999999997, slot: 105 },
+  { pixels: 1049.9999999999995, slot: 1050 },
+  { pixels: 210.00000000000003, slot: 210 },
+];
+
+function dragTo(position: ScrollPosition, pixels: number): void {
+  position.hold();
+  const drag = position.drag({ clientX: 0, clientY: 0, pointerType: "touch" });
+  drag.update({ clientX: 0, clientY: 0, delta: -pixels });
+  drag.end(0);
+}
+
+describe("a scroll position a rounding error from a slot", () => {
+  it.each(NEAR_SLOTS)("settles on the page in a pager: $pixels → $slot", ({ pixels, slot }) => {
+    const clock = new ManualTicker();
+    const events: ScrollEvent[] = [];
+    const position = new ScrollPosition({
+      axis: "horizontal",
+      clock,
+      physics: pageScrollPhysics(toleranceFor(3)),
+      dispatch: (e) => events.push(e),
+    });
+    // Pages as wide as the slot, so the offset lies a rounding error from a page boundary.
+    position.applyDimensions(slot === 210 ? 105 : slot, 0, 20 * 1050);
+    dragTo(position, pixels);
+    clock.advance(5 * (1000 / 60));
+    expect(position.pixels).toBe(slot);
+    expect(events.filter((e) => e.kind === "end")).toHaveLength(1);
+    expect(clock.active).toBe(0);
+  });
+
+  it("a scroll request's end lands exactly on its entry", async () => {
+    const clock = new ManualTicker();
+    const position = new ScrollPosition({
+      axis: "vertical",
+      clock,
+      physics: new SnapScrollPhysics({ slot: () => 105, clampAtLeadingEdge: true }, toleranceFor(3)),
+    });
+    position.applyDimensions(600, 0, 5000);
+    position.jumpTo(1049.9999999999995);
+    expect(position.pixels).toBe(1049.9999999999995);
+    clock.advance(100);
+    expect(position.pixels).toBe(1050);
+    expect(clock.active).toBe(0);
+  });
+});
