@@ -372,10 +372,10 @@ export class AppManager {
       },
     );
     const run = async () => {
-      await this.refreshStates();
+      await this.mirrorTaskOf(key);
       while (!free) {
         await Promise.race([freed, delay(FOLLOW_POLL_MS)]);
-        await this.refreshStates();
+        await this.mirrorTaskOf(key);
       }
     };
     run()
@@ -390,6 +390,16 @@ export class AppManager {
 
   private stateOf(key: string): PackageDownloadState {
     return this.states.get(key) ?? PackageDownloadState.initial(key);
+  }
+
+  /** Mirrors the last task listed for the package's address into its state, when it moved. */
+  private async mirrorTaskOf(key: string): Promise<void> {
+    const url = this.packages.get(key)?.url ?? "";
+    if (url === "") return;
+    const task = (await this.loadTasks()).filter((t) => t.url === url).at(-1);
+    const stored = this.stateOf(key);
+    if (!task || (stored.status.value === task.status && stored.progress === task.progress)) return;
+    this.publish(stored.copyWith({ status: DownloadStatus.from(task.status), progress: task.progress }));
   }
 
   // Install and open
