@@ -191,7 +191,15 @@ export class AppManager {
     }
     if (changed.size === 0 && !this.dropped) return;
     this.notify();
-    for (const state of changed.values()) this.openWhenReady(state);
+    for (const state of changed.values()) {
+      this.openWhenReady(state);
+      // A download under way that this context did not start is another's: it is followed to its
+      // end, so that its progress here does not stand still.
+      const active =
+        state.status.value === DownloadStatus.enqueued.value ||
+        state.status.value === DownloadStatus.running.value;
+      if (active && !this.held.has(state.key)) this.follow(state.key);
+    }
   }
 
   publish(state: PackageDownloadState | null | undefined): void {
@@ -361,7 +369,7 @@ export class AppManager {
   private follow(key: string): void {
     if (this.following.has(key)) return;
     this.following.add(key);
-    console.log(`startDownload: ${key} is being downloaded in another window; following it`);
+    console.log(`${key} is being downloaded in another window; following it`);
     let free = false;
     const freed = this.locks.whenFree(PACKAGE_LOCK_PREFIX + key).then(
       () => {

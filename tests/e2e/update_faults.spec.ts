@@ -209,3 +209,35 @@ test("with site data blocked the catalogue still shows, and the update is refuse
     rmSync(profile, { recursive: true, force: true });
   }
 });
+
+test("two tabs on the same storage: one downloads, the other follows the same download and starts none", async ({
+  page,
+  arcade,
+}) => {
+  const first = handedOver(page);
+  await arcade.control.fault(PACKAGE, "drip:150,16384");
+  await acceptUpdate(page, arcade);
+  await expect(page.getByRole("progressbar", { name: "Downloading the update" })).toHaveAttribute(
+    "aria-valuenow",
+    /^[1-9]/,
+  );
+
+  const other = await page.context().newPage();
+  const second = handedOver(other);
+  await other.goto(arcade.appUrl);
+  await expect(other.locator('[data-route="/"] [data-snap-index="0"]')).toBeVisible();
+  // The package is on its way in the first tab: the second shows its progress.
+  const bar = other.getByRole("progressbar", { name: "Downloading the update" });
+  await expect(bar).toBeVisible();
+  // Its check may have answered before it saw the download; accepting then only follows it.
+  const prompt = other.getByRole("dialog");
+  if (await prompt.isVisible()) await prompt.getByRole("button", { name: "Update" }).click();
+
+  await expect.poll(() => first.length, { timeout: 15_000 }).toBe(1);
+  // It follows the download to its end rather than standing still.
+  await expect(bar).toHaveCount(0);
+  expect(second).toEqual([]);
+  expect(await arcade.control.requests(PACKAGE)).toHaveLength(1);
+  await expect(message(page)).toHaveCount(0);
+  await expect(message(other)).toHaveCount(0);
+});
