@@ -284,8 +284,9 @@ export class AppManager {
     const stored = this.states.get(key);
     if (!stored) return;
     this.publish(stored.copyWith({ status, progress: progress ?? stored.progress }));
-    if (status.value === DownloadStatus.failed.value && this.held.has(key)) this.failWith(key, "download");
-    else if (status.value >= DownloadStatus.failed.value) this.release(key);
+    if (status.value === DownloadStatus.failed.value && this.held.has(key)) {
+      this.failWith(key, await this.failureOfTask(key));
+    } else if (status.value >= DownloadStatus.failed.value) this.release(key);
   }
 
   /** Moves a completed download into its save folder. A failed step leaves the package failed. */
@@ -398,6 +399,13 @@ export class AppManager {
 
   private stateOf(key: string): PackageDownloadState {
     return this.states.get(key) ?? PackageDownloadState.initial(key);
+  }
+
+  /** Why the package's task failed, as far as the service says (a full storage, mostly). */
+  private async failureOfTask(key: string): Promise<PackageFailure> {
+    const url = this.packages.get(key)?.url ?? "";
+    const task = (await this.loadTasks()).filter((t) => t.url === url && url !== "").at(-1);
+    return task?.failure === undefined ? "download" : failureOf(new Error(task.failure));
   }
 
   /** Mirrors the last task listed for the package's address into its state, when it moved. */

@@ -108,8 +108,7 @@ test("the storage fills up in the middle of the download: refused, told, nothing
   await page.screenshot({ path: "artifacts/update-progress.png" });
   await setQuota(cdp, arcade, (await usage(page)) + 8 * 1024);
 
-  await expect(message(page)).toBeVisible();
-  await expect(message(page)).toContainText(/could not be downloaded|not enough storage/);
+  await expect(message(page)).toContainText("There is not enough storage space for the update.");
   await expect(bar).toHaveCount(0);
   await page.screenshot({ path: "artifacts/update-failed.png" });
   expect(names).toEqual([]);

@@ -223,9 +223,10 @@ class DownloadService implements DownloadOperations {
       // A removal cancels the request and deals with the file itself.
       if (entry.removed) return;
       await deleteQuietly(task);
-      const row = await table.update(task.taskId, { status: TaskStatusCode.failed, progress });
+      const failure = textOf(entry.abort.signal.reason ?? error);
+      const row = await table.update(task.taskId, { status: TaskStatusCode.failed, progress, failure });
       if (row !== null) this.report(task.taskId, TaskStatusCode.failed, progress);
-      console.log(`Download ${task.taskId} failed: ${textOf(entry.abort.signal.reason ?? error)}`);
+      console.log(`Download ${task.taskId} failed: ${failure}`);
     } finally {
       clearTimeout(watchdog);
     }

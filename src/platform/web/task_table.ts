@@ -92,6 +92,7 @@ export function recordOf(task: StoredTask): DownloadTaskRecord {
     savedDir: task.savedDir,
     timeCreated: task.timeCreated,
     allowCellular: task.allowCellular,
+    ...(task.failure === undefined ? {} : { failure: task.failure }),
   };
 }
 
