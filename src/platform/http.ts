@@ -283,15 +283,14 @@ export class TransportHttpClient implements HttpClient {
     // The deadline aborts the exchange like a cancellation; the race settles it even where the
     // transport cannot abort (the native plugin).
     const limit = new AbortController();
-    let expire = (): void => {};
-    const expired = new Promise<never>((_, reject) => {
-      expire = () => {
-        limit.abort();
-        reject(overdue());
-      };
-    });
-    const cancelTimer = Number.isFinite(remaining) ? after(remaining, () => expire()) : () => {};
+    const cancelTimer = Number.isFinite(remaining) ? after(remaining, () => limit.abort()) : () => {};
     const signal = cancelToken ? AbortSignal.any([cancelToken.signal, limit.signal]) : limit.signal;
+    let stopWatching = (): void => {};
+    const aborted = new Promise<never>((_, reject) => {
+      const onAbort = () => reject(cancelToken?.isCancelled ? cancelToken.error() : overdue());
+      signal.addEventListener("abort", onAbort, { once: true });
+      stopWatching = () => signal.removeEventListener("abort", onAbort);
+    });
     try {
       return await Promise.race([
         this.transport({
@@ -301,7 +300,7 @@ export class TransportHttpClient implements HttpClient {
           receiveTimeoutMs: this.options.receiveTimeoutMs,
           maxResponseBytes: this.options.maxResponseBytes,
         }),
-        expired,
+        aborted,
       ]);
     } catch (e) {
       // Whatever the transport reports once the token fired, the request failed by cancellation.
@@ -310,6 +309,7 @@ export class TransportHttpClient implements HttpClient {
       throw e;
     } finally {
       cancelTimer();
+      stopWatching();
     }
   }
 }
