@@ -334,6 +334,8 @@ async function run(url: string, target: Target, throttling: number): Promise<Fig
       const inFling = tasks.filter((t) => t.ts >= from && t.ts < to).map((t) => (t.dur ?? 0) / 1000);
       longest.push(Math.max(0, ...inFling));
     }
+    if (process.env.BENCH_PROFILE)
+      printProfile(onMain, marks.get("bench:fling-0") ?? 0, marks.get("bench:end") ?? 0);
     const sortedLongest = [...longest].sort((a, b) => a - b);
     const sorted = [...samples.gaps].sort((a, b) => a - b);
     return {
@@ -354,6 +356,38 @@ async function run(url: string, target: Target, throttling: number): Promise<Fig
     };
   } finally {
     await browser.close();
+  }
+}
+
+/** BENCH_PROFILE=1: where the main thread's time went during the flings, by trace event. */
+function printProfile(events: TraceEvent[], from: number, to: number): void {
+  const totals = new Map<string, { ms: number; count: number }>();
+  for (const e of events) {
+    if (e.ph !== "X" || e.ts < from || e.ts >= to) continue;
+    const t = totals.get(e.name) ?? { ms: 0, count: 0 };
+    t.ms += (e.dur ?? 0) / 1000;
+    t.count++;
+    totals.set(e.name, t);
+  }
+  const top = [...totals].sort((a, b) => b[1].ms - a[1].ms).slice(0, 18);
+  for (const [name, t] of top)
+    console.log(`  ${name.padEnd(32)} ${t.ms.toFixed(0).padStart(6)} ms  ×${t.count}`);
+  // The longest tasks, each with what ran inside it.
+  const tasks = events
+    .filter((e) => e.name === "RunTask" && e.ph === "X" && e.ts >= from && e.ts < to)
+    .sort((a, b) => (b.dur ?? 0) - (a.dur ?? 0))
+    .slice(0, 8);
+  for (const task of tasks) {
+    const end = task.ts + (task.dur ?? 0);
+    const inside = new Map<string, number>();
+    for (const e of events) {
+      if (e === task || e.ph !== "X" || e.ts < task.ts || e.ts >= end || e.name === "RunTask") continue;
+      inside.set(e.name, (inside.get(e.name) ?? 0) + (e.dur ?? 0) / 1000);
+    }
+    const parts = [...inside].sort((a, b) => b[1] - a[1]).slice(0, 6);
+    console.log(
+      `  task ${((task.dur ?? 0) / 1000).toFixed(1)} ms: ${parts.map(([n, ms]) => `${n} ${ms.toFixed(1)}`).join(", ")}`,
+    );
   }
 }
 
@@ -398,7 +432,7 @@ const appDir = targets.includes("home") ? await buildApp(portal.url) : null;
 const pages = await serveStatic(pageDir);
 const app = appDir ? await serveStatic(appDir) : null;
 const urls: Record<Target, string> = {
-  home: app?.url ?? "",
+  home: `${app?.url ?? ""}${process.env.BENCH_QUERY ?? ""}`,
   list: `${pages.url}dev/pages/list.html?n=${ENTRIES}`,
   native: `${pages.url}dev/pages/list.html?view=native&n=${ENTRIES}`,
 };

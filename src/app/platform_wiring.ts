@@ -4,6 +4,7 @@ import { NativeCustomTabLauncher } from "../platform/native/custom_tab";
 import { NativeDownloader } from "../platform/native/downloader";
 import { NativeFileOpener } from "../platform/native/file_opener";
 import { nativeHttpClient } from "../platform/native/http";
+import { KivoNative } from "../platform/native/kivo_plugin";
 import { NativeLifecycle } from "../platform/native/lifecycle";
 import { NativePackageInfo } from "../platform/native/package_info";
 import { NativePreferences } from "../platform/native/preferences";
@@ -36,7 +37,7 @@ export function createPlatformServices(): PlatformServices {
       backAction: new NativeBackAction(),
       // The WebView reports the device's language.
       deviceLocale: new WebDeviceLocale(),
-      downloader: new NativeDownloader(storage),
+      downloader: new NativeDownloader(KivoNative, storage),
       storage,
       fileOpener: new NativeFileOpener(),
       // The WebView has the browser's locks; the app has one context there, so they are seldom contended.

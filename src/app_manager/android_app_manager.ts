@@ -19,6 +19,7 @@ import {
 } from "./download_bridge";
 import { DownloadStatus } from "./download_status";
 import { findPackageFile, isAllowedPackageUrl } from "./install";
+import { hasKeptPackage, hasPackageFile, markKept, mayMirrorTask, noteOpening } from "./kept_package";
 import { type FailureListener, failureOf, type PackageFailure } from "./package_failure";
 import { PackageDescriptor, PackageDownloadState } from "./package_state";
 import { assertSafeKey, StorageLayout } from "./storage_layout";
@@ -75,8 +76,6 @@ export class AppManager {
   private readonly finishPauseMs: number;
   /** Keys whose completed download is being finished right now. */
   private readonly finishing = new Set<string>();
-  /** Keys whose package file was kept because installs from this app were not allowed. */
-  private readonly keptForInstall = new Set<string>();
   private readonly locks: NamedLocks;
   /** Releases of the package locks this context holds, by key. */
   private readonly held = new Map<string, () => void>();
@@ -169,13 +168,24 @@ export class AppManager {
       changed.set(pkg.key, next);
     }
     const tasks = await this.loadTasks();
-    // The last task listed for an address wins.
-    const byUrl = new Map<string, DownloadTaskRecord>();
-    for (const task of tasks) byUrl.set(task.url, task);
+    // The tasks by address, in the order listed: the last one that may be shown wins.
+    const byUrl = new Map<string, DownloadTaskRecord[]>();
+    for (const task of tasks) {
+      const list = byUrl.get(task.url);
+      if (list) list.push(task);
+      else byUrl.set(task.url, [task]);
+    }
     for (const pkg of [...this.packages.values()]) {
-      const task = pkg.url === "" ? undefined : byUrl.get(pkg.url);
-      const stored = this.states.get(pkg.key);
+      const candidates = pkg.url === "" ? undefined : byUrl.get(pkg.url);
       // While a package is being finished its task already reads complete; the finish publishes that.
+      if (!candidates || !this.states.has(pkg.key) || this.finishing.has(pkg.key)) continue;
+      let task: DownloadTaskRecord | undefined;
+      for (let i = candidates.length - 1; i >= 0 && !task; i--) {
+        const candidate = candidates[i] as DownloadTaskRecord;
+        if (await mayMirrorTask(candidate, this.storage, this.layout, pkg.key)) task = candidate;
+      }
+      // Read after the waits, so a report that arrived meanwhile is not undone.
+      const stored = this.states.get(pkg.key);
       if (!task || stored === undefined || this.finishing.has(pkg.key)) continue;
       let status: DownloadStatus;
       try {
@@ -277,6 +287,7 @@ export class AppManager {
   async applyTaskUpdate(key: string, status: DownloadStatus, progress: number | null = null): Promise<void> {
     if (status.value === DownloadStatus.complete.value) {
       if (this.finishing.has(key)) return;
+      if (await this.isRepeatedCompletion(key)) return;
       this.publish(this.stateOf(key).copyWith({ progress: 0, status: DownloadStatus.running }));
       await this.finishDownload(key);
       return;
@@ -287,6 +298,23 @@ export class AppManager {
     if (status.value === DownloadStatus.failed.value && this.held.has(key)) {
       this.failWith(key, await this.failureOfTask(key));
     } else if (status.value >= DownloadStatus.failed.value) this.release(key);
+  }
+
+  /**
+   * A completion reported again after its finish (the service's poll and the system's broadcast
+   * can both see the end): the download file is gone and the package is in place.
+   */
+  private async isRepeatedCompletion(key: string): Promise<boolean> {
+    this.finishing.add(key);
+    try {
+      if (await this.storage.exists(await this.layout.downloadFile(key))) return false;
+      return await hasPackageFile(this.storage, this.layout, key);
+    } catch {
+      return false;
+    } finally {
+      // Released with no wait before the finish claims the key again.
+      this.finishing.delete(key);
+    }
   }
 
   /** Moves a completed download into its save folder. A failed step leaves the package failed. */
@@ -307,6 +335,7 @@ export class AppManager {
       const destination = `${saveFolder}/${key}.apk`;
       console.log(`Copy downloaded file to: ${destination}`);
       await this.storage.copy(completed, destination);
+      await markKept(this.storage, saveFolder, key);
       this.finishing.delete(key);
       const stored = this.states.get(key);
       if (stored) this.publish(stored.copyWith({ status: DownloadStatus.complete }));
@@ -415,6 +444,7 @@ export class AppManager {
     const task = (await this.loadTasks()).filter((t) => t.url === url).at(-1);
     const stored = this.stateOf(key);
     if (!task || (stored.status.value === task.status && stored.progress === task.progress)) return;
+    if (!(await mayMirrorTask(task, this.storage, this.layout, key))) return;
     this.publish(stored.copyWith({ status: DownloadStatus.from(task.status), progress: task.progress }));
   }
 
@@ -438,11 +468,16 @@ export class AppManager {
       return null;
     }
     if (!(await this.isIntact(descriptor, path))) return null;
-    const result = await this.fileOpener.open(path);
+    let result: OpenResult;
+    try {
+      result = await this.fileOpener.open(path);
+    } catch (error) {
+      // An opener that throws is answered like one that reports an error: logged, then reset.
+      result = { kind: "error", message: errorText(error) };
+    }
     console.log(`Open file result (type): ${result.kind}`);
     console.log(`Open file result (message): ${result.message}`);
-    if (result.kind === "permissionDenied") this.keptForInstall.add(key);
-    else this.keptForInstall.delete(key);
+    await noteOpening(this.storage, path, key, result.kind).catch(logFailure("openPackage"));
     return result;
   }
 
@@ -470,7 +505,9 @@ export class AppManager {
 
   /**
    * The store app's update action: open a package that is already there, or download it. A
-   * package whose install was refused for want of permission is kept and opened again.
+   * package kept in its save folder and not yet handed to the installer (its install not allowed
+   * yet, or its opening put off, even across a restart) is opened without a new download, and
+   * stays when the install is refused for want of permission.
    */
   async downloadOrOpen(record: AppStoreRecord): Promise<void> {
     const descriptor = PackageDescriptor.ofStoreRecord(record);
@@ -481,7 +518,7 @@ export class AppManager {
         this.follow(key);
         return;
       }
-      if ((await this.hasCompletedDownload(key)) || this.keptForInstall.has(key)) {
+      if ((await this.hasCompletedDownload(key)) || (await hasKeptPackage(this.storage, this.layout, key))) {
         const result = await this.openPackageFile(descriptor);
         if (result?.kind === "done" || result?.kind === "permissionDenied") {
           this.release(key);

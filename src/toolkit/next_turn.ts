@@ -6,12 +6,6 @@ export function nextTurn(task: () => void): () => void {
   return () => clearTimeout(handle);
 }
 
-/** Runs `task` after `ms` milliseconds. Returns a canceller. */
-export function after(ms: number, task: () => void): () => void {
-  const handle = setTimeout(task, ms);
-  return () => clearTimeout(handle);
-}
-
 /** Resolves after `ms` milliseconds. */
 export function delay(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
@@ -20,6 +14,12 @@ export function delay(ms: number): Promise<void> {
 /** Resolves on the next turn of the event loop. */
 export function yieldTurn(): Promise<void> {
   return delay(0);
+}
+
+/** Runs `task` after `ms` milliseconds unless cancelled; returns the canceller. */
+export function after(ms: number, task: () => void): () => void {
+  const handle = setTimeout(task, ms);
+  return () => clearTimeout(handle);
 }
 
 /** Idle work still runs after this long, even on a main thread that never rests. */

@@ -1,7 +1,7 @@
-import { createHash } from "node:crypto";
+import { Sha256 } from "../../platform/sha256";
 import type { FileStorage, StorageEntry } from "../../platform/storage";
 
-/** A FileStorage in memory for node tests: folders are paths in a set, files map to their bytes. */
+/** A FileStorage in memory for node and browser tests: folders are paths in a set, files map to their bytes. */
 export class MemoryStorage implements FileStorage {
   readonly folders = new Set<string>();
   readonly files = new Map<string, Uint8Array>();
@@ -54,7 +54,8 @@ export class MemoryStorage implements FileStorage {
   async sha256(path: string): Promise<string> {
     const bytes = this.files.get(path);
     if (!bytes) throw new Error(`No file at ${path}`);
-    return createHash("sha256").update(bytes).digest("hex");
+    // Digested at once, as a fast device would: no wait on another thread between the steps.
+    return new Sha256().update(bytes).hex();
   }
 
   /** Puts a file, creating its folders. */

@@ -1,9 +1,6 @@
 import { Directory, Filesystem } from "@capacitor/filesystem";
-import { Sha256 } from "../sha256";
 import type { FileStorage, StorageEntry } from "../storage";
-
-/** Bytes per read while hashing: keeps each bridge message small. */
-const HASH_CHUNK_BYTES = 4 * 1024 * 1024;
+import { KivoNative } from "./kivo_plugin";
 
 /**
  * Files under the app's folder on external storage (Directory.External). Paths are absolute file
@@ -72,14 +69,8 @@ export class NativeStorage implements FileStorage {
     }
   }
 
-  /** Read and digested piece by piece: the package is never held in memory whole. */
+  /** Hashed natively in a stream: the package never crosses the bridge. */
   async sha256(path: string): Promise<string> {
-    const { size } = await Filesystem.stat({ path });
-    const digest = new Sha256();
-    for (let offset = 0; offset < size; offset += HASH_CHUNK_BYTES) {
-      const { data } = await Filesystem.readFile({ path, offset, length: HASH_CHUNK_BYTES });
-      digest.update(Uint8Array.from(atob(data as string), (c) => c.charCodeAt(0)));
-    }
-    return digest.hex();
+    return (await KivoNative.sha256File({ path })).value;
   }
 }

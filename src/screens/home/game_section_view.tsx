@@ -1,9 +1,18 @@
-import { type CSSProperties, type KeyboardEvent, type MouseEvent, memo, type PointerEvent } from "react";
+import {
+  type KeyboardEvent,
+  type MouseEvent,
+  memo,
+  type PointerEvent,
+  useCallback,
+  useLayoutEffect,
+  useRef,
+} from "react";
 import { useT } from "../../app/l10n";
 import type { GameSection } from "../../models";
 import { FadeInImage } from "../../toolkit/fade_in_image";
 import { iconAddress, iconSource } from "./icon_source";
 import { CardTapped, PlayPressed, type SectionEvent } from "./section_event";
+import { useSnapEntryPainter } from "./snap_section_list";
 import "./game_section_view.css";
 
 /** Margin above and below the card inside the entry. */
@@ -67,20 +76,68 @@ const brokenIcon = (
   </span>
 );
 
+/** The nodes the emphasis moves and fades. */
+interface CardNodes {
+  readonly shadows: readonly [HTMLElement, HTMLElement];
+  readonly surfaces: readonly [HTMLElement, HTMLElement];
+  readonly lead: HTMLElement;
+  readonly play: HTMLElement;
+}
+
+function cardNodes(card: HTMLElement): CardNodes | null {
+  const all = (selector: string) => [...card.querySelectorAll<HTMLElement>(selector)];
+  const [s0, s1] = all(".game-card-shadow");
+  const [u0, u1] = all(".game-card-surface");
+  const lead = card.querySelector<HTMLElement>(".game-card-lead");
+  const play = card.querySelector<HTMLElement>(".game-card-play");
+  if (!s0 || !s1 || !u0 || !u1 || !lead || !play) return null;
+  return { shadows: [s0, s1], surfaces: [u0, u1], lead, play };
+}
+
+/** Writes the emphasis: transforms and opacities only, so it costs no layout and no repaint. */
+function paintCard(nodes: CardNodes, distance: number, inset: number): void {
+  const k = emphasis(distance);
+  const toMiddle = `translate(${inset}px, 0)`;
+  const fromRight = `translate(${-inset}px, 0)`;
+  const [s0, s1] = nodes.shadows;
+  const [u0, u1] = nodes.surfaces;
+  s0.style.transform = toMiddle;
+  s1.style.transform = fromRight;
+  u0.style.transform = toMiddle;
+  u1.style.transform = fromRight;
+  s0.style.opacity = s1.style.opacity = String(k / 2.5);
+  u0.style.opacity = u1.style.opacity = String(k);
+  nodes.lead.style.transform = toMiddle;
+  nodes.play.style.transform = fromRight;
+}
+
 /**
  * One game of the list: icon, title, HTML5 badge and play button on a white card whose opacity
  * and shadow follow the focus. It reports taps through `onEvent` and does nothing itself.
  *
- * Inside the snapping list the emphasis follows the list's "--snap-distance" and "--snap-inset"
- * custom properties, so scrolling never renders the card again and never changes a box's size:
- * the card's surface and shadow are drawn as two halves, each in a clip of its own, that slide
- * towards the middle by the inset; the icon and texts slide in from the left and the play button
- * from the right, and the texts keep one width. Outside a list `focusDistance` decides it.
+ * Inside the snapping list the list draws the emphasis as it moves (see `useSnapEntryPainter`),
+ * so scrolling never renders the card again and never changes a box's size: the card's surface
+ * and shadow are two halves, each in a clip of its own, that slide towards the middle by the
+ * inset; the icon and texts slide in from the left and the play button from the right, and the
+ * texts keep one width. Outside a list `focusDistance` decides it, with no inset.
  */
 export const GameSectionView = memo(function GameSectionView(props: GameSectionViewProps) {
   prepareShadow();
   const { section, onEvent, extent } = props;
   const cardHeight = extent - 2 * CARD_MARGIN;
+  const card = useRef<HTMLDivElement>(null);
+  const nodes = useRef<CardNodes | null>(null);
+  const inset = useRef(0);
+
+  const paint = useCallback((distance: number, by: number) => {
+    inset.current = by;
+    nodes.current ??= card.current && cardNodes(card.current);
+    if (nodes.current) paintCard(nodes.current, distance, by);
+  }, []);
+  const inList = useSnapEntryPainter(paint);
+  useLayoutEffect(() => {
+    if (!inList) paint(props.focusDistance, 0);
+  });
 
   const tapCard = (e: MouseEvent) => {
     if ((e.target as Element).closest("button")) return; // the play button reports for itself
@@ -93,18 +150,10 @@ export const GameSectionView = memo(function GameSectionView(props: GameSectionV
   };
 
   return (
-    <div
-      className="game-section"
-      style={
-        {
-          height: extent,
-          paddingTop: CARD_MARGIN,
-          "--card-distance": props.focusDistance,
-        } as CSSProperties
-      }
-    >
+    <div className="game-section" style={{ height: extent, paddingTop: CARD_MARGIN }}>
       {/* biome-ignore lint/a11y/useSemanticElements: the card holds its own play button, so it cannot be a <button> (nor a fieldset) itself */}
       <div
+        ref={card}
         className="game-card"
         role="group"
         aria-label={section.title}
@@ -113,7 +162,7 @@ export const GameSectionView = memo(function GameSectionView(props: GameSectionV
         style={{ height: cardHeight }}
         onClick={tapCard}
         onKeyDown={keyCard}
-        onPointerDown={startInk}
+        onPointerDown={(e) => startInk(e, inset.current)}
       >
         <CardBack />
         <CardContent section={section} onEvent={onEvent} />
@@ -122,13 +171,14 @@ export const GameSectionView = memo(function GameSectionView(props: GameSectionV
   );
 });
 
-/** One half of the card's back: the shadow, the surface and the focus ring, moved as one. */
+/** One half of the card's back: its shadow and its surface (with the focus ring), moved alike. */
 function CardHalf(props: { side: "start" | "end" }) {
   return (
     <div className={`game-card-half game-card-half-${props.side}`}>
-      <div className="game-card-mover game-card-shadow" />
-      <div className="game-card-mover game-card-surface" />
-      <div className="game-card-mover game-card-ring" />
+      <div className="game-card-shadow" />
+      <div className="game-card-surface">
+        <div className="game-card-ring" />
+      </div>
     </div>
   );
 }
@@ -185,20 +235,18 @@ function reducedMotion(): boolean {
 
 /**
  * The ink reaction: a ripple from the card's centre while pressed, faded out on release. The ripple
- * exists only while it shows, in a clip as wide as the card is drawn at the press (the card's
- * inset is read from its style, which costs no layout). A drag takes the press away at once, so no
- * ripple rides along with a scroll.
+ * exists only while it shows, in a clip as wide as the card is drawn at the press (`inset` on each
+ * side). A drag takes the press away at once, so no ripple rides along with a scroll.
  */
-function startInk(e: PointerEvent<HTMLDivElement>) {
+function startInk(e: PointerEvent<HTMLDivElement>, inset: number) {
   const card = e.currentTarget;
   if ((e.target as Element).closest("button") || (e.pointerType === "mouse" && e.button !== 0)) return;
   if (reducedMotion()) return;
-  const inset = getComputedStyle(card).getPropertyValue("--inset").trim() || "0px";
   const clip = document.createElement("span");
   clip.className = "game-card-ink-clip";
   clip.setAttribute("aria-hidden", "true");
-  clip.style.left = inset;
-  clip.style.right = inset;
+  clip.style.left = `${inset}px`;
+  clip.style.right = `${inset}px`;
   const ink = document.createElement("span");
   ink.className = "game-card-ink";
   clip.append(ink);

@@ -26,8 +26,8 @@ const BUILD_AHEAD = 1; // in extents
  * Entries mounted beyond the visible ones, in idle time: a fling then finds its next entries
  * built, and the list never has to mount one in the middle of a frame.
  */
-const MOUNT_AHEAD = 4;
-const MOUNT_BEHIND = 2;
+const MOUNT_AHEAD = 3;
+const MOUNT_BEHIND = 1;
 /** At most this many entries are mounted in one idle moment, so idle work stays short too. */
 const MOUNT_PER_IDLE = 3;
 
@@ -40,6 +40,9 @@ export interface SnapListSettings {
   /** Told every built entry's focus distance whenever the list lays out. */
   readonly onDistance?: ((index: number, distance: number) => void) | undefined;
 }
+
+/** Draws an entry's emphasis for its focus distance and inset (px on each side). */
+export type EntryPainter = (distance: number, inset: number) => void;
 
 export interface EntryRange {
   readonly first: number;
@@ -57,9 +60,9 @@ const EMPTY: EntryRange = { first: 0, end: 0 };
 
 /**
  * The state of one snapping list: the tracked offset s, the focus line F and its animation, which
- * entries are built, and the styles of their boxes. A frame of scrolling writes only transforms,
- * opacities and the custom properties that feed them ("--snap-distance", "--snap-inset") straight
- * to the boxes: no entry renders and nothing is laid out unless a new entry enters.
+ * entries are built, and the styles of their boxes. A frame of scrolling writes only transforms and
+ * opacities straight to the boxes, and hands each entry whose focus distance changed to its
+ * painter: no entry renders and nothing is laid out unless a new entry enters.
  */
 export class SnapListModel {
   private settings: SnapListSettings;
@@ -81,6 +84,7 @@ export class SnapListModel {
   private trackOffset = Number.NaN;
   private readonly written = new Map<number, Written>();
   private readonly distances = new Map<number, number>();
+  private readonly painters = new Map<number, EntryPainter>();
 
   constructor(settings: SnapListSettings, clock?: Ticker) {
     this.settings = settings;
@@ -331,6 +335,9 @@ export class SnapListModel {
       next.end = Math.max(next.end, this.visible.end);
       this.setRange(next);
       this.layout();
+      // Style and layout of the new entries happen here too, not in the next frame: this is the
+      // one place where reading layout is the point.
+      void this.track?.offsetHeight;
       if (next.first !== wanted.first || next.end !== wanted.end) this.scheduleIdleMount();
     });
   }
@@ -355,13 +362,27 @@ export class SnapListModel {
     const top = index * this.settings.extent + g.push;
     const last = this.written.get(index);
     const style = element.style;
-    if (!last || last.top !== top) style.transform = `translate3d(0, ${top}px, 0)`;
+    if (!last || last.top !== top) style.transform = `translate(0, ${top}px)`;
     if (!last || last.opacity !== g.fade) style.opacity = String(g.fade);
-    if (!last || last.distance !== g.distance) {
-      style.setProperty("--snap-distance", String(g.distance));
-      style.setProperty("--snap-inset", `${g.sideMargin - this.settings.focusedSideMargin}px`);
-    }
+    if (!last || last.distance !== g.distance) this.painters.get(index)?.(g.distance, this.insetOf(g));
     this.written.set(index, { top, opacity: g.fade, distance: g.distance });
+  }
+
+  private insetOf(g: EntryGeometry): number {
+    return g.sideMargin - this.settings.focusedSideMargin;
+  }
+
+  /**
+   * The view of entry `index` draws its emphasis itself; it is drawn at once for where it is.
+   * Returns the remover.
+   */
+  addPainter(index: number, painter: EntryPainter): () => void {
+    this.painters.set(index, painter);
+    const g = this.geometry(index);
+    painter(g.distance, this.insetOf(g));
+    return () => {
+      if (this.painters.get(index) === painter) this.painters.delete(index);
+    };
   }
 
   /**

@@ -1,9 +1,11 @@
 import type { CSSProperties } from "react";
 import {
+  createContext,
   type FocusEvent,
   memo,
   type ReactNode,
   useCallback,
+  useContext,
   useLayoutEffect,
   useMemo,
   useRef,
@@ -20,7 +22,24 @@ import {
 import type { ReadableHolder } from "../../toolkit/state_holder";
 import type { Ticker } from "../../toolkit/ticker";
 import { LAST_ENTRY_EXTENT } from "./snap_geometry";
-import { SnapListModel } from "./snap_list_model";
+import { type EntryPainter, SnapListModel } from "./snap_list_model";
+
+export type { EntryPainter } from "./snap_list_model";
+
+const PainterContext = createContext<((painter: EntryPainter) => () => void) | null>(null);
+
+/**
+ * Lets an entry's view draw its own emphasis as the list moves: `painter` is called with the
+ * entry's focus distance and its inset (how much narrower than the focused entry it is drawn, on
+ * each side) whenever they change, while the list lays out. It should only write transforms and
+ * opacities. Returns false outside a list.
+ */
+export function useSnapEntryPainter(painter: EntryPainter): boolean {
+  const register = useContext(PainterContext);
+  useLayoutEffect(() => register?.(painter), [register, painter]);
+  return register !== null;
+}
+
 import "./snap_section_list.css";
 
 /** Boxes kept for reuse: more than the entries a phone or tablet shows at once. */
@@ -37,8 +56,8 @@ export interface SnapSectionListProps {
   readonly onFocus?: (index: number, amount: number) => void;
   /**
    * Told, while the list lays out, every built entry's focus distance. Entries are not built again
-   * as the list moves: they draw their emphasis from the "--snap-distance" and "--snap-inset"
-   * custom properties of their box, and whoever needs the number itself hears it here.
+   * as the list moves (they draw their emphasis through `useSnapEntryPainter`); whoever needs the
+   * number itself hears it here.
    */
   readonly onDistance?: (index: number, distance: number) => void;
   /**
@@ -196,6 +215,7 @@ const SnapEntry = memo(function SnapEntry({ index, model, build, extent, last }:
   const distance = model.distanceOf(index);
   const ref = useCallback((el: HTMLDivElement | null) => model.attachElement(index, el), [model, index]);
   const onClick = useCallback(() => model.tap(index), [model, index]);
+  const register = useCallback((p: EntryPainter) => model.addPainter(index, p), [model, index]);
   return (
     // biome-ignore lint/a11y/noStaticElementInteractions: the tap detector only moves the focus line; keyboard users move it by focusing an entry
     // biome-ignore lint/a11y/useKeyWithClickEvents: as above; the controls inside take the keys
@@ -207,7 +227,7 @@ const SnapEntry = memo(function SnapEntry({ index, model, build, extent, last }:
       style={{ height: last ? LAST_ENTRY_EXTENT : extent }}
       onClick={last ? undefined : onClick}
     >
-      {build(index, distance)}
+      <PainterContext.Provider value={register}>{build(index, distance)}</PainterContext.Provider>
     </div>
   );
 });
