@@ -58,14 +58,15 @@ export class ApiService {
     return parseCatalogue(response.data, response.headers.values("content-type")[0]);
   }
 
-  async fetchStoreInfo(baseUrl: string): Promise<AppStoreRecord> {
+  /** `downloadPage` is the record's address when the document names no package address. */
+  async fetchStoreInfo(baseUrl: string, downloadPage: string): Promise<AppStoreRecord> {
     const client = this.newHttpClient();
     client.options.contentType = "application/json";
     client.options.maxResponseBytes = MAX_STORE_INFO_BYTES;
     const url = storeRequestUrl(baseUrl, STORE_INFO_PATH);
     const response = await client.get(url, { cancelToken: this.cancelToken });
     this.packageName ??= this.options.packageInfo.packageName();
-    return parseStoreInfo(response.data, await this.packageName);
+    return parseStoreInfo(response.data, await this.packageName, downloadPage);
   }
 
   /** Cancels every running request; every later request fails at once. */
@@ -83,7 +84,10 @@ export class ApiService {
 
   /**
    * Follows 301 and 302 by hand with the catalogue's own status rule (200 ≤ s < 303). The first
-   * request goes without the cancel token, every follow-up with it.
+   * request goes without the cancel token, every follow-up with it. A follow-up on the request's
+   * own origin keeps the default query (locale, platform, access parameter), adding only the names
+   * the location lacks, so that the portal still knows the language; another origin gets the
+   * location exactly as given, and nothing of ours.
    */
   private async getFollowingRedirects(
     client: HttpClient,
@@ -107,7 +111,12 @@ export class ApiService {
       }
       const next = redirectTarget(response.headers, response.url, response.status);
       manual();
-      response = await client.get(next, { cancelToken, addDefaultQuery: false, deadlineAt });
+      const sameOrigin = new URL(next).origin === new URL(url).origin;
+      response = await client.get(next, {
+        cancelToken,
+        addDefaultQuery: sameOrigin ? "missing" : false,
+        deadlineAt,
+      });
     }
     return response;
   }

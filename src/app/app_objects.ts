@@ -6,7 +6,7 @@ import type { PackageDownloadState } from "../app_manager/package_state";
 import { hasUpdate } from "../app_manager/version";
 import type { PlatformServices } from "../platform/services";
 import { StoreUpdateController } from "../update/store_update_controller";
-import { catalogueAccessParam, storeBaseUrl } from "./build_settings";
+import { catalogueAccessParam, storeBaseUrl, storeDownloadPage } from "./build_settings";
 import type { Localization } from "./l10n";
 
 /**
@@ -34,7 +34,7 @@ export class AppObjects {
   }
 
   get gameRepository(): GameRepository {
-    this.repository ??= new GameRepository(this.apiService, { storeBaseUrl });
+    this.repository ??= new GameRepository(this.apiService, { storeBaseUrl, storeDownloadPage });
     return this.repository;
   }
 

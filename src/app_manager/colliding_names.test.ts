@@ -31,7 +31,7 @@ describe("a catalogue whose game names collide with the store package", () => {
         packageInfo: { packageName: async () => "com.kivo.app.store", version: async () => "1.4.0" },
         accessParam: ["access", "sample"],
       }),
-      { storeBaseUrl: () => portal.url },
+      { storeBaseUrl: () => portal.url, storeDownloadPage: () => `${portal.url}en/games/kivo-app/download` },
     );
     const games = await repository.fetchGames({ language: "en" });
     const manager = new AppManager({

@@ -34,7 +34,8 @@ function LoadingImage(props: { url: string }) {
   const loaded = status === "loaded";
   return (
     <div className="cover-page cover-image-page" data-image-status={status}>
-      <div className="cover-fill cover-center cover-placeholder" data-shown={!loaded}>
+      {/* Faded out once the image is there: then out of the accessibility tree too. */}
+      <div className="cover-fill cover-center cover-placeholder" data-shown={!loaded} aria-hidden={loaded}>
         {status === "failed" ? <ErrorGlyph /> : network ? <ProgressRing /> : null}
       </div>
       <img

@@ -117,8 +117,12 @@ export interface HttpOptions {
 
 export interface RequestOptions {
   cancelToken?: CancelToken;
-  /** False sends the address exactly as given, e.g. a redirect target. */
-  addDefaultQuery?: boolean;
+  /**
+   * True (the default) sets every default parameter; false sends the address exactly as given,
+   * e.g. a redirect to another origin; "missing" adds only the parameters the address lacks, e.g.
+   * a redirect on the same origin, whose own query wins.
+   */
+  addDefaultQuery?: boolean | "missing";
   /** The moment (ms since the epoch) the request fails at; shared by requests that follow one another's redirects. */
   deadlineAt?: number;
 }
@@ -202,6 +206,15 @@ export function withQuery(url: string, params: Readonly<Record<string, string>>)
   return u.href;
 }
 
+/** Adds the parameters whose names the address's query does not hold yet. */
+export function withMissingQuery(url: string, params: Readonly<Record<string, string>>): string {
+  const u = new URL(url);
+  const missing = Object.keys(params).filter((name) => !u.searchParams.has(name));
+  if (missing.length === 0) return url;
+  for (const name of missing) u.searchParams.append(name, params[name] as string);
+  return u.href;
+}
+
 /** One exchange as a transport performs it, without following redirects. */
 export interface TransportRequest {
   url: string;
@@ -237,7 +250,13 @@ export class TransportHttpClient implements HttpClient {
   async get(url: string, request: RequestOptions = {}): Promise<HttpResponse> {
     const { cancelToken } = request;
     const o = this.options;
-    let current = request.addDefaultQuery === false ? url : withQuery(url, o.queryParameters);
+    const add = request.addDefaultQuery ?? true;
+    let current =
+      add === false
+        ? url
+        : add === "missing"
+          ? withMissingQuery(url, o.queryParameters)
+          : withQuery(url, o.queryParameters);
     const headers = { ...o.headers, ...(o.contentType ? { "content-type": o.contentType } : {}) };
     const deadlineAt = request.deadlineAt ?? Date.now() + o.deadlineMs;
     for (let redirects = 0; ; redirects++) {

@@ -1,12 +1,4 @@
-import {
-  type KeyboardEvent,
-  type MouseEvent,
-  memo,
-  type PointerEvent,
-  useCallback,
-  useLayoutEffect,
-  useRef,
-} from "react";
+import { type MouseEvent, memo, type PointerEvent, useCallback, useLayoutEffect, useRef } from "react";
 import { useT } from "../../app/l10n";
 import type { GameSection } from "../../models";
 import { FadeInImage } from "../../toolkit/fade_in_image";
@@ -143,25 +135,18 @@ export const GameSectionView = memo(function GameSectionView(props: GameSectionV
     if ((e.target as Element).closest("button")) return; // the play button reports for itself
     onEvent?.(new CardTapped(section));
   };
-  const keyCard = (e: KeyboardEvent) => {
-    if (e.target !== e.currentTarget || (e.key !== "Enter" && e.key !== " ")) return;
-    e.preventDefault();
-    onEvent?.(new CardTapped(section));
-  };
 
   return (
     <div className="game-section" style={{ height: extent, paddingTop: CARD_MARGIN }}>
       {/* biome-ignore lint/a11y/useSemanticElements: the card holds its own play button, so it cannot be a <button> (nor a fieldset) itself */}
+      {/* biome-ignore lint/a11y/useKeyWithClickEvents: keyboard users reach the card through its play button, and focusing that focuses the card */}
       <div
         ref={card}
         className="game-card"
         role="group"
         aria-label={section.title}
-        // biome-ignore lint/a11y/noNoninteractiveTabindex: the whole card is tapped, by keyboard with Enter or Space
-        tabIndex={0}
         style={{ height: cardHeight }}
         onClick={tapCard}
-        onKeyDown={keyCard}
         onPointerDown={(e) => startInk(e, inset.current)}
       >
         <CardBack />
@@ -210,7 +195,13 @@ const CardContent = memo(function CardContent(props: {
         <div className="game-card-texts">
           <div className="game-card-title">{section.title}</div>
           <div className="game-card-badge">
-            <img className="game-card-badge-logo" src={assetPath(HTML5_LOGO)} alt="HTML5" draggable={false} />
+            <img
+              className="game-card-badge-logo"
+              src={assetPath(HTML5_LOGO)}
+              alt=""
+              aria-hidden="true"
+              draggable={false}
+            />
             <span className="game-card-badge-text">{section.description}</span>
           </div>
         </div>

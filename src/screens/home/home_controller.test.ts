@@ -71,6 +71,7 @@ function setup(launch = "") {
   const opened: GameSection[] = [];
   const controller = new HomeController(repo, status, downloads, links, t, async (s) => {
     opened.push(s);
+    return s.webUrl !== undefined;
   });
   return { repo, downloads, links, status, controller, opened };
 }
@@ -166,11 +167,13 @@ describe("HomeController loads", () => {
     expect(status.value).toEqual({ mode: MyRefreshIndicatorMode.drag, progress: 0.5 });
   });
 
-  it("opens a game's page through its opener", async () => {
+  it("opens a game's page through its opener and passes on whether it opened", async () => {
     const { controller, opened } = setup();
-    const section = { id: "x" } as GameSection;
-    await controller.openGamePage(section);
-    expect(opened).toEqual([section]);
+    const withPage = { id: "x", webUrl: "https://p.example/x" } as GameSection;
+    const withoutPage = { id: "y" } as GameSection;
+    expect(await controller.openGamePage(withPage)).toBe(true);
+    expect(await controller.openGamePage(withoutPage)).toBe(false);
+    expect(opened).toEqual([withPage, withoutPage]);
   });
 });
 
@@ -202,7 +205,7 @@ describe("HomeController selection", () => {
       new FakeDownloads(),
       links,
       t,
-      async () => {},
+      async () => true,
     );
     void late.loadGames(en);
     repo.answer(0, [game("A"), game("B")]);

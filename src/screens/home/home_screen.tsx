@@ -16,9 +16,11 @@ import { useNavigator } from "../../toolkit/navigator";
 import { nextTurn } from "../../toolkit/next_turn";
 import { useProvided } from "../../toolkit/scope";
 import { ValueHolder } from "../../toolkit/state_holder";
+import { TransientMessage, TransientMessages } from "../../toolkit/transient_message";
 import { useHolder } from "../../toolkit/use_holder";
 import { showUpdatePromptDialog } from "../../update/update_prompt_dialog";
 import { SETTINGS_BACKGROUND_OPACITY, SettingsArguments } from "../settings/settings_arguments";
+import { CoverWarmer } from "./cover_warmer";
 import { ErrorView } from "./error_view";
 import { firstSectionFocus } from "./first_section_focus";
 import { FooterView } from "./footer_view";
@@ -51,6 +53,10 @@ export function HomeScreen() {
   const nav = useNavigator();
   const coverRef = useRef<CoverViewerHandle>(null);
   const [scrollRequest] = useState(() => new ValueHolder<number | null>(null));
+  const [messages] = useState(() => new TransientMessages());
+  const [warmer] = useState(
+    () => new CoverWarmer((i) => (controller.value.games.value?.[i]?.media ?? []).map((m) => m.url)),
+  );
   const shown = useRef(false);
   const pendingDisposal = useRef<(() => void) | null>(null);
 
@@ -109,20 +115,25 @@ export function HomeScreen() {
 
   const onEvent = useCallback(
     (event: SectionEvent) => {
-      if (event instanceof PlayPressed) void controller.openGamePage(event.section);
+      if (!(event instanceof PlayPressed)) return;
+      // A game without a page (or with a refused one) says so instead of doing nothing.
+      void controller.openGamePage(event.section).then((opened) => {
+        if (!opened) messages.show(l10n.t("no_game_page"));
+      });
     },
-    [controller],
+    [controller, messages, l10n],
   );
   const onOpenLink = useCallback((url: string) => void openWebPage(customTab, url), [customTab]);
   const onFocus = useCallback(
     (index: number, amount: number) => {
+      warmer.report(index, amount);
       const current = controller.value.games.value ?? [];
       const cover = coverRef.current;
       if (current.length === 0 || !cover) return;
       const media = (current[index]?.media ?? []).map((m) => new MediaItem("photo", m.url));
       cover.showMedia(media, amount);
     },
-    [controller],
+    [controller, warmer],
   );
   // The entries are not built again while the list moves; the pull filter hears the distance here.
   const onDistance = useCallback((index: number, distance: number) => {
@@ -206,6 +217,7 @@ export function HomeScreen() {
       </header>
       <HomeUpdateStatus />
       <div className="home-body">{body}</div>
+      <TransientMessage messages={messages} />
     </div>
   );
 }

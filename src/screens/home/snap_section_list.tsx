@@ -1,7 +1,6 @@
 import type { CSSProperties } from "react";
 import {
   createContext,
-  type FocusEvent,
   memo,
   type ReactNode,
   useCallback,
@@ -21,6 +20,7 @@ import {
 } from "../../toolkit/scroll";
 import type { ReadableHolder } from "../../toolkit/state_holder";
 import type { Ticker } from "../../toolkit/ticker";
+import { ListKeyboard } from "./list_keyboard";
 import { LAST_ENTRY_EXTENT } from "./snap_geometry";
 import { type EntryPainter, SnapListModel } from "./snap_list_model";
 
@@ -143,16 +143,16 @@ export function SnapSectionList(props: SnapSectionListProps) {
     });
   }, [request, model]);
 
-  // Keyboard focus on an entry out of sight brings it into view, as a scroll request would.
-  const onFocusIn = useCallback(
-    (e: FocusEvent<HTMLDivElement>) => {
-      const target = e.target as HTMLElement;
-      const box = target.closest<HTMLElement>("[data-snap-index]");
-      if (!box || !target.matches(":focus-visible")) return;
-      const index = Number(box.dataset.snapIndex);
-      if (!model.isWhollyVisible(index)) void model.scrollToEntry(index);
-    },
-    [model],
+  // Keys move the focus line entry by entry; keyboard focus on an entry focuses it.
+  const latest = useRef(settings);
+  latest.current = settings;
+  const [keyboard] = useState(
+    () =>
+      new ListKeyboard(
+        model,
+        () => latest.current,
+        () => viewport.current,
+      ),
   );
 
   const range = useSyncExternalStore(model.subscribeRange, model.getRange, model.getRange);
@@ -174,8 +174,13 @@ export function SnapSectionList(props: SnapSectionListProps) {
   }
 
   return (
-    // biome-ignore lint/a11y/noStaticElementInteractions: it only watches focus moving among its entries
-    <div ref={viewport} className="snap-list scroll-surface" onFocus={onFocusIn}>
+    // biome-ignore lint/a11y/noStaticElementInteractions: it watches focus and the navigation keys of the controls inside its entries
+    <div
+      ref={viewport}
+      className="snap-list scroll-surface"
+      onFocus={keyboard.onFocusIn}
+      onKeyDown={keyboard.onKeyDown}
+    >
       <NotificationChainScope node={chain}>
         <div
           ref={model.attachTrackRef}
