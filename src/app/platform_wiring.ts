@@ -19,8 +19,9 @@ import { WebDownloader } from "../platform/web/downloader";
 import { WebFileOpener } from "../platform/web/file_opener";
 import { webHttpClient } from "../platform/web/http";
 import { WebLifecycle } from "../platform/web/lifecycle";
+import { WebLocks } from "../platform/web/locks";
 import { WebPackageInfo } from "../platform/web/package_info";
-import { WebPreferences } from "../platform/web/preferences";
+import { webPreferences } from "../platform/web/preferences";
 import { WebProtocolUrls } from "../platform/web/protocol_urls";
 import { WebStorage } from "../platform/web/storage";
 import { createDownloadWorker } from "./download_worker";
@@ -39,6 +40,8 @@ export function createPlatformServices(): PlatformServices {
       downloader: new NativeDownloader(KivoNative, storage),
       storage,
       fileOpener: new NativeFileOpener(),
+      // The WebView has the browser's locks; the app has one context there, so they are seldom contended.
+      locks: new WebLocks(),
       // Download reports are delivered in this context too, through the same registry.
       portRegistry: contextPortRegistry(),
       http: nativeHttpClient,
@@ -47,7 +50,7 @@ export function createPlatformServices(): PlatformServices {
     } satisfies PlatformServices;
   }
   return {
-    preferences: new WebPreferences(),
+    preferences: webPreferences(),
     packageInfo: new WebPackageInfo(),
     lifecycle: new WebLifecycle(),
     backAction: new WebBackAction(),
@@ -55,6 +58,7 @@ export function createPlatformServices(): PlatformServices {
     downloader: new WebDownloader(createDownloadWorker, contextPortRegistry()),
     storage: new WebStorage(),
     fileOpener: new WebFileOpener(),
+    locks: new WebLocks(),
     portRegistry: contextPortRegistry(),
     http: webHttpClient,
     customTab: new WebCustomTabLauncher(),

@@ -26,6 +26,7 @@ import { firstSectionFocus } from "./first_section_focus";
 import { FooterView } from "./footer_view";
 import { GameSectionView } from "./game_section_view";
 import { HEADER_HEIGHT, HomeHeader } from "./home_header";
+import { HomeUpdateStatus } from "./home_update_status";
 import { MyRefreshIndicator } from "./my_refresh_indicator";
 import { PlaceholderList } from "./placeholders";
 import { PlayPressed, type SectionEvent } from "./section_event";
@@ -214,6 +215,7 @@ export function HomeScreen() {
           </span>
         </button>
       </header>
+      <HomeUpdateStatus />
       <div className="home-body">{body}</div>
       <TransientMessage messages={messages} />
     </div>

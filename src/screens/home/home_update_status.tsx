@@ -1,0 +1,16 @@
+import { useCallback } from "react";
+import { appObjectsProvider } from "../../app/providers";
+import { useProvided } from "../../toolkit/scope";
+import { type UpdateFailure, UpdateStatus } from "../../update/update_status";
+
+/** The store update's progress and failures on the home screen, wired to the app-wide objects. */
+export function HomeUpdateStatus() {
+  const objects = useProvided(appObjectsProvider);
+  const update = objects.appStoreUpdateController;
+  const subscribeFailures = useCallback(
+    (listener: (failure: UpdateFailure) => void) => objects.storeDownloadStates.onFailure(listener),
+    [objects],
+  );
+  const onRetry = useCallback(() => void update.startStoreUpdate(), [update]);
+  return <UpdateStatus update={update} subscribeFailures={subscribeFailures} onRetry={onRetry} />;
+}
