@@ -1,7 +1,7 @@
 import "./app/fonts";
 import "./app/theme.css";
-import { createPlatformServices } from "./app/platform_wiring";
 import { start } from "./app/start";
+import { createPlatformServices } from "./wiring/platform_wiring";
 
 const container = document.getElementById("root");
 if (!container) throw new Error("main: #root is missing from index.html");

@@ -5,7 +5,6 @@ import "../../src/app/fonts";
 import "../../src/app/theme.css";
 import { useCallback, useEffect, useState } from "react";
 import { createRoot } from "react-dom/client";
-import { createDownloadWorker } from "../../src/app/download_worker";
 import { AppManager, type PackageDownloadState, StoreDownloadStates } from "../../src/app_manager";
 import { AppStoreRecord } from "../../src/models";
 import type { DownloadTaskRecord } from "../../src/platform/downloader";
@@ -15,6 +14,7 @@ import { WebFileOpener } from "../../src/platform/web/file_opener";
 import { entriesOf } from "../../src/platform/web/opfs";
 import { WebStorage } from "../../src/platform/web/storage";
 import { useHolder } from "../../src/toolkit/use_holder";
+import { createDownloadWorker } from "../../src/wiring/download_worker";
 
 const PACKAGE_PATH = "/files/kivo-store.apk";
 const STATUS_NAMES = ["undefined", "enqueued", "running", "complete", "failed", "canceled", "paused"];

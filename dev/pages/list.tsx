@@ -6,7 +6,7 @@ import "../../src/app/theme.css";
 import "./list.css";
 import { StrictMode, useCallback, useMemo } from "react";
 import { createRoot } from "react-dom/client";
-import { Localization, LocalizationProvider } from "../../src/app/l10n";
+import { Localization, LocalizationProvider } from "../../src/l10n/l10n";
 import { FooterSection, type GameSection } from "../../src/models";
 import type { Preferences } from "../../src/platform/preferences";
 import { ErrorView } from "../../src/screens/home/error_view";

@@ -3,11 +3,11 @@ import { createRoot, type Root } from "react-dom/client";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { userEvent } from "vitest/browser";
 import "./theme.css";
+import { Localization, LocalizationProvider } from "../l10n/l10n";
 import { MemoryPreferences } from "../platform/memory_preferences";
 import { Emitter } from "../toolkit/emitter";
 import { type BackBinding, Navigator, NavigatorController, type Route } from "../toolkit/navigator";
 import { ManualTicker } from "../toolkit/ticker";
-import { Localization, LocalizationProvider } from "./l10n";
 import { generateRoute, HOME_ROUTE, SETTINGS_ROUTE } from "./routes";
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;

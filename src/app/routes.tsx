@@ -1,9 +1,8 @@
+import { useT } from "../l10n/l10n";
 import { CloseBar } from "../screens/home/close_bar";
 import { HomeScreen } from "../screens/home/home_screen";
 import { SettingsScreen } from "../screens/settings/settings_screen";
 import { PageFailedView } from "../screens/shared/page_failed_view";
-
-import { useT } from "./l10n";
 
 export { SettingsArguments } from "../screens/settings/settings_arguments";
 

@@ -1,12 +1,12 @@
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
+import { fetchTranslations, Localization, LocalizationProvider, type TranslationLoader } from "../l10n/l10n";
 import type { PlatformServices } from "../platform/services";
 import { ProviderScope, Scope } from "../toolkit/scope";
-import { AppObjects } from "./app_objects";
-import { fetchTranslations, Localization, LocalizationProvider, type TranslationLoader } from "./l10n";
-import { appObjectsProvider } from "./providers";
+import { AppObjects } from "../wiring/app_objects";
+import { appObjectsProvider } from "../wiring/providers";
+import { ServicesProvider } from "../wiring/services_context";
 import { RootApp } from "./root_app";
-import { ServicesProvider } from "./services_context";
 
 export interface StartOptions {
   services: PlatformServices;

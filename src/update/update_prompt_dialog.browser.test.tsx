@@ -3,7 +3,7 @@ import { createRoot, type Root } from "react-dom/client";
 import { afterEach, beforeEach, describe, expect, it, type Mock, vi } from "vitest";
 import { cdp, userEvent } from "vitest/browser";
 import "../app/theme.css";
-import { Localization, LocalizationProvider } from "../app/l10n";
+import { Localization, LocalizationProvider } from "../l10n/l10n";
 import type { Preferences } from "../platform/preferences";
 import { Emitter } from "../toolkit/emitter";
 import { type BackBinding, Navigator, NavigatorController, type Route } from "../toolkit/navigator";

@@ -1,4 +1,4 @@
-import { useT } from "../app/l10n";
+import { useT } from "../l10n/l10n";
 import { DialogBox, dialogRoute } from "../toolkit/dialog_route";
 import type { NavigatorController, Route } from "../toolkit/navigator";
 import { useNavigator } from "../toolkit/navigator";

@@ -2,7 +2,7 @@ import { act } from "react";
 import { createRoot, type Root } from "react-dom/client";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import "../app/theme.css";
-import { Localization, LocalizationProvider } from "../app/l10n";
+import { Localization, LocalizationProvider } from "../l10n/l10n";
 import { MemoryPreferences } from "../platform/memory_preferences";
 import { Emitter } from "../toolkit/emitter";
 import { StateHolder } from "../toolkit/state_holder";

@@ -1,5 +1,5 @@
 import { useEffect, useState } from "react";
-import { useT } from "../app/l10n";
+import { useT } from "../l10n/l10n";
 import { after } from "../toolkit/next_turn";
 import type { ReadableHolder } from "../toolkit/state_holder";
 import { useHolder } from "../toolkit/use_holder";

@@ -1,4 +1,4 @@
-import { useT } from "../../app/l10n";
+import { useT } from "../../l10n/l10n";
 import "./close_bar.css";
 
 /** The bottom bar with one close button. */

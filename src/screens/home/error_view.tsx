@@ -1,4 +1,4 @@
-import { useT } from "../../app/l10n";
+import { useT } from "../../l10n/l10n";
 import "./error_view.css";
 
 /** Stands in for the body after a failed load: the error text and a retry button. */

@@ -1,5 +1,5 @@
 import { type MouseEvent, memo, type PointerEvent, useCallback, useLayoutEffect, useRef } from "react";
-import { useT } from "../../app/l10n";
+import { useT } from "../../l10n/l10n";
 import type { GameSection } from "../../models";
 import { FadeInImage } from "../../toolkit/fade_in_image";
 import { iconAddress, iconSource } from "./icon_source";

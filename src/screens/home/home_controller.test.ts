@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { AppLocale } from "../../app/locale_rules";
+import type { AppLocale } from "../../l10n/locale_rules";
 import { Game } from "../../models/game";
 import { FooterSection, type GameSection } from "../../models/game_section";
 import { Failed, Loaded, Loading } from "../../models/load_state";

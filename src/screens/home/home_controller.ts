@@ -1,4 +1,4 @@
-import { type AppLocale, sameLocale } from "../../app/locale_rules";
+import { type AppLocale, sameLocale } from "../../l10n/locale_rules";
 import { gameIdOfLink } from "../../links/game_link";
 import type { Game } from "../../models/game";
 import { FooterSection, GameSection } from "../../models/game_section";

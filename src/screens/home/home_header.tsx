@@ -1,6 +1,6 @@
 import type { Ref } from "react";
-import { useT } from "../../app/l10n";
 import { CoverViewer, type CoverViewerHandle } from "../../cover_viewer";
+import { useT } from "../../l10n/l10n";
 import type { Lifecycle } from "../../platform/lifecycle";
 import type { ReadableHolder } from "../../toolkit/state_holder";
 import { LoadingOverlay } from "./loading_overlay";

@@ -1,13 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from "react";
-import { useLocale, useLocalization, useT } from "../../app/l10n";
-import {
-  appObjectsProvider,
-  gameDownloadStatesProvider,
-  homeControllerProvider,
-  refreshStatusProvider,
-} from "../../app/providers";
-import { useServices } from "../../app/services_context";
 import type { CoverViewerHandle } from "../../cover_viewer";
+import { useLocale, useLocalization, useT } from "../../l10n/l10n";
 import { openWebPage } from "../../links/web_page";
 import { FooterSection, type GameSection, PlaceholderSection } from "../../models/game_section";
 import { Failed, Loading } from "../../models/load_state";
@@ -19,6 +12,13 @@ import { ValueHolder } from "../../toolkit/state_holder";
 import { TransientMessage, TransientMessages } from "../../toolkit/transient_message";
 import { useHolder } from "../../toolkit/use_holder";
 import { showUpdatePromptDialog } from "../../update/update_prompt_dialog";
+import {
+  appObjectsProvider,
+  gameDownloadStatesProvider,
+  homeControllerProvider,
+  refreshStatusProvider,
+} from "../../wiring/providers";
+import { useServices } from "../../wiring/services_context";
 import { SETTINGS_BACKGROUND_OPACITY, SettingsArguments } from "../settings/settings_arguments";
 import { CoverWarmer } from "./cover_warmer";
 import { ErrorView } from "./error_view";

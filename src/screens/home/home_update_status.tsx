@@ -1,7 +1,7 @@
 import { useCallback } from "react";
-import { appObjectsProvider } from "../../app/providers";
 import { useProvided } from "../../toolkit/scope";
 import { type UpdateFailure, UpdateStatus } from "../../update/update_status";
+import { appObjectsProvider } from "../../wiring/providers";
 
 /** The store update's progress and failures on the home screen, wired to the app-wide objects. */
 export function HomeUpdateStatus() {

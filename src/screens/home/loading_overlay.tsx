@@ -1,4 +1,4 @@
-import { useT } from "../../app/l10n";
+import { useT } from "../../l10n/l10n";
 import { ProgressRing } from "../../toolkit/progress_ring";
 import "./loading_overlay.css";
 

@@ -1,4 +1,4 @@
-import { useT } from "../../app/l10n";
+import { useT } from "../../l10n/l10n";
 import { ProgressRing } from "../../toolkit/progress_ring";
 import type { ReadableHolder } from "../../toolkit/state_holder";
 import { useHolder } from "../../toolkit/use_holder";

@@ -2,7 +2,7 @@
 import type { ReactNode } from "react";
 import { createRoot, type Root } from "react-dom/client";
 import "../../app/theme.css";
-import { Localization, LocalizationProvider } from "../../app/l10n";
+import { Localization, LocalizationProvider } from "../../l10n/l10n";
 import type { Preferences } from "../../platform/preferences";
 import { yieldTurn } from "../../toolkit/next_turn";
 import { ManualTicker, setTicker, ticker } from "../../toolkit/ticker";

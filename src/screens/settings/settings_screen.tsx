@@ -1,12 +1,12 @@
 import { useEffect } from "react";
-import { useLocale, useLocalization, useT } from "../../app/l10n";
-import { settingsUpdateControllerProvider } from "../../app/providers";
-import { useServices } from "../../app/services_context";
+import { useLocale, useLocalization, useT } from "../../l10n/l10n";
 import { Failed, Loaded } from "../../models/load_state";
 import { useNavigator, useRoute } from "../../toolkit/navigator";
 import { nextTurn } from "../../toolkit/next_turn";
 import { useProvided } from "../../toolkit/scope";
 import { useHolder } from "../../toolkit/use_holder";
+import { settingsUpdateControllerProvider } from "../../wiring/providers";
+import { useServices } from "../../wiring/services_context";
 import { CloseBar } from "../home/close_bar";
 import { SettingsArguments } from "./settings_arguments";
 import { SettingsView } from "./settings_view";

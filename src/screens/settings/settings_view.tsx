@@ -1,5 +1,5 @@
 import { type ReactNode, useRef } from "react";
-import { type AppLocale, sameLocale, supportedLanguages } from "../../app/locale_rules";
+import { type AppLocale, sameLocale, supportedLanguages } from "../../l10n/locale_rules";
 import { useFocusScope } from "../../toolkit/focus_scope";
 import { ProgressRing } from "../../toolkit/progress_ring";
 import "./settings.css";

@@ -1,5 +1,5 @@
 import type { ReactNode } from "react";
-import { useT } from "../../app/l10n";
+import { useT } from "../../l10n/l10n";
 import "./page_failed_view.css";
 
 /**

@@ -4,10 +4,10 @@ import { sharedAppManager } from "../app_manager/android_app_manager";
 import { StoreDownloadStates } from "../app_manager/download_states";
 import type { PackageDownloadState } from "../app_manager/package_state";
 import { hasUpdate } from "../app_manager/version";
+import type { Localization } from "../l10n/l10n";
 import type { PlatformServices } from "../platform/services";
 import { StoreUpdateController } from "../update/store_update_controller";
 import { catalogueAccessParam, storeBaseUrl, storeDownloadPage } from "./build_settings";
-import type { Localization } from "./l10n";
 
 /**
  * The process-wide objects, each created on first use and kept for the whole run: the catalogue
