@@ -17,6 +17,10 @@ function languageCode(locale: AppLocale): string {
   }
 }
 
+function catalogueQuery(locale: AppLocale): Record<string, string> {
+  return { locale: languageCode(locale), platform: "android" };
+}
+
 /** What the rest of the app calls for the catalogue and the store's own package. */
 export class GameRepository {
   constructor(
@@ -30,7 +34,12 @@ export class GameRepository {
 
   async fetchGames(locale: AppLocale): Promise<Game[]> {
     const base = await this.baseUrl();
-    return this.api.fetchGames(base, { locale: languageCode(locale), platform: "android" });
+    return this.api.fetchGames(base, catalogueQuery(locale));
+  }
+
+  /** Sends the catalogue request for this locale ahead of the first `fetchGames` (see ApiService). */
+  prefetchGames(locale: AppLocale): void {
+    this.api.prefetchGames(this.settings.storeBaseUrl(), catalogueQuery(locale));
   }
 
   async fetchStoreInfo(): Promise<AppStoreRecord> {
