@@ -9,7 +9,7 @@ export interface StoreSettings {
 }
 
 /** The catalogue's query names the language by its current code ("iw" is asked for as "he"). */
-function languageCode(locale: AppLocale): string {
+export function catalogueLanguage(locale: AppLocale): string {
   try {
     return new Intl.Locale(locale.language).language;
   } catch {
@@ -18,7 +18,7 @@ function languageCode(locale: AppLocale): string {
 }
 
 function catalogueQuery(locale: AppLocale): Record<string, string> {
-  return { locale: languageCode(locale), platform: "android" };
+  return { locale: catalogueLanguage(locale), platform: "android" };
 }
 
 /** What the rest of the app calls for the catalogue and the store's own package. */

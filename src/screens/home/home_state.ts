@@ -1,5 +1,5 @@
 import type { GameSection } from "../../models/game_section";
-import { Loading, type LoadState } from "../../models/load_state";
+import { Failed, Loading, type LoadState } from "../../models/load_state";
 
 /** Minimal view of a package's download state, as the home screen keeps it. */
 export interface TaskState {
@@ -10,8 +10,17 @@ export interface TaskState {
 export const NOTHING_SELECTED = -1;
 export const SELECTION_HANDLED = -2;
 
+/**
+ * The sections on screen: the loaded list, the list shown while loading, or the list a failed
+ * refresh kept; empty when there is none.
+ */
+export function shownSections(games: LoadState<readonly GameSection[]>): readonly GameSection[] {
+  return games.value ?? (games instanceof Failed ? games.kept : undefined) ?? [];
+}
+
 export class HomeState<Task extends TaskState = TaskState> {
   constructor(
+    /** Starts as a Loading with the list a start shows first: the saved catalogue, or nothing. */
     readonly games: LoadState<readonly GameSection[]> = new Loading<readonly GameSection[]>([]),
     readonly tasks: readonly Task[] = [],
     readonly selectedIndex: number = NOTHING_SELECTED,
