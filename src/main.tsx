@@ -5,4 +5,4 @@ import { start } from "./app/start";
 
 const container = document.getElementById("root");
 if (!container) throw new Error("main: #root is missing from index.html");
-void start({ services: createPlatformServices(), container });
+void createPlatformServices().then((services) => start({ services, container }));

@@ -51,6 +51,12 @@ async function loadTexts(loader: TranslationLoader, locale: AppLocale): Promise<
   return texts;
 }
 
+/** The start language: the saved one, else the device's, else English. */
+export async function readStartLocale(preferences: Preferences, deviceTag: string): Promise<AppLocale> {
+  const saved = await preferences.getString(LOCALE_PREF_KEY);
+  return startLocale(saved ? parseSavedLocale(saved) : null, parseLanguageTag(deviceTag));
+}
+
 /**
  * The localization layer: only the current language's file is loaded; a new choice is loaded,
  * published and saved under "locale".
@@ -69,8 +75,15 @@ export class Localization extends ValueHolder<L10nState> {
     deviceTag: string,
     loader: TranslationLoader,
   ): Promise<Localization> {
-    const saved = await preferences.getString(LOCALE_PREF_KEY);
-    const locale = startLocale(saved ? parseSavedLocale(saved) : null, parseLanguageTag(deviceTag));
+    return Localization.create(await readStartLocale(preferences, deviceTag), preferences, loader);
+  }
+
+  /** The layer in a start language already decided (see `readStartLocale`). */
+  static async create(
+    locale: AppLocale,
+    preferences: Preferences,
+    loader: TranslationLoader,
+  ): Promise<Localization> {
     const texts = await loadTexts(loader, locale);
     return new Localization({ locale, texts }, loader, preferences);
   }

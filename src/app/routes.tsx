@@ -1,10 +1,13 @@
+import { lazy, Suspense } from "react";
 import { HomeScreen } from "../screens/home/home_screen";
-import { SettingsScreen } from "../screens/settings/settings_screen";
 
 export { SettingsArguments } from "../screens/settings/settings_arguments";
 
 import { cubic } from "../toolkit/curves";
 import { fadeScaleTransition, type Route, type RouteSettings } from "../toolkit/navigator";
+
+/** The settings page is not needed for the first cards: it loads when first opened. */
+const SettingsRoute = lazy(() => import("./settings_route"));
 
 export const HOME_ROUTE = "/";
 export const SETTINGS_ROUTE = "/settings";
@@ -21,7 +24,11 @@ export function generateRoute(settings: RouteSettings): Route {
   if (settings.name === HOME_ROUTE) {
     build = () => <HomeScreen />;
   } else if (settings.name === SETTINGS_ROUTE) {
-    build = () => <SettingsScreen />;
+    build = () => (
+      <Suspense fallback={null}>
+        <SettingsRoute />
+      </Suspense>
+    );
   } else {
     throw new Error(`Invalid route: ${settings.name}`);
   }

@@ -1,12 +1,24 @@
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
+import type { Game } from "../models/game";
 import type { PlatformServices } from "../platform/services";
+import { footerSection, sectionsOf } from "../screens/home/home_controller";
+import { delay } from "../toolkit/next_turn";
 import { ProviderScope, Scope } from "../toolkit/scope";
-import { AppObjects } from "./app_objects";
-import { fetchTranslations, Localization, LocalizationProvider, type TranslationLoader } from "./l10n";
+import { AppObjects, CatalogueObjects } from "./app_objects";
+import {
+  fetchTranslations,
+  Localization,
+  LocalizationProvider,
+  readStartLocale,
+  type TranslationLoader,
+} from "./l10n";
 import { appObjectsProvider } from "./providers";
 import { RootApp } from "./root_app";
 import { ServicesProvider } from "./services_context";
+
+/** The download service starts after the first load, but no later than this after the first render. */
+const BACKGROUND_START_LIMIT_MS = 3000;
 
 export interface StartOptions {
   services: PlatformServices;
@@ -16,26 +28,27 @@ export interface StartOptions {
 }
 
 /**
- * The start-up sequence. Each step is awaited and none is guarded: a failure stops start-up and
- * surfaces as an uncaught error.
+ * The start-up sequence. The first paint waits only for what it draws: the language, its texts and
+ * the saved catalogue. The catalogue request leaves as soon as the language is known, in parallel
+ * with the rest; the download service and the update controller start right after the root is
+ * handed to React, and what needs them waits for them. No step is guarded: a failure surfaces as an
+ * uncaught error.
  */
 export async function start(options: StartOptions): Promise<Localization> {
   const { services, container } = options;
   // 1. Bind the toolkit: the root container must exist before anything renders.
   const root = createRoot(container);
-  // 2. Localization: saved language, else the device's, else English.
-  const l10n = await Localization.initialize(
-    services.preferences,
-    services.deviceLocale.languageTag(),
-    options.loader ?? fetchTranslations,
-  );
-  // 3. The background download service: tasks an earlier run left unfinished are settled first.
-  await services.downloader.initialize();
-  // 4. The app-wide update controller; reading it creates the catalogue service, the package
-  //    manager (which binds the download port and registers the callback) and the store's states.
-  const objects = new AppObjects(services, l10n);
-  await objects.appStoreUpdateController.initialize();
-  // 5–7. Hand the root to React: localization around the provider scope around the root app.
+  // 2. The start language: saved, else the device's, else English.
+  const locale = await readStartLocale(services.preferences, services.deviceLocale.languageTag());
+  // The catalogue in that language is asked for now; the home screen's first load takes the answer.
+  const catalogue = new CatalogueObjects(services);
+  catalogue.gameRepository.prefetchGames(locale);
+  const saved = catalogue.savedCatalogues.load(locale);
+  // 3. Its texts, and the catalogue saved by the last run, which the first cards show.
+  const l10n = await Localization.create(locale, services.preferences, options.loader ?? fetchTranslations);
+  const startList = await startSections(await saved, l10n, await catalogue.gameRepository.baseUrl());
+  const objects = new AppObjects(services, l10n, catalogue, startList);
+  // 4. Hand the root to React: localization around the provider scope around the root app.
   const scope = options.scope ?? new Scope(new Map([[appObjectsProvider, objects]]));
   root.render(
     <StrictMode>
@@ -48,5 +61,19 @@ export async function start(options: StartOptions): Promise<Localization> {
       </ServicesProvider>
     </StrictMode>,
   );
+  // 5. Once the first cards are up (the first load has ended, or has taken long enough), the
+  //    background download service (tasks an earlier run left unfinished are settled first) and the
+  //    app-wide update controller, which creates the package manager.
+  void Promise.race([objects.firstLoad, delay(BACKGROUND_START_LIMIT_MS)]).then(
+    () => void objects.appStoreUpdateController(),
+  );
   return l10n;
+}
+
+function startSections(games: readonly Game[] | undefined, l10n: Localization, baseUrl: string) {
+  if (!games) return [];
+  return sectionsOf(
+    games,
+    footerSection((key, ...args) => l10n.t(key, ...args), baseUrl),
+  );
 }

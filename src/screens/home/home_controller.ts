@@ -32,6 +32,8 @@ export interface HomeControllerOptions {
   /** The list the first load shows while it runs (the saved catalogue, footer last). */
   readonly startList?: readonly GameSection[];
   readonly keeper?: CatalogueKeeper;
+  /** Told at the end of every load, whatever its outcome. */
+  readonly onLoadEnd?: () => void;
 }
 
 /** The footer entry that ends every list. */
@@ -113,6 +115,7 @@ export class HomeController<Task extends TaskState = TaskState> extends StateHol
       this.replace(this.value.copyWith({ games: failedFrom(e, kept.length > 0 ? kept : undefined) }));
     }
     this.setRefreshStatus({ mode: MyRefreshIndicatorMode.done, progress: 0 });
+    this.options.onLoadEnd?.();
     if (this.pendingGameId) this.selectPendingGame();
   }
 

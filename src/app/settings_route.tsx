@@ -1,0 +1,13 @@
+import { use } from "react";
+import { SettingsScreen } from "../screens/settings/settings_screen";
+import { useProvided } from "../toolkit/scope";
+import { appObjectsProvider } from "./providers";
+
+/**
+ * The settings page, loaded when it is first opened. Its update controller needs the download
+ * machinery, so it waits (suspends) until that has loaded.
+ */
+export default function SettingsRoute() {
+  use(useProvided(appObjectsProvider).downloads());
+  return <SettingsScreen />;
+}
