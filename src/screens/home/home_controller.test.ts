@@ -303,6 +303,24 @@ describe("HomeController and the saved catalogue", () => {
     expect(saved).toEqual([[en, ["New"]]]);
   });
 
+  it.each<[string, string[], boolean]>([
+    ["the same games keep the shown list (and the user's place in it)", ["A", "B"], true],
+    ["other games replace it", ["A", "C"], false],
+    ["the same games in another order replace it", ["B", "A"], false],
+  ])("an answer with %s", async (_, names, kept) => {
+    const startList = sectionsOf([game("A"), game("B")], footerSection(t, "https://store.test/"));
+    const { repo, controller } = setup("", startList);
+    controller.loadGamesIfLocaleChanged(en);
+    repo.answer(
+      0,
+      names.map((n) => game(n)),
+    );
+    await flush();
+    expect(controller.value.games).toBeInstanceOf(Loaded);
+    expect(controller.value.games.value === startList).toBe(kept);
+    expect(shownSections(controller.value.games).map((x) => x.id)).toEqual([...names, ""]);
+  });
+
   it("keeps nothing from a failed load", async () => {
     const saved: unknown[] = [];
     const { repo, controller } = setup("", undefined, { save: (...a) => void saved.push(a) });

@@ -6,7 +6,7 @@ import { errorText, failedFrom, Loaded, Loading } from "../../models/load_state"
 import type { ProtocolUrls } from "../../platform/protocol_urls";
 import { nextTurn } from "../../toolkit/next_turn";
 import { type ReadableHolder, StateHolder, type ValueHolder } from "../../toolkit/state_holder";
-import { HomeState, SELECTION_HANDLED, shownSections, type TaskState } from "./home_state";
+import { HomeState, SELECTION_HANDLED, sameSections, shownSections, type TaskState } from "./home_state";
 import { MyRefreshIndicatorMode, type RefreshStatus } from "./refresh_status";
 
 /** The maker's name in the footer texts. */
@@ -107,7 +107,12 @@ export class HomeController<Task extends TaskState = TaskState> extends StateHol
       const sections = await Promise.all(games.map(async (g) => GameSection.fromGame(g)));
       await this.downloads.registerSections(sections);
       const footer = footerSection(this.t, await this.repository.baseUrl());
-      this.replace(this.value.copyWith({ games: new Loaded<readonly GameSection[]>([...sections, footer]) }));
+      // An answer that shows exactly what is on screen (the saved catalogue, an unchanged refresh)
+      // keeps the shown list: the user's place in it is not reset for nothing.
+      const fresh = [...sections, footer];
+      const shownNow = shownSections(this.value.games);
+      const list = sameSections(shownNow, fresh) ? shownNow : fresh;
+      this.replace(this.value.copyWith({ games: new Loaded<readonly GameSection[]>(list) }));
       void this.options.keeper?.save(locale, games);
     } catch (e) {
       console.log(`loadGames: ${errorText(e)}`);
