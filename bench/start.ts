@@ -93,7 +93,7 @@ function watchFirstCard(): void {
     const timings = performance.getEntriesByType("resource") as PerformanceResourceTiming[];
     const catalogue = timings.find((e) => new URL(e.name).pathname.endsWith("/api/app/mobile_arcades"));
     const entry = timings.find((e) => e.initiatorType === "script" || /\/index-[^/]+\.js$/.test(e.name));
-    const font = timings.find((e) => /roboto-latin-500-normal[^/]*\.woff2$/.test(e.name));
+    const font = timings.find((e) => /roboto-latin-700-normal[^/]*\.woff2$/.test(e.name));
     const phases = {
       scriptLoaded: entry?.responseEnd ?? Number.NaN,
       catalogueRequested: catalogue?.startTime ?? Number.NaN,

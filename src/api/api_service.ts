@@ -13,7 +13,6 @@ import {
 import type { PackageInfo } from "../platform/package_info";
 import { parseCatalogue } from "./catalogue_parser";
 import { storeRequestUrl } from "./request_url";
-import { parseStoreInfo } from "./store_info";
 
 export const SDK_VERSION_HEADER = "X-SDK-VERSION";
 export const SDK_VERSION = "1.1";
@@ -60,12 +59,13 @@ export class ApiService {
    * before the home screen's first load runs. That load, if it asks for the same address, takes this
    * answer (or failure) instead of sending the request again; any other call ignores it.
    */
-  prefetchGames(baseUrl: string, query: Readonly<Record<string, string>>): void {
-    if (!this.earlyClaimable || this.early) return;
+  prefetchGames(baseUrl: string, query: Readonly<Record<string, string>>): Promise<Game[]> | undefined {
+    if (!this.earlyClaimable || this.early) return undefined;
     const games = this.requestGames(baseUrl, query);
     // Nobody may ever take it (the language changed first): its failure is not an unhandled one.
     games.catch(() => {});
     this.early = { address: this.catalogueAddress(baseUrl, query), games };
+    return games;
   }
 
   private catalogueAddress(baseUrl: string, query: Readonly<Record<string, string>>): string {
@@ -92,6 +92,8 @@ export class ApiService {
     const url = storeRequestUrl(baseUrl, STORE_INFO_PATH);
     const response = await client.get(url, { cancelToken: this.cancelToken });
     this.packageName ??= this.options.packageInfo.packageName();
+    // The store-info rules load with the first check, which comes after the first cards.
+    const { parseStoreInfo } = await import("./store_info");
     return parseStoreInfo(response.data, await this.packageName);
   }
 

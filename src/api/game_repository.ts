@@ -37,9 +37,12 @@ export class GameRepository {
     return this.api.fetchGames(base, catalogueQuery(locale));
   }
 
-  /** Sends the catalogue request for this locale ahead of the first `fetchGames` (see ApiService). */
-  prefetchGames(locale: AppLocale): void {
-    this.api.prefetchGames(this.settings.storeBaseUrl(), catalogueQuery(locale));
+  /**
+   * Sends the catalogue request for this locale ahead of the first `fetchGames` (see ApiService);
+   * answers its outcome, or undefined when no early request was sent.
+   */
+  prefetchGames(locale: AppLocale): Promise<Game[]> | undefined {
+    return this.api.prefetchGames(this.settings.storeBaseUrl(), catalogueQuery(locale));
   }
 
   async fetchStoreInfo(): Promise<AppStoreRecord> {

@@ -5,6 +5,7 @@ import type { PlatformServices } from "../platform/services";
 import { footerSection, sectionsOf } from "../screens/home/home_controller";
 import { delay } from "../toolkit/next_turn";
 import { ProviderScope, Scope } from "../toolkit/scope";
+import { ticker } from "../toolkit/ticker";
 import { AppObjects, CatalogueObjects } from "./app_objects";
 import {
   fetchTranslations,
@@ -19,6 +20,11 @@ import { ServicesProvider } from "./services_context";
 
 /** The download service starts after the first load, but no later than this after the first render. */
 const BACKGROUND_START_LIMIT_MS = 3000;
+/**
+ * With nothing saved, the first render waits this long at most for the catalogue's answer: about
+ * what drawing placeholders first costs on a slow phone, which the answer would replace at once.
+ */
+const EARLY_ANSWER_WAIT_MS = 150;
 
 export interface StartOptions {
   services: PlatformServices;
@@ -42,11 +48,20 @@ export async function start(options: StartOptions): Promise<Localization> {
   const locale = await readStartLocale(services.preferences, services.deviceLocale.languageTag());
   // The catalogue in that language is asked for now; the home screen's first load takes the answer.
   const catalogue = new CatalogueObjects(services);
-  catalogue.gameRepository.prefetchGames(locale);
+  const early = catalogue.gameRepository.prefetchGames(locale);
   const saved = catalogue.savedCatalogues.load(locale);
   // 3. Its texts, and the catalogue saved by the last run, which the first cards show.
   const l10n = await Localization.create(locale, services.preferences, options.loader ?? fetchTranslations);
-  const startList = await startSections(await saved, l10n, await catalogue.gameRepository.baseUrl());
+  const savedGames = await saved;
+  // The network's answer, when it is in by now (or very soon, with nothing saved to show), is the
+  // better list to draw first: the first load takes the same answer and keeps that list, so the
+  // first frame shows the cards instead of placeholders the next frames would replace.
+  const answered = await Promise.race([
+    early?.catch(() => undefined),
+    delay(savedGames ? 0 : EARLY_ANSWER_WAIT_MS).then(() => undefined),
+  ]);
+  const startGames = answered ?? savedGames;
+  const startList = startSections(startGames, l10n, await catalogue.gameRepository.baseUrl());
   const objects = new AppObjects(services, l10n, catalogue, startList);
   // 4. Hand the root to React: localization around the provider scope around the root app.
   const scope = options.scope ?? new Scope(new Map([[appObjectsProvider, objects]]));
@@ -64,10 +79,22 @@ export async function start(options: StartOptions): Promise<Localization> {
   // 5. Once the first cards are up (the first load has ended, or has taken long enough), the
   //    background download service (tasks an earlier run left unfinished are settled first) and the
   //    app-wide update controller, which creates the package manager.
-  void Promise.race([objects.firstLoad, delay(BACKGROUND_START_LIMIT_MS)]).then(
+  void Promise.race([objects.firstLoad.then(framesPainted), delay(BACKGROUND_START_LIMIT_MS)]).then(
     () => void objects.appStoreUpdateController(),
   );
   return l10n;
+}
+
+/** Settles once the frame after the current one has begun: what was rendered by now is on screen. */
+function framesPainted(): Promise<void> {
+  return new Promise((resolve) => {
+    let frames = 0;
+    const stop = ticker().onFrame(() => {
+      if (++frames < 2) return;
+      stop();
+      resolve();
+    });
+  });
 }
 
 function startSections(games: readonly Game[] | undefined, l10n: Localization, baseUrl: string) {
