@@ -56,6 +56,17 @@ export class AppObjects {
     this.endFirstLoad();
   }
 
+  private openBackground: () => void = () => {};
+  /** Settles when start-up (or a screen that needs it at once) lets the download machinery start. */
+  private readonly backgroundOpen = new Promise<void>((resolve) => {
+    this.openBackground = resolve;
+  });
+
+  /** Lets the download machinery load: until then `downloads()` waits, so the first cards come first. */
+  startBackground(): void {
+    this.openBackground();
+  }
+
   get gameRepository(): GameRepository {
     return this.catalogue.gameRepository;
   }
@@ -66,6 +77,7 @@ export class AppObjects {
    */
   downloads(): Promise<DownloadObjects> {
     this.downloadObjects ??= (async () => {
+      await this.backgroundOpen;
       const [{ DownloadObjects }] = await Promise.all([
         import("./download_objects"),
         this.services.downloader.initialize(),

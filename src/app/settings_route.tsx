@@ -8,6 +8,9 @@ import { appObjectsProvider } from "./providers";
  * machinery, so it waits (suspends) until that has loaded.
  */
 export default function SettingsRoute() {
-  use(useProvided(appObjectsProvider).downloads());
+  const objects = useProvided(appObjectsProvider);
+  // Opened before start-up let the machinery load: it is needed now.
+  objects.startBackground();
+  use(objects.downloads());
   return <SettingsScreen />;
 }

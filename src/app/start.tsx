@@ -79,9 +79,10 @@ export async function start(options: StartOptions): Promise<Localization> {
   // 5. Once the first cards are up (the first load has ended, or has taken long enough), the
   //    background download service (tasks an earlier run left unfinished are settled first) and the
   //    app-wide update controller, which creates the package manager.
-  void Promise.race([objects.firstLoad.then(framesPainted), delay(BACKGROUND_START_LIMIT_MS)]).then(
-    () => void objects.appStoreUpdateController(),
-  );
+  void Promise.race([objects.firstLoad.then(framesPainted), delay(BACKGROUND_START_LIMIT_MS)]).then(() => {
+    objects.startBackground();
+    void objects.appStoreUpdateController();
+  });
   return l10n;
 }
 
