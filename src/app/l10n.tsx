@@ -2,31 +2,23 @@ import { createContext, type ReactNode, useContext } from "react";
 import type { Preferences } from "../platform/preferences";
 import { ValueHolder } from "../toolkit/state_holder";
 import { useHolder } from "../toolkit/use_holder";
-import {
-  type AppLocale,
-  formatText,
-  localeText,
-  parseLanguageTag,
-  parseSavedLocale,
-  sameLocale,
-  startLocale,
-} from "./locale_rules";
+import { LOCALE_PREF_KEY, readStartLocale, type TranslationLoader, translationPath } from "./l10n_files";
+import { type AppLocale, formatText, localeText, sameLocale } from "./locale_rules";
 
-export const LOCALE_PREF_KEY = "locale";
-export const TRANSLATIONS_FOLDER = "assets/l10n";
+export {
+  fetchTranslations,
+  LOCALE_PREF_KEY,
+  readStartLocale,
+  TRANSLATIONS_FOLDER,
+  type TranslationLoader,
+  translationPath,
+} from "./l10n_files";
 
 export type Texts = Readonly<Record<string, string>>;
-
-/** Loads one translation file by its path, e.g. "assets/l10n/fr.json". */
-export type TranslationLoader = (path: string) => Promise<unknown>;
 
 export interface L10nState {
   readonly locale: AppLocale;
   readonly texts: Texts;
-}
-
-export function translationPath(locale: AppLocale): string {
-  return `${TRANSLATIONS_FOLDER}/${localeText(locale, "-")}.json`;
 }
 
 /** Looks a key up; a missing key yields the key itself. */
@@ -49,12 +41,6 @@ async function loadTexts(loader: TranslationLoader, locale: AppLocale): Promise<
   const texts: Record<string, string> = {};
   for (const [k, v] of Object.entries(data)) if (typeof v === "string") texts[k] = v;
   return texts;
-}
-
-/** The start language: the saved one, else the device's, else English. */
-export async function readStartLocale(preferences: Preferences, deviceTag: string): Promise<AppLocale> {
-  const saved = await preferences.getString(LOCALE_PREF_KEY);
-  return startLocale(saved ? parseSavedLocale(saved) : null, parseLanguageTag(deviceTag));
 }
 
 /**
@@ -103,13 +89,6 @@ export class Localization extends ValueHolder<L10nState> {
     await this.preferences.setString(LOCALE_PREF_KEY, localeText(locale));
   }
 }
-
-/** Fetches translation files relative to the page. */
-export const fetchTranslations: TranslationLoader = async (path) => {
-  const res = await fetch(new URL(path, document.baseURI));
-  if (!res.ok) throw new Error(`HTTP ${res.status}`);
-  return res.json();
-};
 
 const L10nContext = createContext<Localization | null>(null);
 

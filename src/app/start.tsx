@@ -6,14 +6,9 @@ import { footerSection, sectionsOf } from "../screens/home/home_controller";
 import { delay } from "../toolkit/next_turn";
 import { ProviderScope, Scope } from "../toolkit/scope";
 import { ticker } from "../toolkit/ticker";
-import { AppObjects, CatalogueObjects } from "./app_objects";
-import {
-  fetchTranslations,
-  Localization,
-  LocalizationProvider,
-  readStartLocale,
-  type TranslationLoader,
-} from "./l10n";
+import { AppObjects } from "./app_objects";
+import { type Boot, boot } from "./boot";
+import { Localization, LocalizationProvider, type TranslationLoader } from "./l10n";
 import { appObjectsProvider } from "./providers";
 import { RootApp } from "./root_app";
 import { ServicesProvider } from "./services_context";
@@ -27,7 +22,9 @@ const BACKGROUND_START_LIMIT_MS = 3000;
 const EARLY_ANSWER_WAIT_MS = 150;
 
 export interface StartOptions {
-  services: PlatformServices;
+  /** The first steps, begun before React was loaded; or begun here from `services`. */
+  boot?: Boot;
+  services?: PlatformServices;
   container: HTMLElement;
   loader?: TranslationLoader;
   scope?: Scope;
@@ -35,29 +32,26 @@ export interface StartOptions {
 
 /**
  * The start-up sequence. The first paint waits only for what it draws: the language, its texts and
- * the saved catalogue. The catalogue request leaves as soon as the language is known, in parallel
- * with the rest; the download service and the update controller start right after the root is
- * handed to React, and what needs them waits for them. No step is guarded: a failure surfaces as an
- * uncaught error.
+ * the saved catalogue (or the network's answer, when it is in). The catalogue request leaves as
+ * soon as the language is known (see boot), in parallel with the rest; the download service and the
+ * update controller start once the first cards are on screen, and what needs them waits for them.
+ * No step is guarded: a failure surfaces as an uncaught error.
  */
 export async function start(options: StartOptions): Promise<Localization> {
-  const { services, container } = options;
+  const { container } = options;
   // 1. Bind the toolkit: the root container must exist before anything renders.
   const root = createRoot(container);
-  // 2. The start language: saved, else the device's, else English.
-  const locale = await readStartLocale(services.preferences, services.deviceLocale.languageTag());
-  // The catalogue in that language is asked for now; the home screen's first load takes the answer.
-  const catalogue = new CatalogueObjects(services);
-  const early = catalogue.gameRepository.prefetchGames(locale);
-  const saved = catalogue.savedCatalogues.load(locale);
+  // 2. The start language, and the catalogue request, saved catalogue and translations for it.
+  const booted = options.boot ?? (await bootFrom(options));
+  const { services, locale, catalogue } = booted;
   // 3. Its texts, and the catalogue saved by the last run, which the first cards show.
-  const l10n = await Localization.create(locale, services.preferences, options.loader ?? fetchTranslations);
-  const savedGames = await saved;
+  const l10n = await Localization.create(locale, services.preferences, booted.loader);
+  const savedGames = await booted.savedGames;
   // The network's answer, when it is in by now (or very soon, with nothing saved to show), is the
   // better list to draw first: the first load takes the same answer and keeps that list, so the
   // first frame shows the cards instead of placeholders the next frames would replace.
   const answered = await Promise.race([
-    early?.catch(() => undefined),
+    booted.earlyGames?.catch(() => undefined),
     delay(savedGames ? 0 : EARLY_ANSWER_WAIT_MS).then(() => undefined),
   ]);
   const startGames = answered ?? savedGames;
@@ -96,6 +90,11 @@ function framesPainted(): Promise<void> {
       resolve();
     });
   });
+}
+
+function bootFrom(options: StartOptions): Promise<Boot> {
+  if (!options.services) throw new Error("start: needs the platform services or a boot");
+  return boot(options.services, options.loader);
 }
 
 function startSections(games: readonly Game[] | undefined, l10n: Localization, baseUrl: string) {
