@@ -1,20 +1,25 @@
-// Scroll benchmark: scripted touch flings through a 1,000-entry snapping list in headless Chromium
-// at 412 × 915 with the CPU throttled 4×, beside a plain natively scrolled list of the same cards.
-// It samples the gaps between animation frames and counts long animation frames.
-// Run: npm run bench:scroll (BENCH_RUNS=5 for the median of five runs of each list)
+// Scroll benchmark: scripted touch flings in headless Chromium at 412 × 915, with the CPU throttled
+// 4× and 6×, through three lists of 1,000 entries: the home screen of the built app against the
+// sample portal (what a user meets), the snapping list on a page of its own, and a plain natively
+// scrolled list of the same cards. It samples the gaps between animation frames, counts long
+// animation frames, takes the longest main-thread task of each fling from a trace, the share of
+// frames in which React committed or layout ran, and the animation frames asked for at rest.
+// Run: npm run bench:scroll (BENCH_RUNS=<n> runs of each, 5 by default; BENCH_ONLY=home|list|native)
+import { execFileSync } from "node:child_process";
 import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import react from "@vitejs/plugin-react";
 import { type CDPSession, chromium, type Page } from "playwright-core";
 import { build } from "vite";
+import { startPortal } from "../dev/portal/server.ts";
 import { serveStatic } from "../dev/static_server.ts";
 import { chromiumPath } from "../scripts/chromium_path.ts";
 
 /** Entries in the benchmarked lists. */
 const ENTRIES = 1000;
-/** How much slower than this machine the page's CPU runs. */
-const CPU_THROTTLING = 4;
+/** How much slower than this machine the page's CPU runs: a mid-range phone, and a slower one. */
+const CPU_THROTTLINGS = [4, 6];
 /** A gap longer than this between two frames means at least one frame was dropped. */
 const DROPPED_GAP_MS = 25;
 /** Scripted flings: each moves the finger up in steps, one step a frame, then lets go. */
@@ -26,7 +31,9 @@ const FRAME_MS = 1000 / 60;
 const BETWEEN_FLINGS_MS = 250;
 const SETTLE_MS = 1500;
 /** Runs of each list (BENCH_RUNS): other processes on the machine shift single runs a lot. */
-const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 1));
+const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 5));
+/** After the last fling has settled, animation frames asked for in this time mean a loop that never sleeps. */
+const REST_MS = 1000;
 
 const root = resolve(import.meta.dirname, "..");
 
@@ -41,7 +48,19 @@ interface Figures {
   moved: string;
   /** Main-thread busy time during the flings (CDP Performance TaskDuration), throttled ms. */
   mainMs: number;
+  /** The longest main-thread task of each fling, median over the flings (ms, from a trace). */
+  longestTaskMs: number;
+  /** The longest main-thread task of the whole run (ms). */
+  worstTaskMs: number;
+  /** Share of frames in which React committed. */
+  reactShare: number;
+  /** Share of frames in which layout ran. */
+  layoutShare: number;
+  /** Animation frames the page asked for while everything rested. */
+  restFrames: number;
 }
+
+type Target = "home" | "list" | "native";
 
 async function buildPage(): Promise<string> {
   const outDir = mkdtempSync(join(tmpdir(), "bench-scroll-"));
@@ -64,24 +83,76 @@ async function buildPage(): Promise<string> {
   return outDir;
 }
 
+/** The app as it ships, built against a sample portal that serves 1,000 games. */
+async function buildApp(portalUrl: string): Promise<string> {
+  const outDir = mkdtempSync(join(tmpdir(), "bench-scroll-app-"));
+  execFileSync(
+    join(root, "node_modules/.bin/vite"),
+    ["build", "--outDir", outDir, "--emptyOutDir", "--bypass-lock", "--logLevel", "warn"],
+    {
+      cwd: root,
+      stdio: "inherit",
+      env: {
+        ...process.env,
+        VITE_STORE_BASE_URL: portalUrl,
+        VITE_STORE_DOWNLOAD_PAGE: `${portalUrl}en/games/kivo-app/download`,
+        VITE_CATALOGUE_ACCESS_PARAM: "access=sample",
+      },
+    },
+  );
+  return outDir;
+}
+
 function percentile(sorted: number[], p: number): number {
   if (sorted.length === 0) return Number.NaN;
   return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))] as number;
 }
 
+/**
+ * Installed before the page's own scripts: a stand-in for the React developer tools hook, which
+ * React calls on every commit (also in a production build), and a count of the animation frames
+ * the page asks for. The benchmark's own sampler uses the untouched function.
+ */
+function instrument(): void {
+  const w = window as unknown as Record<string, unknown>;
+  const commits: number[] = [];
+  w.__benchCommits = commits;
+  w.__REACT_DEVTOOLS_GLOBAL_HOOK__ = {
+    isDisabled: false,
+    supportsFiber: true,
+    renderers: new Map(),
+    inject: () => 1,
+    checkDCE: () => {},
+    onScheduleFiberRoot: () => {},
+    onCommitFiberRoot: () => commits.push(performance.now()),
+    onCommitFiberUnmount: () => {},
+    onPostCommitFiberRoot: () => {},
+  };
+  const raf = window.requestAnimationFrame.bind(window);
+  w.__benchRaf = raf;
+  w.__benchRafCalls = 0;
+  window.requestAnimationFrame = (cb) => {
+    (w.__benchRafCalls as number)++;
+    return raf(cb);
+  };
+}
+
 /** Starts sampling in the page: rAF gaps and long animation frames. */
 async function startSampling(page: Page): Promise<void> {
   await page.evaluate(() => {
-    const state = { gaps: [] as number[], loaf: 0, loafLongest: 0, running: true };
+    const w = window as unknown as Record<string, unknown>;
+    const raf = w.__benchRaf as typeof requestAnimationFrame;
+    const state = { gaps: [] as number[], times: [] as number[], loaf: 0, loafLongest: 0, running: true };
     (window as unknown as { bench: typeof state }).bench = state;
     let last = 0;
     const tick = (t: number) => {
       if (!state.running) return;
       if (last) state.gaps.push(t - last);
+      state.times.push(performance.now());
       last = t;
-      requestAnimationFrame(tick);
+      raf(tick);
     };
-    requestAnimationFrame(tick);
+    raf(tick);
     new PerformanceObserver((list) => {
       for (const e of list.getEntries()) {
         if (!state.running) return;
@@ -92,21 +163,83 @@ async function startSampling(page: Page): Promise<void> {
   });
 }
 
-async function stopSampling(page: Page): Promise<{ gaps: number[]; loaf: number; loafLongest: number }> {
+interface Samples {
+  gaps: number[];
+  /** performance.now() at each sampled frame. */
+  times: number[];
+  loaf: number;
+  loafLongest: number;
+  commits: number[];
+}
+
+async function stopSampling(page: Page): Promise<Samples> {
   return page.evaluate(() => {
-    const state = (
-      window as unknown as { bench: { gaps: number[]; loaf: number; loafLongest: number; running: boolean } }
-    ).bench;
+    const w = window as unknown as Record<string, unknown>;
+    const state = w.bench as Samples & { running: boolean };
     state.running = false;
-    return { gaps: state.gaps, loaf: state.loaf, loafLongest: state.loafLongest };
+    const commits = (w.__benchCommits as number[]).slice();
+    return {
+      gaps: state.gaps,
+      times: state.times,
+      loaf: state.loaf,
+      loafLongest: state.loafLongest,
+      commits,
+    };
   });
+}
+
+/** Share of the frame intervals [times[i], times[i+1]) that hold at least one of `at`. */
+function shareOfFrames(times: number[], at: number[]): number {
+  if (times.length < 2) return 0;
+  const sorted = [...at].sort((a, b) => a - b);
+  let hit = 0;
+  let j = 0;
+  for (let i = 0; i + 1 < times.length; i++) {
+    const from = times[i] as number;
+    const to = times[i + 1] as number;
+    while (j < sorted.length && (sorted[j] as number) < from) j++;
+    if (j < sorted.length && (sorted[j] as number) < to) hit++;
+  }
+  return hit / (times.length - 1);
+}
+
+interface TraceEvent {
+  name: string;
+  ph: string;
+  ts: number;
+  dur?: number;
+  pid: number;
+  tid: number;
+  args?: { data?: { message?: string }; name?: string };
+}
+
+/** Collects the trace's events into an array. */
+async function stopTrace(cdp: CDPSession): Promise<TraceEvent[]> {
+  const events: TraceEvent[] = [];
+  const done = new Promise<void>((resolveDone) => {
+    cdp.on("Tracing.dataCollected", (e) => events.push(...(e.value as unknown as TraceEvent[])));
+    cdp.once("Tracing.tracingComplete", () => resolveDone());
+  });
+  await cdp.send("Tracing.end");
+  await done;
+  return events;
+}
+
+/** The renderer's main thread: the thread whose name is CrRendererMain in the page's process. */
+function mainThread(events: TraceEvent[]): { pid: number; tid: number } | null {
+  const marks = events.filter((e) => e.name === "TimeStamp" && e.args?.data?.message?.startsWith("bench:"));
+  const pid = marks[0]?.pid;
+  const names = events.filter((e) => e.name === "thread_name" && e.args?.name === "CrRendererMain");
+  const main = names.find((e) => e.pid === pid) ?? names[0];
+  return main ? { pid: main.pid, tid: main.tid } : null;
 }
 
 /**
  * One fling by real touch events (the browser turns them into pointer events for our list and
  * into a native scroll with momentum for the plain one).
  */
-async function fling(cdp: CDPSession, page: Page): Promise<void> {
+async function fling(cdp: CDPSession, page: Page, index: number): Promise<void> {
+  await page.evaluate((i) => console.timeStamp(`bench:fling-${i}`), index);
   const x = 206;
   let y = 800;
   await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [{ x, y }] });
@@ -129,7 +262,8 @@ async function where(page: Page, native: boolean): Promise<string> {
   }, native);
 }
 
-async function run(url: string, label: string, native: boolean): Promise<Figures> {
+async function run(url: string, target: Target, throttling: number): Promise<Figures> {
+  const native = target === "native";
   const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true });
   try {
     const context = await browser.newContext({
@@ -138,99 +272,211 @@ async function run(url: string, label: string, native: boolean): Promise<Figures
       isMobile: false,
     });
     const page = await context.newPage();
-    page.on("pageerror", (e) => console.log(`${label}: page error: ${e.message}`));
+    page.on("pageerror", (e) => console.log(`${target}: page error: ${e.message}`));
+    await page.addInitScript(instrument);
+    // The update prompt would cover the home screen: its reminder lies far in the future.
+    if (target === "home") {
+      await page.addInitScript(() => localStorage.setItem("pref_update_reminder_time_key", "99999999999"));
+    }
     await page.goto(url);
-    await page.waitForSelector("body[data-ready]");
+    if (target === "home") await page.waitForSelector(".game-card");
+    else await page.waitForSelector("body[data-ready]");
     await page.waitForTimeout(1000);
     const cdp = await context.newCDPSession(page);
-    await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_THROTTLING });
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate: throttling });
     await page.waitForTimeout(500);
     await cdp.send("Performance.enable");
     const busy = async () =>
       (await cdp.send("Performance.getMetrics")).metrics.find((m) => m.name === "TaskDuration")?.value ?? 0;
+    await cdp.send("Tracing.start", {
+      categories: "devtools.timeline,disabled-by-default-devtools.timeline",
+      transferMode: "ReportEvents",
+    });
     const busyBefore = await busy();
     await startSampling(page);
+    const origin = await page.evaluate(() => {
+      console.timeStamp("bench:origin");
+      return performance.now();
+    });
     for (let i = 0; i < FLINGS; i++) {
-      await fling(cdp, page);
+      await fling(cdp, page, i);
       await page.waitForTimeout(BETWEEN_FLINGS_MS);
     }
+    await page.evaluate(() => console.timeStamp("bench:end"));
     await page.waitForTimeout(SETTLE_MS);
-    const { gaps, loaf, loafLongest } = await stopSampling(page);
+    const samples = await stopSampling(page);
     const mainMs = ((await busy()) - busyBefore) * 1000;
+    const events = await stopTrace(cdp);
+    const restFrames = await page.evaluate(async (ms) => {
+      const w = window as unknown as Record<string, number>;
+      const before = w.__benchRafCalls as number;
+      await new Promise((r) => setTimeout(r, ms));
+      return (w.__benchRafCalls as number) - before;
+    }, REST_MS);
     const moved = await where(page, native);
-    const sorted = [...gaps].sort((a, b) => a - b);
+
+    // Trace times are in microseconds of another clock: the origin mark ties them to the page's.
+    const thread = mainThread(events);
+    const marks = new Map(
+      events
+        .filter((e) => e.name === "TimeStamp" && e.args?.data?.message?.startsWith("bench:"))
+        .map((e) => [e.args?.data?.message as string, e.ts]),
+    );
+    const originTs = marks.get("bench:origin") ?? 0;
+    const toPage = (ts: number) => origin + (ts - originTs) / 1000;
+    const onMain = events.filter((e) => thread && e.pid === thread.pid && e.tid === thread.tid);
+    const tasks = onMain.filter((e) => e.name === "RunTask" && e.ph === "X");
+    const layouts = onMain.filter((e) => e.name === "Layout").map((e) => toPage(e.ts));
+    const longest: number[] = [];
+    for (let i = 0; i < FLINGS; i++) {
+      const from = marks.get(`bench:fling-${i}`) ?? Number.NaN;
+      const to = marks.get(i + 1 < FLINGS ? `bench:fling-${i + 1}` : "bench:end") ?? Number.NaN;
+      const inFling = tasks.filter((t) => t.ts >= from && t.ts < to).map((t) => (t.dur ?? 0) / 1000);
+      longest.push(Math.max(0, ...inFling));
+    }
+    if (process.env.BENCH_PROFILE)
+      printProfile(onMain, marks.get("bench:fling-0") ?? 0, marks.get("bench:end") ?? 0);
+    const sortedLongest = [...longest].sort((a, b) => a - b);
+    const sorted = [...samples.gaps].sort((a, b) => a - b);
     return {
-      frames: gaps.length,
+      frames: samples.gaps.length,
       p50: percentile(sorted, 50),
       p95: percentile(sorted, 95),
       p99: percentile(sorted, 99),
-      dropped: gaps.filter((g) => g > DROPPED_GAP_MS).length / Math.max(1, gaps.length),
-      loaf,
-      loafLongestMs: loafLongest,
+      dropped: samples.gaps.filter((g) => g > DROPPED_GAP_MS).length / Math.max(1, samples.gaps.length),
+      loaf: samples.loaf,
+      loafLongestMs: samples.loafLongest,
       moved,
       mainMs,
+      longestTaskMs: percentile(sortedLongest, 50),
+      worstTaskMs: sortedLongest[sortedLongest.length - 1] ?? 0,
+      reactShare: shareOfFrames(samples.times, samples.commits),
+      layoutShare: shareOfFrames(samples.times, layouts),
+      restFrames,
     };
   } finally {
     await browser.close();
   }
 }
 
+/** BENCH_PROFILE=1: where the main thread's time went during the flings, by trace event. */
+function printProfile(events: TraceEvent[], from: number, to: number): void {
+  const totals = new Map<string, { ms: number; count: number }>();
+  for (const e of events) {
+    if (e.ph !== "X" || e.ts < from || e.ts >= to) continue;
+    const t = totals.get(e.name) ?? { ms: 0, count: 0 };
+    t.ms += (e.dur ?? 0) / 1000;
+    t.count++;
+    totals.set(e.name, t);
+  }
+  const top = [...totals].sort((a, b) => b[1].ms - a[1].ms).slice(0, 18);
+  for (const [name, t] of top)
+    console.log(`  ${name.padEnd(32)} ${t.ms.toFixed(0).padStart(6)} ms  ×${t.count}`);
+  // The longest tasks, each with what ran inside it.
+  const tasks = events
+    .filter((e) => e.name === "RunTask" && e.ph === "X" && e.ts >= from && e.ts < to)
+    .sort((a, b) => (b.dur ?? 0) - (a.dur ?? 0))
+    .slice(0, 8);
+  for (const task of tasks) {
+    const end = task.ts + (task.dur ?? 0);
+    const inside = new Map<string, number>();
+    for (const e of events) {
+      if (e === task || e.ph !== "X" || e.ts < task.ts || e.ts >= end || e.name === "RunTask") continue;
+      inside.set(e.name, (inside.get(e.name) ?? 0) + (e.dur ?? 0) / 1000);
+    }
+    const parts = [...inside].sort((a, b) => b[1] - a[1]).slice(0, 6);
+    console.log(
+      `  task ${((task.dur ?? 0) / 1000).toFixed(1)} ms: ${parts.map(([n, ms]) => `${n} ${ms.toFixed(1)}`).join(", ")}`,
+    );
+  }
+}
+
 function line(label: string, f: Figures): string {
   return (
-    `${label.padEnd(16)} frames ${String(f.frames).padStart(4)}  p50 ${f.p50.toFixed(1)} ms  p95 ${f.p95.toFixed(1)} ms  ` +
+    `${label.padEnd(18)} frames ${String(f.frames).padStart(4)}  p50 ${f.p50.toFixed(1)}  p95 ${f.p95.toFixed(1)}  ` +
     `p99 ${f.p99.toFixed(1)} ms  dropped ${(f.dropped * 100).toFixed(2)} %  long frames ${f.loaf}` +
-    `${f.loaf ? ` (longest ${f.loafLongestMs.toFixed(0)} ms)` : ""}  main thread ${f.mainMs.toFixed(0)} ms  → ${f.moved}`
+    `${f.loaf ? ` (longest ${f.loafLongestMs.toFixed(0)} ms)` : ""}  longest task/fling ${f.longestTaskMs.toFixed(1)} ms` +
+    ` (worst ${f.worstTaskMs.toFixed(1)})  React ${(f.reactShare * 100).toFixed(1)} %  layout ${(f.layoutShare * 100).toFixed(1)} % of frames` +
+    `  main ${f.mainMs.toFixed(0)} ms  rest rAF ${f.restFrames}  → ${f.moved}`
   );
 }
 
-const outDir = await buildPage();
-const { server, url } = await serveStatic(outDir);
+function median(runs: Figures[]): Figures {
+  const mid = <K extends keyof Figures>(k: K) =>
+    [...runs].sort((a, b) => (a[k] as number) - (b[k] as number))[Math.floor(runs.length / 2)]?.[
+      k
+    ] as Figures[K];
+  return {
+    frames: mid("frames"),
+    p50: mid("p50"),
+    p95: mid("p95"),
+    p99: mid("p99"),
+    dropped: mid("dropped"),
+    loaf: mid("loaf"),
+    loafLongestMs: mid("loafLongestMs"),
+    mainMs: mid("mainMs"),
+    longestTaskMs: mid("longestTaskMs"),
+    worstTaskMs: mid("worstTaskMs"),
+    reactShare: mid("reactShare"),
+    layoutShare: mid("layoutShare"),
+    restFrames: mid("restFrames"),
+    moved: runs[0]?.moved ?? "",
+  };
+}
+
+const only = process.env.BENCH_ONLY as Target | undefined;
+const targets: Target[] = only ? [only] : ["home", "list", "native"];
+const portal = await startPortal({ games: ENTRIES - 1 });
+const pageDir = await buildPage();
+const appDir = targets.includes("home") ? await buildApp(portal.url) : null;
+const pages = await serveStatic(pageDir);
+const app = appDir ? await serveStatic(appDir) : null;
+const urls: Record<Target, string> = {
+  home: `${app?.url ?? ""}${process.env.BENCH_QUERY ?? ""}`,
+  list: `${pages.url}dev/pages/list.html?n=${ENTRIES}`,
+  native: `${pages.url}dev/pages/list.html?view=native&n=${ENTRIES}`,
+};
+const labels: Record<Target, string> = { home: "home screen", list: "snapping list", native: "native list" };
 try {
   console.log(
     `Scroll benchmark: ${FLINGS} touch flings of ${FLING_STEPS * FLING_STEP_PX} px in ${FLING_STEPS} frames ` +
-      `through ${ENTRIES} entries, ` +
-      `CPU throttled ${CPU_THROTTLING}x, 412 x 915`,
+      `through ${ENTRIES} entries at 412 x 915, ${RUNS} run(s) of each`,
   );
-  const median = (runs: Figures[]): Figures => {
-    const mid = <K extends keyof Figures>(k: K) =>
-      [...runs].sort((a, b) => (a[k] as number) - (b[k] as number))[Math.floor(runs.length / 2)]?.[
-        k
-      ] as Figures[K];
-    return {
-      frames: mid("frames"),
-      p50: mid("p50"),
-      p95: mid("p95"),
-      p99: mid("p99"),
-      dropped: mid("dropped"),
-      loaf: mid("loaf"),
-      loafLongestMs: mid("loafLongestMs"),
-      mainMs: mid("mainMs"),
-      moved: runs[0]?.moved ?? "",
-    };
-  };
-  const engineRuns: Figures[] = [];
-  const nativeRuns: Figures[] = [];
-  for (let i = 0; i < RUNS; i++) {
-    engineRuns.push(await run(`${url}dev/pages/list.html?n=${ENTRIES}`, "snapping list", false));
-    nativeRuns.push(await run(`${url}dev/pages/list.html?view=native&n=${ENTRIES}`, "native list", true));
-    if (RUNS > 1) {
-      console.log(line(`run ${i + 1} snapping`, engineRuns[i] as Figures));
-      console.log(line(`run ${i + 1} native`, nativeRuns[i] as Figures));
+  for (const throttling of CPU_THROTTLINGS) {
+    const results = new Map<Target, Figures>();
+    for (const target of targets) {
+      const runs: Figures[] = [];
+      for (let i = 0; i < RUNS; i++) {
+        runs.push(await run(urls[target], target, throttling));
+        if (RUNS > 1) console.log(line(`  run ${i + 1} ${target}`, runs[i] as Figures));
+      }
+      results.set(target, median(runs));
+    }
+    console.log(`CPU throttled ${throttling}x, median of ${RUNS} run(s) (each figure on its own):`);
+    for (const [target, f] of results) console.log(line(labels[target], f));
+    const home = results.get("home");
+    const nativeList = results.get("native");
+    const ratio = (a: number, b: number) => (b === 0 ? (a === 0 ? "1.00" : "∞") : (a / b).toFixed(2));
+    if (home && nativeList) {
+      console.log(
+        `ratio (home / native): p95 ${ratio(home.p95, nativeList.p95)}  dropped ${ratio(home.dropped, nativeList.dropped)}  ` +
+          `main thread ${ratio(home.mainMs, nativeList.mainMs)}`,
+      );
+    }
+    if (home) {
+      const ok =
+        throttling <= 4
+          ? home.p95 <= 1000 / 60 + 0.05 && home.dropped < 0.01 && home.loaf === 0
+          : home.dropped < 0.03;
+      const goal = throttling <= 4 ? "p95 ≤ 16.7 ms, under 1 % dropped, no long frame" : "under 3 % dropped";
+      console.log(`goal for the home screen at ${throttling}x (${goal}): ${ok ? "met" : "NOT met"}`);
+      console.log(`goal: no animation frame asked for at rest: ${home.restFrames === 0 ? "met" : "NOT met"}`);
     }
   }
-  if (RUNS > 1) console.log(`median of ${RUNS} runs (each figure on its own):`);
-  const engine = median(engineRuns);
-  const native = median(nativeRuns);
-  console.log(line("snapping list", engine));
-  console.log(line("native list", native));
-  const ratio = (a: number, b: number) => (b === 0 ? (a === 0 ? "1.00" : "∞") : (a / b).toFixed(2));
-  console.log(
-    `ratio (snapping / native): p50 ${ratio(engine.p50, native.p50)}  p95 ${ratio(engine.p95, native.p95)}  ` +
-      `p99 ${ratio(engine.p99, native.p99)}  dropped ${ratio(engine.dropped, native.dropped)}  long frames ${ratio(engine.loaf, native.loaf)}`,
-  );
-  const ok = engine.p95 <= 1000 / 60 + 0.5 && engine.dropped < 0.01 && engine.loaf === 0;
-  console.log(`goal (p95 within one frame, under 1 % dropped, no long frame): ${ok ? "met" : "NOT met"}`);
 } finally {
-  server.close();
-  rmSync(outDir, { recursive: true, force: true });
+  pages.server.close();
+  app?.server.close();
+  await portal.close();
+  rmSync(pageDir, { recursive: true, force: true });
+  if (appDir) rmSync(appDir, { recursive: true, force: true });
 }

@@ -58,6 +58,8 @@ export interface SampleGame {
   index: number;
   name: string;
   slug: string;
+  /** The game's hue (0..360); `color` is its main colour. */
+  hue: number;
   color: Rgb;
   shape: Shape;
   template: Template;
@@ -83,6 +85,7 @@ export function sampleGame(index: number): SampleGame {
     index,
     name,
     slug: slugOf(name),
+    hue: (k * 137.5) % 360,
     color: hslToRgb((k * 137.5) % 360, 0.62, 0.48),
     shape: SHAPES[k % SHAPES.length] as Shape,
     template: TEMPLATES[k % TEMPLATES.length] as Template,

@@ -16,6 +16,8 @@ export type Fault = string | CustomReply;
 export type ParsedFault =
   | { kind: "delay"; ms: number }
   | { kind: "stall" }
+  /** The real answer, held back until the test releases the path. */
+  | { kind: "hold" }
   | { kind: "cut" }
   | { kind: "status"; status: number }
   /** Redirects with these statuses in turn, each to the next hop, then the real answer. */
@@ -50,6 +52,7 @@ export function parseFault(fault: Fault): ParsedFault {
     case "delay":
       return { kind: "delay", ms: count(0) };
     case "stall":
+    case "hold":
     case "cut":
     case "redirect-loop":
     case "redirect-relative":

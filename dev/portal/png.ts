@@ -1,6 +1,6 @@
 import { deflateSync } from "node:zlib";
 
-/** Small PNG files drawn in code: the sample catalogue's icons. */
+/** PNG files drawn in code: the sample catalogue's icons. */
 
 const CRC_TABLE = (() => {
   const table = new Uint32Array(256);
@@ -27,18 +27,24 @@ function chunk(type: string, data: Uint8Array): Buffer {
   return Buffer.concat([head, data, crc]);
 }
 
-/** Encodes 8-bit RGBA pixels, row after row, as a PNG file. */
-export function encodePng(width: number, height: number, rgba: Uint8Array): Buffer {
+/**
+ * Encodes 8-bit RGB rows as a PNG file. Each row is stored with the "Sub" filter (each byte minus
+ * the one to its left), which turns smooth gradients into runs of small numbers that deflate well.
+ */
+export function encodePngRows(width: number, height: number, rows: readonly Uint8Array[]): Buffer {
   const header = Buffer.alloc(13);
   header.writeUInt32BE(width, 0);
   header.writeUInt32BE(height, 4);
   header[8] = 8; // bits per channel
-  header[9] = 6; // colour type RGBA
-  const raw = Buffer.alloc((width * 4 + 1) * height);
-  for (let y = 0; y < height; y++) {
-    raw[y * (width * 4 + 1)] = 0; // no filter
-    raw.set(rgba.subarray(y * width * 4, (y + 1) * width * 4), y * (width * 4 + 1) + 1);
-  }
+  header[9] = 2; // colour type RGB
+  const stride = width * 3 + 1;
+  const raw = Buffer.alloc(stride * height);
+  rows.forEach((row, y) => {
+    const at = y * stride;
+    raw[at] = 1; // filter: Sub
+    for (let i = 0; i < row.length; i++)
+      raw[at + 1 + i] = ((row[i] as number) - (i >= 3 ? (row[i - 3] as number) : 0)) & 0xff;
+  });
   return Buffer.concat([
     Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
     chunk("IHDR", header),
@@ -60,47 +66,3 @@ export function hslToRgb(hue: number, saturation: number, lightness: number): Rg
 
 export const SHAPES = ["circle", "triangle", "diamond", "ring", "plus", "star"] as const;
 export type Shape = (typeof SHAPES)[number];
-
-/** Is the point (x, y), both in -1..1 from the centre, inside the shape? */
-function inside(shape: Shape, x: number, y: number): boolean {
-  const r = Math.hypot(x, y);
-  switch (shape) {
-    case "circle":
-      return r < 0.55;
-    case "ring":
-      return r < 0.6 && r > 0.35;
-    case "diamond":
-      return Math.abs(x) + Math.abs(y) < 0.65;
-    case "triangle":
-      return y < 0.45 && y > -0.55 + Math.abs(x) * 1.7;
-    case "plus":
-      return (Math.abs(x) < 0.18 && Math.abs(y) < 0.6) || (Math.abs(y) < 0.18 && Math.abs(x) < 0.6);
-    case "star": {
-      const angle = Math.atan2(y, x);
-      return r < 0.35 + 0.25 * Math.cos(5 * angle);
-    }
-  }
-}
-
-/** A rounded square in the given colour with a light shape in the middle. */
-export function drawIcon(size: number, color: Rgb, shape: Shape): Buffer {
-  const px = new Uint8Array(size * size * 4);
-  const corner = size * 0.2;
-  for (let y = 0; y < size; y++) {
-    for (let x = 0; x < size; x++) {
-      const dx = Math.max(corner - x, 0, x - (size - 1 - corner));
-      const dy = Math.max(corner - y, 0, y - (size - 1 - corner));
-      const at = (y * size + x) * 4;
-      if (Math.hypot(dx, dy) > corner) continue; // transparent outside the rounded corners
-      const u = (2 * x) / (size - 1) - 1;
-      const v = (2 * y) / (size - 1) - 1;
-      const shade = 1 - 0.25 * ((u + v + 2) / 4); // a soft diagonal gradient
-      const lit = inside(shape, u, v);
-      px[at] = lit ? 250 : Math.round(color[0] * shade);
-      px[at + 1] = lit ? 246 : Math.round(color[1] * shade);
-      px[at + 2] = lit ? 235 : Math.round(color[2] * shade);
-      px[at + 3] = 255;
-    }
-  }
-  return encodePng(size, size, px);
-}

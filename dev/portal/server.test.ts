@@ -54,6 +54,9 @@ describe("files", () => {
   it("serves PNG icons, an SVG icon, playable game pages and the site", async () => {
     const png = new Uint8Array(await (await fetch(`${portal.url}icons/nebula-dash.png`)).arrayBuffer());
     expect([...png.subarray(0, 8)]).toEqual([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+    // 1024 x 1024, colour type 2 (RGB): no transparent corners, the app crops the square itself.
+    const header = Buffer.from(png.subarray(16, 26));
+    expect([header.readUInt32BE(0), header.readUInt32BE(4), header[9]]).toEqual([1024, 1024, 2]);
     const svg = await fetch(`${portal.url}icons/frost-fang.svg`);
     expect(svg.headers.get("content-type")).toBe("image/svg+xml");
     const page = await (await fetch(`${portal.url}games/pixel-harbor/`)).text();

@@ -8,11 +8,12 @@ import {
   MAX_GAME_COUNT,
   PORTAL_LOCALES,
   type PortalLocale,
+  type SampleGame,
 } from "./catalogue.ts";
 import { type Fault, FaultTable, normalizePath, type ParsedFault } from "./faults.ts";
 import { gamePageHtml } from "./game_page.ts";
+import { iconPng } from "./icon_store.ts";
 import { PACKAGE_TYPE, packageBytes, publishedVersion, sha256Hex } from "./package_file.ts";
-import { drawIcon } from "./png.ts";
 import { downloadPageHtml, siteHtml } from "./site.ts";
 
 export type { CustomReply, Fault } from "./faults.ts";
@@ -24,9 +25,6 @@ export const STORE_INFO_PATH = "en/games/kivo-app/download.json";
 export const DOWNLOAD_PAGE_PATH = "en/games/kivo-app/download";
 export const PACKAGE_PATH = "files/kivo-store.apk";
 
-/** Icons are drawn at this size: sharp on a phone at the card's size. */
-// Large enough to fill the 412-wide cover without visible pixels.
-const ICON_SIZE = 384;
 /** Generated catalogues kept ready, so benchmarks measure the client rather than the portal. */
 const CATALOGUE_CACHE_ENTRIES = 8;
 
@@ -46,8 +44,10 @@ export interface Portal {
   close(): Promise<void>;
   requests: RecordedRequest[];
   setFault(path: string, fault: Fault, times?: number): void;
-  /** Drops the faults, the request log and any stalled answers. */
+  /** Drops the faults, the request log and any stalled or held answers. */
   reset(): void;
+  /** Sends the real answers held by the "hold" fault on this path; answers how many. */
+  release(path: string): number;
 }
 
 export interface PortalOptions {
@@ -94,8 +94,10 @@ class PortalCore {
   readonly faults = new FaultTable();
   readonly requests: RecordedRequest[] = [];
   private readonly held = new Set<ServerResponse>();
+  /** Answers the "hold" fault keeps back, by path, until released. */
+  private readonly holding = new Map<string, { req: IncomingMessage; res: ServerResponse; reply: Reply }[]>();
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
-  private readonly icons = new Map<string, Reply>();
+  private readonly icons = new Map<string, SampleGame>();
   private readonly catalogues = new Map<string, Buffer>();
   private readonly pkg = packageBytes();
   private readonly pkgSha256 = sha256Hex(this.pkg);
@@ -108,15 +110,7 @@ class PortalCore {
   constructor(standalone: boolean, defaultGames: number) {
     this.standalone = standalone;
     this.defaultGames = defaultGames;
-    for (const g of baseGames()) {
-      const body = g.svgIcon ? Buffer.from(SVG_ICON(g.color)) : drawIcon(ICON_SIZE, g.color, g.shape);
-      const type = g.svgIcon ? "image/svg+xml" : "image/png";
-      this.icons.set(`icons/${g.slug}.${g.svgIcon ? "svg" : "png"}`, {
-        status: 200,
-        headers: { "content-type": type, "cache-control": "max-age=3600" },
-        body,
-      });
-    }
+    for (const g of baseGames()) this.icons.set(`icons/${g.slug}.${g.svgIcon ? "svg" : "png"}`, g);
   }
 
   handle(req: IncomingMessage, res: ServerResponse, next: Next): void {
@@ -170,6 +164,16 @@ class PortalCore {
     this.timers.clear();
     for (const res of this.held) res.destroy();
     this.held.clear();
+    for (const list of this.holding.values()) for (const h of list) h.res.destroy();
+    this.holding.clear();
+  }
+
+  release(path: string): number {
+    const key = normalizePath(path);
+    const list = this.holding.get(key) ?? [];
+    this.holding.delete(key);
+    for (const h of list) this.send(h.req, h.res, h.reply);
+    return list.length;
   }
 
   /** Paths the embedded portal answers; everything else is the dev server's. */
@@ -189,7 +193,12 @@ class PortalCore {
     if (path === DOWNLOAD_PAGE_PATH) return html(downloadPageHtml(root, this.version, this.pkg.length));
     if (path === PACKAGE_PATH) return this.packageReply(req);
     const icon = this.icons.get(path);
-    if (icon) return icon;
+    if (icon) {
+      // PNG icons are drawn when first asked for: the portal starts at once.
+      const body = icon.svgIcon ? Buffer.from(SVG_ICON(icon.color)) : iconPng(icon);
+      const type = icon.svgIcon ? "image/svg+xml" : "image/png";
+      return { status: 200, headers: { "content-type": type, "cache-control": "max-age=3600" }, body };
+    }
     const game = /^games\/([a-z0-9-]+)\/?$/.exec(path);
     if (game) {
       const g = gameBySlug(game[1] as string);
@@ -276,6 +285,17 @@ class PortalCore {
         this.held.add(res);
         res.on("close", () => this.held.delete(res));
         return;
+      case "hold": {
+        const key = normalizePath(path);
+        const entry = { req, res, reply: real };
+        this.holding.set(key, [...(this.holding.get(key) ?? []), entry]);
+        res.on("close", () => {
+          const left = (this.holding.get(key) ?? []).filter((h) => h !== entry);
+          if (left.length > 0) this.holding.set(key, left);
+          else this.holding.delete(key);
+        });
+        return;
+      }
       case "cut": {
         res.writeHead(real.status, { ...real.headers, "content-length": String(real.body.length) });
         res.write(real.body.subarray(0, Math.floor(real.body.length / 2)), () => res.destroy());
@@ -334,6 +354,11 @@ class PortalCore {
       this.reset();
       return [204, ""];
     }
+    if (path === "__control/release") {
+      const target = url.searchParams.get("path");
+      if (!target) return [400, "needs path"];
+      return [200, String(this.release(target))];
+    }
     if (path !== "__control/fault") return [404, "unknown control"];
     const target = url.searchParams.get("path");
     const fault = url.searchParams.get("fault");
@@ -372,6 +397,7 @@ export async function startPortal(options: PortalOptions = {}): Promise<Portal> 
     requests: core.requests,
     setFault: (path, fault, times) => core.faults.set(path, fault, times),
     reset: () => core.reset(),
+    release: (path) => core.release(path),
     close: async () => {
       core.reset();
       server.closeAllConnections();

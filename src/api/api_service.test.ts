@@ -31,10 +31,12 @@ function makeRepository() {
     accessParam: ["access", "sample"],
     receiveTimeoutMs: TEST_RECEIVE_TIMEOUT_MS,
   });
-  return new GameRepository(api, { storeBaseUrl: () => portal.url });
+  return new GameRepository(api, { storeBaseUrl: () => portal.url, storeDownloadPage: () => DOWNLOAD_PAGE });
 }
 
 const en: AppLocale = { language: "en" };
+/** A download page on another host than the portal, so that the test tells the two apart. */
+const DOWNLOAD_PAGE = "https://store.example/en/games/kivo-app/download";
 const gets = () => portal.requests.filter((r) => r.method === "GET");
 
 describe("catalogue request", () => {
@@ -87,6 +89,45 @@ describe("catalogue request", () => {
     expect(gets().map((r) => r.path)).toEqual(paths);
     // Follow-ups fetch the location as given, without adding the query a second time.
     for (const r of gets()) expect(r.search).toBe("?locale=en&platform=android&access=sample");
+  });
+
+  describe("the default query on redirect follow-ups", () => {
+    const query = "?locale=fr&platform=android&access=sample";
+    let other: Portal;
+    beforeAll(async () => {
+      other = await startPortal();
+    });
+    afterAll(() => other.close());
+    beforeEach(() => other.reset());
+
+    const redirectTo = (location: string): Fault => ({ status: 302, headers: { location }, body: "" });
+    const fr: AppLocale = { language: "fr" };
+
+    it.each([
+      ["a location without a query gets the whole default query", `/${CATALOGUE_PATH}`, query],
+      [
+        "a location's own parameters win, the missing ones are added",
+        `/${CATALOGUE_PATH}?locale=ja`,
+        "?locale=ja&platform=android&access=sample",
+      ],
+      ["an absolute location on the same origin too", () => `${portal.url}${CATALOGUE_PATH}`, query],
+    ])("same origin: %s", async (_, location, search) => {
+      portal.setFault(CATALOGUE_PATH, redirectTo(typeof location === "string" ? location : location()), 1);
+      const games = await makeRepository().fetchGames(fr);
+      expect(games[0]?.title).toBe("Nebula Dash");
+      expect(gets().map((r) => r.search)).toEqual([query, search]);
+    });
+
+    it("another origin gets the location exactly as given", async () => {
+      portal.setFault(
+        CATALOGUE_PATH,
+        redirectTo(`${other.url}${CATALOGUE_PATH}?locale=ja&platform=android`),
+        1,
+      );
+      // The other portal refuses a request without the access parameter: nothing of ours reached it.
+      await expect(makeRepository().fetchGames(fr)).rejects.toThrow(/HTTP status 403 refused/);
+      expect(other.requests.map((r) => r.search)).toEqual(["?locale=ja&platform=android"]);
+    });
   });
 
   it.each<[string, Fault, RegExp, number?]>([
@@ -244,11 +285,25 @@ describe("store info", () => {
       /sha256/,
     ],
     ["no digest", { body: '{"version": "2.0.0", "url": "https://s.example/a.apk"}' }, "2.0.0"],
+    ["a number url", { body: '{"version": "1.5.0", "url": 7}' }, /"url" must be a text/],
+    ["an empty url", { body: '{"version": "1.5.0", "url": ""}' }, /not an absolute address/],
   ])("%s", async (_, fault, expected) => {
     portal.setFault(STORE_INFO_PATH, fault);
     const result = makeRepository().fetchStoreInfo();
     if (typeof expected === "string") expect((await result).version).toBe(expected);
     else await expect(result).rejects.toThrow(expected);
+  });
+});
+
+describe("store info without a package address", () => {
+  it.each([
+    ["no url", '{"version": "1.6.0"}'],
+    ["a null url", '{"version": "1.6.0", "url": null}'],
+  ])("%s: the record sends the user to the download page", async (_, body) => {
+    portal.setFault(STORE_INFO_PATH, { body });
+    const record = await makeRepository().fetchStoreInfo();
+    expect(record).toMatchObject({ version: "1.6.0", downloadUrl: DOWNLOAD_PAGE });
+    expect(record.sha256).toBeUndefined();
   });
 });
 

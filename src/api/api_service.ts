@@ -86,7 +86,8 @@ export class ApiService {
     return parseCatalogue(response.data, response.headers.values("content-type")[0]);
   }
 
-  async fetchStoreInfo(baseUrl: string): Promise<AppStoreRecord> {
+  /** `downloadPage` is the record's address when the document names no package address. */
+  async fetchStoreInfo(baseUrl: string, downloadPage: string): Promise<AppStoreRecord> {
     const client = this.newHttpClient();
     client.options.contentType = "application/json";
     const url = storeRequestUrl(baseUrl, STORE_INFO_PATH);
@@ -94,7 +95,7 @@ export class ApiService {
     this.packageName ??= this.options.packageInfo.packageName();
     // The store-info rules load with the first check, which comes after the first cards.
     const { parseStoreInfo } = await import("./store_info");
-    return parseStoreInfo(response.data, await this.packageName);
+    return parseStoreInfo(response.data, await this.packageName, downloadPage);
   }
 
   /** Cancels every running request; every later request fails at once. */
@@ -111,7 +112,10 @@ export class ApiService {
 
   /**
    * Follows 301 and 302 by hand with the catalogue's own status rule (200 ≤ s < 303). The first
-   * request goes without the cancel token, every follow-up with it.
+   * request goes without the cancel token, every follow-up with it. A follow-up on the request's
+   * own origin keeps the default query (locale, platform, access parameter), adding only the names
+   * the location lacks, so that the portal still knows the language; another origin gets the
+   * location exactly as given, and nothing of ours.
    */
   private async getFollowingRedirects(
     client: HttpClient,
@@ -134,7 +138,8 @@ export class ApiService {
       }
       const next = redirectTarget(response.headers, response.url, response.status);
       manual();
-      response = await client.get(next, { cancelToken, addDefaultQuery: false });
+      const sameOrigin = new URL(next).origin === new URL(url).origin;
+      response = await client.get(next, { cancelToken, addDefaultQuery: sameOrigin ? "missing" : false });
     }
     return response;
   }

@@ -6,6 +6,8 @@ import type { ApiService } from "./api_service";
 /** Where the store's web service is. */
 export interface StoreSettings {
   storeBaseUrl(): string;
+  /** The store app's download page: the update's address when the store info names none. */
+  storeDownloadPage(): string;
 }
 
 /** The catalogue's query names the language by its current code ("iw" is asked for as "he"). */
@@ -46,6 +48,6 @@ export class GameRepository {
   }
 
   async fetchStoreInfo(): Promise<AppStoreRecord> {
-    return this.api.fetchStoreInfo(await this.baseUrl());
+    return this.api.fetchStoreInfo(await this.baseUrl(), this.settings.storeDownloadPage());
   }
 }

@@ -18,7 +18,11 @@ function repository() {
     packageInfo: { packageName: async () => "com.kivo.app.store", version: async () => "1.4.0" },
     accessParam: ["access", "sample"],
   });
-  return new GameRepository(api, { storeBaseUrl: () => inject("portalUrl") });
+  const portalUrl = inject("portalUrl");
+  return new GameRepository(api, {
+    storeBaseUrl: () => portalUrl,
+    storeDownloadPage: () => `${portalUrl}en/games/kivo-app/download`,
+  });
 }
 
 let dbName: string;

@@ -11,10 +11,11 @@ function fail(message: string): never {
 }
 
 /**
- * The store-info document: {"version": text, "url": absolute package address, "sha256"?: hex}.
- * The address must be https, or http on loopback.
+ * The store-info document: {"version": text, "url"?: absolute package address, "sha256"?: hex}.
+ * The address must be https, or http on loopback. A document without "url" (or with null) sends
+ * the user to the store's download page: that address becomes the record's `downloadUrl`.
  */
-export function parseStoreInfo(body: unknown, packageName: string): AppStoreRecord {
+export function parseStoreInfo(body: unknown, packageName: string, downloadPage: string): AppStoreRecord {
   if (typeof body !== "object" || body === null || Array.isArray(body)) {
     fail(
       `expected a JSON object, got ${Array.isArray(body) ? "array" : body === null ? "null" : typeof body}`,
@@ -24,7 +25,8 @@ export function parseStoreInfo(body: unknown, packageName: string): AppStoreReco
     Object.hasOwn(body, name) ? (body as Record<string, unknown>)[name] : undefined;
   const version = field("version");
   if (typeof version !== "string" || version.trim() === "") fail(`"version" must be a non-empty text`);
-  const address = field("url");
+  const given = field("url");
+  const address = given === undefined || given === null ? downloadPage : given;
   if (typeof address !== "string") fail(`"url" must be a text`);
   let url: URL;
   try {

@@ -5,7 +5,7 @@ import type { PackageDownloadState } from "../app_manager/package_state";
 import type { GameSection } from "../models/game_section";
 import type { PlatformServices } from "../platform/services";
 import type { StoreUpdateController } from "../update/store_update_controller";
-import { catalogueAccessParam, storeBaseUrl } from "./build_settings";
+import { catalogueAccessParam, storeBaseUrl, storeDownloadPage } from "./build_settings";
 import type { DownloadObjects } from "./download_objects";
 import type { Localization } from "./l10n";
 
@@ -24,7 +24,7 @@ export class CatalogueObjects {
       packageInfo: services.packageInfo,
       accessParam: catalogueAccessParam(),
     });
-    this.gameRepository = new GameRepository(this.apiService, { storeBaseUrl });
+    this.gameRepository = new GameRepository(this.apiService, { storeBaseUrl, storeDownloadPage });
     this.savedCatalogues = new SavedCatalogues(services.catalogueStore);
   }
 }

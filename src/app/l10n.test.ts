@@ -1,5 +1,5 @@
 import { readFile } from "node:fs/promises";
-import { describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { MemoryPreferences } from "../platform/memory_preferences";
 import { Localization, lookup, type TranslationLoader } from "./l10n";
 
@@ -27,6 +27,7 @@ const KEYS = [
   "update_prompt_accept",
   "settings_language",
   "settings_update",
+  "no_game_page",
   // Labels for screen readers.
   "settings",
   "play_video",
@@ -74,5 +75,70 @@ describe("Localization", () => {
     await expect(Localization.initialize(new MemoryPreferences(), "en", loader)).rejects.toThrow(
       "assets/l10n/en.json",
     );
+  });
+
+  describe("language changes", () => {
+    afterEach(() => {
+      vi.restoreAllMocks();
+    });
+
+    /** A loader whose answers the test releases by hand, in any order. */
+    function heldLoader() {
+      const held = new Map<string, { resolve: (v: unknown) => void; reject: (e: Error) => void }>();
+      const loader: TranslationLoader = (path) =>
+        path === "assets/l10n/en.json"
+          ? fromPublic(path)
+          : new Promise((resolve, reject) => held.set(path, { resolve, reject }));
+      const release = async (code: string) => {
+        const path = `assets/l10n/${code}.json`;
+        held.get(path)?.resolve(await fromPublic(path));
+      };
+      const fail = (code: string) => held.get(`assets/l10n/${code}.json`)?.reject(new Error("HTTP 500"));
+      return { loader, release, fail };
+    }
+
+    it.each([
+      ["the later choice loads first", ["ja", "fr"]],
+      ["the earlier choice loads first", ["fr", "ja"]],
+    ])("two quick choices end in the one chosen last: %s", async (_name, order) => {
+      const prefs = new MemoryPreferences();
+      const held = heldLoader();
+      const l10n = await Localization.initialize(prefs, "en-US", held.loader);
+      const first = l10n.setLocale({ language: "fr" });
+      const second = l10n.setLocale({ language: "ja" });
+      for (const code of order) await held.release(code);
+      await Promise.all([first, second]);
+      expect(l10n.locale.language).toBe("ja");
+      expect(l10n.t("play")).toBe("プレイ");
+      expect(prefs.data.get("locale")).toBe("ja");
+    });
+
+    it("choosing the current language again drops a choice still loading", async () => {
+      const prefs = new MemoryPreferences();
+      const held = heldLoader();
+      const l10n = await Localization.initialize(prefs, "en-US", held.loader);
+      const toFrench = l10n.setLocale({ language: "fr" });
+      await l10n.setLocale({ language: "en" });
+      await held.release("fr");
+      await toFrench;
+      expect(l10n.locale.language).toBe("en");
+      expect(prefs.data.has("locale")).toBe(false);
+    });
+
+    it("a failed load keeps the current language, saves nothing and writes a log line", async () => {
+      const log = vi.spyOn(console, "log").mockImplementation(() => {});
+      const prefs = new MemoryPreferences();
+      const held = heldLoader();
+      const l10n = await Localization.initialize(prefs, "en-US", held.loader);
+      const change = l10n.setLocale({ language: "zh" });
+      held.fail("zh");
+      await expect(change).resolves.toBeUndefined();
+      expect(l10n.locale.language).toBe("en");
+      expect(l10n.t("play")).toBe("Play");
+      expect(prefs.data.has("locale")).toBe(false);
+      expect(log).toHaveBeenCalledWith(
+        expect.stringMatching(/^setLocale: .*assets\/l10n\/zh\.json.*HTTP 500/),
+      );
+    });
   });
 });

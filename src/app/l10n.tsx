@@ -1,9 +1,9 @@
-import { createContext, type ReactNode, useContext } from "react";
+import { createContext, type ReactNode, useContext, useLayoutEffect } from "react";
 import type { Preferences } from "../platform/preferences";
 import { ValueHolder } from "../toolkit/state_holder";
 import { useHolder } from "../toolkit/use_holder";
 import { LOCALE_PREF_KEY, readStartLocale, type TranslationLoader, translationPath } from "./l10n_files";
-import { type AppLocale, formatText, localeText, sameLocale } from "./locale_rules";
+import { type AppLocale, documentLanguage, formatText, localeText, sameLocale } from "./locale_rules";
 
 export {
   fetchTranslations,
@@ -56,6 +56,9 @@ export class Localization extends ValueHolder<L10nState> {
     super(state);
   }
 
+  /** Counts language choices, so that only the latest one is applied when its texts arrive. */
+  private choice = 0;
+
   static async initialize(
     preferences: Preferences,
     deviceTag: string,
@@ -82,17 +85,48 @@ export class Localization extends ValueHolder<L10nState> {
     return lookup(this.value.texts, key, args);
   }
 
+  /**
+   * Switches to a new language once its texts have loaded. The last choice wins: a choice made
+   * while an earlier one is still loading supersedes it, also when it is the current language. A
+   * failed load keeps the current language and writes a log line; the returned promise never fails.
+   */
   async setLocale(locale: AppLocale): Promise<void> {
+    const choice = ++this.choice;
     if (sameLocale(locale, this.value.locale)) return;
-    const texts = await loadTexts(this.loader, locale);
+    let texts: Texts;
+    try {
+      texts = await loadTexts(this.loader, locale);
+    } catch (e) {
+      console.log(`setLocale: ${e instanceof Error ? e.message : String(e)}`);
+      return;
+    }
+    if (choice !== this.choice) return;
     this.set({ locale, texts });
-    await this.preferences.setString(LOCALE_PREF_KEY, localeText(locale));
+    try {
+      await this.preferences.setString(LOCALE_PREF_KEY, localeText(locale));
+    } catch (e) {
+      console.log(`setLocale: cannot save the language: ${e instanceof Error ? e.message : String(e)}`);
+    }
   }
 }
 
 const L10nContext = createContext<Localization | null>(null);
 
+/** Keeps `<html lang>` on the current language while the provider is mounted. */
+function useDocumentLanguage(l10n: Localization): void {
+  useLayoutEffect(() => {
+    const root = document.documentElement;
+    return l10n.subscribe(
+      (state) => {
+        root.lang = documentLanguage(state.locale);
+      },
+      { fireImmediately: true },
+    );
+  }, [l10n]);
+}
+
 export function LocalizationProvider(props: { l10n: Localization; children: ReactNode }) {
+  useDocumentLanguage(props.l10n);
   return <L10nContext.Provider value={props.l10n}>{props.children}</L10nContext.Provider>;
 }
 

@@ -15,9 +15,11 @@ describe("start language", () => {
     ["zh_TW device", null, "zh-TW", "zh"],
     ["fr_CA device", null, "fr-CA", "fr"],
     ["zh Hant TW device", null, "zh-Hant-TW", "zh"],
-    ["saved garbage falls through to the device", "__", "fr-FR", "fr"],
-    ["saved empty falls through to the device", "", "ja-JP", "ja"],
-    ["saved unsupported falls through to the fallback", "de", "ko-KR", "en"],
+    ["saved garbage takes the fallback, not the device", "__", "fr-FR", "en"],
+    ["saved unsupported takes the fallback, not the device", "de", "fr-FR", "en"],
+    ["saved unsupported on an unsupported device", "de", "ko-KR", "en"],
+    ["nothing saved (empty text) takes the device", "", "ja-JP", "ja"],
+    ["saved fr_CA matches fr on a ja device", "fr_CA", "ja-JP", "fr"],
   ])("%s", (_name, saved, device, expected) => {
     const l = startLocale(saved ? parseSavedLocale(saved) : null, parseLanguageTag(device));
     expect(l.language).toBe(expected);

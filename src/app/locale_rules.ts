@@ -10,6 +10,16 @@ export const supportedLanguages: ReadonlyArray<readonly [name: string, locale: A
   ["日本語", { language: "ja" }],
 ];
 
+/**
+ * The document language of each supported locale, for `<html lang>`: screen readers pick their
+ * voice from it and the browser its CJK glyph forms (the Chinese texts are simplified Chinese).
+ */
+const documentLanguages: Readonly<Record<string, string>> = { en: "en", fr: "fr", zh: "zh-Hans", ja: "ja" };
+
+export function documentLanguage(locale: AppLocale): string {
+  return documentLanguages[locale.language] ?? localeText(locale, "-");
+}
+
 export const supportedLocales: readonly AppLocale[] = supportedLanguages.map(([, l]) => l);
 export const fallbackLocale: AppLocale = supportedLocales[0] as AppLocale;
 
@@ -76,11 +86,13 @@ function firstMatch(locale: AppLocale | null): AppLocale | undefined {
 }
 
 /**
- * The start language: the saved one if a supported locale matches it, else the device's if one
- * matches, else the fallback.
+ * The start language: when a language was saved, the supported locale that matches it, or the
+ * fallback when none does (a saved choice is never overridden by the device); with nothing saved,
+ * the device's if one matches, else the fallback.
  */
 export function startLocale(saved: AppLocale | null, device: AppLocale | null): AppLocale {
-  return firstMatch(saved) ?? firstMatch(device) ?? fallbackLocale;
+  if (saved) return firstMatch(saved) ?? fallbackLocale;
+  return firstMatch(device) ?? fallbackLocale;
 }
 
 /** Replaces each "{}" of the text by the next argument, in order. */

@@ -4,6 +4,7 @@ import { NativeCustomTabLauncher } from "../platform/native/custom_tab";
 import { NativeDownloader } from "../platform/native/downloader";
 import { NativeFileOpener } from "../platform/native/file_opener";
 import { nativeHttpClient } from "../platform/native/http";
+import { KivoNative } from "../platform/native/kivo_plugin";
 import { NativeLifecycle } from "../platform/native/lifecycle";
 import { NativePackageInfo } from "../platform/native/package_info";
 import { NativePreferences } from "../platform/native/preferences";
@@ -26,7 +27,7 @@ export function createNativeServices(): PlatformServices {
     backAction: new NativeBackAction(),
     // The WebView reports the device's language.
     deviceLocale: new WebDeviceLocale(),
-    downloader: new NativeDownloader(storage),
+    downloader: new NativeDownloader(KivoNative, storage),
     storage,
     fileOpener: new NativeFileOpener(),
     // Download reports are delivered in this context too, through the same registry.

@@ -1,10 +1,14 @@
 import { lazy, Suspense } from "react";
+import { CloseBar } from "../screens/home/close_bar";
 import { HomeScreen } from "../screens/home/home_screen";
+import { PageFailedView } from "../screens/shared/page_failed_view";
+
+import { useT } from "./l10n";
 
 export { SettingsArguments } from "../screens/settings/settings_arguments";
 
 import { cubic } from "../toolkit/curves";
-import { fadeScaleTransition, type Route, type RouteSettings } from "../toolkit/navigator";
+import { fadeScaleTransition, type Route, type RouteSettings, useNavigator } from "../toolkit/navigator";
 
 /** The settings page is not needed for the first cards: it loads when first opened. */
 const SettingsRoute = lazy(() => import("./settings_route"));
@@ -39,7 +43,30 @@ export function generateRoute(settings: RouteSettings): Route {
     reverseTransitionMs: PAGE_TRANSITION_MS,
     transition: pageTransition,
     build: () => <PageWrapper>{build()}</PageWrapper>,
+    // A page that fails to build stays inside its route: the home screen can be built again, the
+    // settings page closed, and the routes below keep running.
+    buildFailed: (_error, retry) => (
+      <PageWrapper>{settings.name === HOME_ROUTE ? <RetryButton onRetry={retry} /> : <PopBar />}</PageWrapper>
+    ),
   };
+}
+
+function RetryButton(props: { onRetry: () => void }) {
+  const t = useT();
+  return (
+    <PageFailedView
+      action={
+        <button type="button" className="btn btn-hairline" onClick={props.onRetry}>
+          {t("try_again")}
+        </button>
+      }
+    />
+  );
+}
+
+function PopBar() {
+  const nav = useNavigator();
+  return <PageFailedView action={<CloseBar onClose={() => nav.pop()} />} />;
 }
 
 /** Every page sits inside the safe area of the device. */

@@ -1,6 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { AppStoreRecord, GameSection } from "../models";
+import { NativeFileOpener } from "../platform/native/file_opener";
 import { installContextPortRegistry, NamedPortRegistry } from "../platform/port_registry";
+import {
+  FakeActivity,
+  FakeAppPlugin,
+  FakeFileOpenerPlugin,
+  FakeInstallPermission,
+} from "../test_support/android_activity";
 import { AppManager } from "./android_app_manager";
 import { GameDownloadStates, StoreDownloadStates } from "./download_states";
 import { DownloadStatus } from "./download_status";
@@ -64,17 +71,23 @@ describe("registration and refresh", () => {
     expect(state?.status).toBe(DownloadStatus.undefined);
   });
 
-  it("mirrors the last listed task with the package's URL in the second pass", async () => {
-    const { manager, store, downloader, opener, stateOf } = setup();
+  it.each([
+    { packageFile: true, shown: { progress: 100, status: DownloadStatus.complete } },
+    // The service marks a task complete before the package is finished, and a finish can fail:
+    // without the package file its "complete" is not shown and the task before it wins.
+    { packageFile: false, shown: { progress: 70, status: DownloadStatus.failed } },
+  ])("mirrors the last listed task with the package's URL (package file $packageFile)", async (c) => {
+    const { manager, store, downloader, opener, storage, stateOf } = setup();
     const base = { fileName: `${KEY}.download`, savedDir: "/ext/Downloads", timeCreated: 1 };
     downloader.tasks.push(
       { ...base, taskId: "old", status: 4, progress: 70, url: URL_A },
       { ...base, taskId: "other", status: 2, progress: 90, url: "https://portal.test/other.apk" },
       { ...base, taskId: "new", status: 3, progress: 100, url: URL_A },
     );
+    if (c.packageFile) await storage.write(`/ext/${KEY}/${KEY}.apk`, "bytes");
     store.registerPackages([record()]);
     await manager.refreshStates();
-    expect(stateOf()).toMatchObject({ progress: 100, status: DownloadStatus.complete, installed: false });
+    expect(stateOf()).toMatchObject({ ...c.shown, installed: false });
     // Nobody asked for this package to be opened.
     await settle();
     expect(opener.opened).toEqual([]);
@@ -334,5 +347,179 @@ describe("storage housekeeping", () => {
     await expect(manager.startDownload(PackageDescriptor.ofStoreRecord(record()))).rejects.toThrow(/storage/);
     await expect(manager.downloadOrOpen(record())).rejects.toThrow(/storage/);
     expect(manager.states.size).toBe(0);
+  });
+});
+
+describe("the automatic opening, exactly once", () => {
+  async function downloaded() {
+    const f = setup();
+    f.store.registerPackages([record()]);
+    await f.store.download(record());
+    await f.storage.write(`/ext/Downloads/${KEY}/${KEY}.download`, "package bytes");
+    const taskId = f.downloader.tasks[0]?.taskId ?? "";
+    return { ...f, taskId };
+  }
+
+  it("a refresh between the service marking the task complete and its report opens nothing early", async () => {
+    vi.useFakeTimers();
+    const f = await downloaded();
+    // The service writes "complete" to its table first; its report comes later.
+    f.downloader.tasks[0] = {
+      ...(f.downloader.tasks[0] as (typeof f.downloader.tasks)[0]),
+      status: 3,
+      progress: 100,
+    };
+    await f.manager.refreshStates();
+    await settle();
+    expect(f.stateOf()).toMatchObject({ status: DownloadStatus.running, openWhenComplete: true });
+    expect(logs).not.toContain("File does not exists.");
+    f.downloader.report(f.taskId, 3, 100);
+    await vi.advanceTimersByTimeAsync(3000);
+    await vi.waitFor(() => expect(f.opener.opened).toEqual([`/ext/${KEY}/${KEY}.apk`]));
+    await f.manager.refreshStates();
+    await settle();
+    expect(f.opener.opened).toHaveLength(1);
+  });
+
+  it.each([
+    ["progress 100, complete, complete", [2, 3, 3]],
+    ["complete reported three times", [3, 3, 3]],
+  ])("%s: one finish, one opening, still complete", async (_, statuses) => {
+    vi.useFakeTimers();
+    const f = await downloaded();
+    for (const status of statuses) {
+      f.downloader.report(f.taskId, status, 100);
+      await settle();
+    }
+    await vi.advanceTimersByTimeAsync(3000);
+    await vi.waitFor(() => expect(f.opener.opened).toHaveLength(1));
+    f.downloader.report(f.taskId, 3, 100);
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(logs.filter((l) => l.startsWith("Complete download... "))).toHaveLength(1);
+    expect(f.stateOf()?.status).toBe(DownloadStatus.complete);
+    expect(f.opener.opened).toHaveLength(1);
+  });
+
+  it("a failed finishing step, then refreshes: never complete", async () => {
+    const f = setup();
+    f.store.registerPackages([record()]);
+    await f.store.download(record());
+    // No download file: the rename fails.
+    f.downloader.report(f.downloader.tasks[0]?.taskId ?? "", 3, 100);
+    await vi.waitFor(() => expect(f.stateOf()?.status).toBe(DownloadStatus.failed));
+    for (let i = 0; i < 2; i++) {
+      await f.manager.refreshStates();
+      expect(f.stateOf()?.status).toBe(DownloadStatus.failed);
+    }
+    expect(f.opener.opened).toEqual([]);
+  });
+});
+
+/** What a finish leaves in the save folder: the package file, kept until the installer has it. */
+async function leftByAFinish(storage: MemoryStorage): Promise<void> {
+  await storage.write(`/ext/${KEY}/${KEY}.apk`, "bytes");
+  await storage.createDirectory(`/ext/${KEY}/${KEY}.kept`);
+}
+
+describe("the update action over the Android opener", () => {
+  function onPhone() {
+    const activity = new FakeActivity();
+    const storage = new MemoryStorage();
+    const opener = new FakeFileOpenerPlugin(activity, (p) => storage.exists(p));
+    const permission = new FakeInstallPermission(activity);
+    const registry = new NamedPortRegistry();
+    installContextPortRegistry(registry);
+    const downloader = new FakeDownloader();
+    const fileOpener = new NativeFileOpener({ opener, permission, app: new FakeAppPlugin(activity) });
+    const manager = new AppManager({ downloader, storage, fileOpener, portRegistry: registry });
+    const store = new StoreDownloadStates(manager);
+    store.registerPackages([record()]);
+    return { activity, storage, opener, permission, downloader, manager, store };
+  }
+
+  it("the install settings screen cannot be shown: error kind, both result lines, reset", async () => {
+    const f = onPhone();
+    await leftByAFinish(f.storage);
+    f.permission.allowed = false;
+    f.permission.hasSettingsScreen = false;
+    logs.length = 0;
+    await f.store.downloadOrOpen(record());
+    expect(logs.slice(0, 3)).toEqual([
+      `Open ${KEY} (/ext/${KEY}/${KEY}.apk)`,
+      "Open file result (type): error",
+      "Open file result (message): The install settings cannot be shown on this device",
+    ]);
+    expect(await f.storage.exists(`/ext/${KEY}`)).toBe(false);
+    expect(f.opener.installerShown).toEqual([]);
+  });
+
+  it("an opener that throws is answered as an error and resets", async () => {
+    const f = setup();
+    f.store.registerPackages([record()]);
+    await leftByAFinish(f.storage);
+    f.opener.open = async () => {
+      throw new Error("bridge gone");
+    };
+    logs.length = 0;
+    await f.store.downloadOrOpen(record());
+    expect(logs.slice(1, 3)).toEqual([
+      "Open file result (type): error",
+      "Open file result (message): bridge gone",
+    ]);
+    expect(await f.storage.exists(`/ext/${KEY}`)).toBe(false);
+  });
+
+  it("a package whose finish ran in the background opens on the next resume, once", async () => {
+    vi.useFakeTimers();
+    const f = onPhone();
+    await f.store.download(record());
+    await f.storage.write(`/ext/Downloads/${KEY}/${KEY}.download`, "package bytes");
+    f.activity.leave();
+    f.downloader.report(f.downloader.tasks[0]?.taskId ?? "", 3, 100);
+    await vi.advanceTimersByTimeAsync(3000);
+    await vi.waitFor(() => expect(f.manager.states.get(KEY)?.status).toBe(DownloadStatus.complete));
+    await settle();
+    expect(f.opener.installerShown).toEqual([]);
+    expect(f.opener.droppedStarts).toEqual([]);
+    expect(await f.storage.exists(`/ext/${KEY}/${KEY}.apk`)).toBe(true);
+    await f.manager.refreshStates();
+    f.activity.resume();
+    await vi.waitFor(() => expect(f.opener.installerShown).toEqual([`/ext/${KEY}/${KEY}.apk`]));
+    f.activity.leave();
+    f.activity.resume();
+    await f.manager.refreshStates();
+    await settle();
+    expect(f.opener.installerShown).toHaveLength(1);
+  });
+
+  it("a kept package opens from the update action after a restart, without a download", async () => {
+    const f = onPhone();
+    await leftByAFinish(f.storage);
+    await f.store.downloadOrOpen(record());
+    expect(f.opener.installerShown).toEqual([`/ext/${KEY}/${KEY}.apk`]);
+    expect(f.downloader.enqueued).toEqual([]);
+  });
+
+  it("a package the installer was started with is not kept: the next action downloads afresh", async () => {
+    const f = onPhone();
+    await leftByAFinish(f.storage);
+    await f.store.downloadOrOpen(record());
+    expect(f.opener.installerShown).toHaveLength(1);
+    await f.store.downloadOrOpen(record());
+    expect(f.opener.installerShown).toHaveLength(1);
+    expect(f.downloader.enqueued).toHaveLength(1);
+  });
+
+  it("installs refused: the package stays and opens once allowed, without a download", async () => {
+    const f = onPhone();
+    await leftByAFinish(f.storage);
+    f.permission.allowed = false;
+    f.permission.userTurnsOn = false;
+    await f.store.downloadOrOpen(record());
+    expect(await f.storage.exists(`/ext/${KEY}/${KEY}.apk`)).toBe(true);
+    f.permission.userTurnsOn = true;
+    await f.store.downloadOrOpen(record());
+    expect(f.opener.installerShown).toEqual([`/ext/${KEY}/${KEY}.apk`]);
+    expect(f.downloader.enqueued).toEqual([]);
   });
 });

@@ -18,6 +18,7 @@ import {
 } from "./download_bridge";
 import { DownloadStatus } from "./download_status";
 import { findPackageFile, isAllowedPackageUrl } from "./install";
+import { hasKeptPackage, hasPackageFile, markKept, mayMirrorTask, noteOpening } from "./kept_package";
 import { PackageDescriptor, PackageDownloadState } from "./package_state";
 import { assertSafeKey, StorageLayout } from "./storage_layout";
 import { hasUpdate } from "./version";
@@ -62,8 +63,6 @@ export class AppManager {
   private readonly finishPauseMs: number;
   /** Keys whose completed download is being finished right now. */
   private readonly finishing = new Set<string>();
-  /** Keys whose package file was kept because installs from this app were not allowed. */
-  private readonly keptForInstall = new Set<string>();
 
   constructor(services: AppManagerServices, options: AppManagerOptions = {}) {
     this.downloader = services.downloader;
@@ -120,6 +119,7 @@ export class AppManager {
         const stored = this.states.get(pkg.key);
         // While a package is being finished its task already reads complete; the finish publishes that.
         if (task.url !== pkg.url || stored === undefined || this.finishing.has(pkg.key)) continue;
+        if (!(await mayMirrorTask(task, this.storage, this.layout, pkg.key))) continue;
         let status: DownloadStatus;
         try {
           status = DownloadStatus.from(task.status);
@@ -186,6 +186,7 @@ export class AppManager {
   async applyTaskUpdate(key: string, status: DownloadStatus, progress: number | null = null): Promise<void> {
     if (status.value === DownloadStatus.complete.value) {
       if (this.finishing.has(key)) return;
+      if (await this.isRepeatedCompletion(key)) return;
       this.publish(this.stateOf(key).copyWith({ progress: 0, status: DownloadStatus.running }));
       await this.finishDownload(key);
       return;
@@ -193,6 +194,23 @@ export class AppManager {
     const stored = this.states.get(key);
     if (!stored) return;
     this.publish(stored.copyWith({ status, progress: progress ?? stored.progress }));
+  }
+
+  /**
+   * A completion reported again after its finish (the service's poll and the system's broadcast
+   * can both see the end): the download file is gone and the package is in place.
+   */
+  private async isRepeatedCompletion(key: string): Promise<boolean> {
+    this.finishing.add(key);
+    try {
+      if (await this.storage.exists(await this.layout.downloadFile(key))) return false;
+      return await hasPackageFile(this.storage, this.layout, key);
+    } catch {
+      return false;
+    } finally {
+      // Released with no wait before the finish claims the key again.
+      this.finishing.delete(key);
+    }
   }
 
   /** Moves a completed download into its save folder. A failed step leaves the package failed. */
@@ -213,6 +231,7 @@ export class AppManager {
       const destination = `${saveFolder}/${key}.apk`;
       console.log(`Copy downloaded file to: ${destination}`);
       await this.storage.copy(completed, destination);
+      await markKept(this.storage, saveFolder, key);
       this.finishing.delete(key);
       const stored = this.states.get(key);
       if (stored) this.publish(stored.copyWith({ status: DownloadStatus.complete }));
@@ -267,11 +286,16 @@ export class AppManager {
       console.log("File does not exists.");
       return null;
     }
-    const result = await this.fileOpener.open(path);
+    let result: OpenResult;
+    try {
+      result = await this.fileOpener.open(path);
+    } catch (error) {
+      // An opener that throws is answered like one that reports an error: logged, then reset.
+      result = { kind: "error", message: errorText(error) };
+    }
     console.log(`Open file result (type): ${result.kind}`);
     console.log(`Open file result (message): ${result.message}`);
-    if (result.kind === "permissionDenied") this.keptForInstall.add(key);
-    else this.keptForInstall.delete(key);
+    await noteOpening(this.storage, path, key, result.kind).catch(logFailure("openPackage"));
     return result;
   }
 
@@ -281,12 +305,14 @@ export class AppManager {
 
   /**
    * The store app's update action: open a package that is already there, or download it. A
-   * package whose install was refused for want of permission is kept and opened again.
+   * package kept in its save folder and not yet handed to the installer (its install not allowed
+   * yet, or its opening put off, even across a restart) is opened without a new download, and
+   * stays when the install is refused for want of permission.
    */
   async downloadOrOpen(record: AppStoreRecord): Promise<void> {
     const descriptor = PackageDescriptor.ofStoreRecord(record);
     const key = descriptor.key;
-    if ((await this.hasCompletedDownload(key)) || this.keptForInstall.has(key)) {
+    if ((await this.hasCompletedDownload(key)) || (await hasKeptPackage(this.storage, this.layout, key))) {
       const result = await this.openPackageFile(descriptor);
       if (result?.kind === "done" || result?.kind === "permissionDenied") return;
       await this.resetPackage(key);

@@ -37,3 +37,18 @@ export function showMediaOn(layers: CoverLayers, items: readonly MediaItem[], am
     upperOpacity: amount,
   };
 }
+
+/**
+ * Whether `b` draws with the same layers as `a`, only at other opacities: the same contents in the
+ * same places, each layer on the same side of full opacity.
+ */
+export function sameStructure(a: CoverLayers, b: CoverLayers): boolean {
+  const same = (x: readonly MediaItem[] | undefined, y: readonly MediaItem[] | undefined) =>
+    x === y || (x !== undefined && y !== undefined && sameMedia(x, y));
+  return (
+    same(a.lower, b.lower) &&
+    same(a.upper, b.upper) &&
+    a.lowerOpacity < 1 === b.lowerOpacity < 1 &&
+    a.upperOpacity < 1 === b.upperOpacity < 1
+  );
+}

@@ -1,9 +1,17 @@
 import "./cover_viewer.css";
-import { type Ref, useEffect, useImperativeHandle, useRef, useState } from "react";
+import {
+  type Ref,
+  useCallback,
+  useEffect,
+  useImperativeHandle,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from "react";
 import type { MediaItem } from "../models";
 import type { Lifecycle } from "../platform/lifecycle";
 import { nextTurn } from "../toolkit/next_turn";
-import { type CoverLayers, initialCoverLayers, showMediaOn } from "./cover_layers";
+import { type CoverLayers, initialCoverLayers, sameStructure, showMediaOn } from "./cover_layers";
 import type { IndicatorPosition } from "./indicator_band";
 import { layerKeys, VIEWER_CONTAINER_KEY, VIEWER_STACK_KEY } from "./layer_keys";
 import { MediaLayer } from "./media_layer";
@@ -29,17 +37,52 @@ export interface CoverViewerProps {
  * The header's cover media: the focused section's media as swipeable pages, cross-fading to the
  * next section's as the list scrolls. Two layers: the content fading out lies below the content
  * fading in. Layers are keyed by content, so a content that moves down keeps its page and players.
+ *
+ * While the list scrolls between two sections only the two opacities change: those are written
+ * straight to the layers' nodes (each its own compositor layer), without a render. A render
+ * happens only when a layer gets other content, or starts or stops being fully shown (which
+ * decides whether it takes touches and whether its videos may play).
  */
 export function CoverViewer(props: CoverViewerProps) {
   const latest = useRef<CoverLayers>(initialCoverLayers);
   const cancelRebuild = useRef<(() => void) | null>(null);
   const mounted = useRef(false);
   const [shown, setShown] = useState<CoverLayers>(initialCoverLayers);
+  /** What the nodes show: the rendered layers, or newer opacities written over them. */
+  const drawn = useRef<CoverLayers>(initialCoverLayers);
+  const nodes = useRef(new Map<string, HTMLElement>());
+
+  const writeOpacities = useCallback((layers: CoverLayers) => {
+    const write = (items: CoverLayers["upper"], opacity: number) => {
+      if (!items) return;
+      const node = nodes.current.get(layerKeys(items).opacity);
+      if (node) node.style.opacity = String(opacity);
+    };
+    write(layers.lower, layers.lowerOpacity);
+    write(layers.upper, layers.upperOpacity);
+  }, []);
+  // After every render: the newest opacities, which may be newer than the rendered ones.
+  useLayoutEffect(() => writeOpacities(drawn.current));
+  const registerLayer = useCallback((key: string, node: HTMLElement | null) => {
+    if (node) nodes.current.set(key, node);
+    else nodes.current.delete(key);
+  }, []);
+
+  const draw = useCallback(
+    (layers: CoverLayers) => {
+      const fast = sameStructure(drawn.current, layers);
+      drawn.current = layers;
+      if (fast) writeOpacities(layers);
+      else setShown(layers);
+    },
+    [writeOpacities],
+  );
 
   useEffect(() => {
     mounted.current = true;
     // Reports can arrive before this effect runs (the list lays out in its layout effects); show
     // what they left.
+    drawn.current = latest.current;
     setShown(latest.current);
     return () => {
       mounted.current = false;
@@ -57,11 +100,11 @@ export function CoverViewer(props: CoverViewerProps) {
         if (cancelRebuild.current || !mounted.current) return;
         cancelRebuild.current = nextTurn(() => {
           cancelRebuild.current = null;
-          if (mounted.current) setShown(latest.current);
+          if (mounted.current) draw(latest.current);
         });
       },
     }),
-    [],
+    [draw],
   );
 
   const common = {
@@ -69,6 +112,7 @@ export function CoverViewer(props: CoverViewerProps) {
     indicatorPosition: props.indicatorPosition,
     lifecycle: props.lifecycle,
     videoLabels: props.videoLabels ?? defaultVideoLabels,
+    registerLayer,
   };
   const layers = [];
   if (shown.lower) {

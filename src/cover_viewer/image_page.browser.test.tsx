@@ -34,11 +34,14 @@ describe("ImagePage", () => {
     expect(circle?.getBoundingClientRect().width).toBe(24);
     expect(circle?.getBoundingClientRect().height).toBe(24);
     expect(circle?.querySelector("circle")?.getAttribute("stroke-width")).toBe("4");
+    expect(host.querySelector(".cover-placeholder")?.getAttribute("aria-hidden")).toBe("false");
 
     await vi.waitFor(() => expect(status(host)).toBe("loaded"));
     const img = host.querySelector("img") as HTMLImageElement;
     expect(img.dataset.shown).toBe("true");
     expect(host.querySelector(".cover-placeholder")?.getAttribute("data-shown")).toBe("false");
+    // The faded-out ring is no longer announced as a progress bar.
+    expect(host.querySelector(".cover-placeholder")?.getAttribute("aria-hidden")).toBe("true");
     const box = img.getBoundingClientRect();
     expect([box.width, box.height, getComputedStyle(img).objectFit]).toEqual([412, 300, "cover"]);
   });

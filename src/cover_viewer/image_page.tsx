@@ -34,7 +34,8 @@ function LoadingImage(props: { url: string }) {
   const loaded = status === "loaded";
   return (
     <div className="cover-page cover-image-page" data-image-status={status}>
-      <div className="cover-fill cover-center cover-placeholder" data-shown={!loaded}>
+      {/* Faded out once the image is there: then out of the accessibility tree too. */}
+      <div className="cover-fill cover-center cover-placeholder" data-shown={!loaded} aria-hidden={loaded}>
         {status === "failed" ? <ErrorGlyph /> : network ? <ProgressRing /> : null}
       </div>
       <img
@@ -46,7 +47,14 @@ function LoadingImage(props: { url: string }) {
         alt=""
         decoding="async"
         draggable={false}
-        onLoad={() => setStatus("loaded")}
+        onLoad={(e) => {
+          // Decoded before it shows, so the fade never waits on a decode in the middle of a frame.
+          const el = e.currentTarget;
+          void el
+            .decode()
+            .catch(() => {})
+            .then(() => setStatus((s) => (s === "loading" ? "loaded" : s)));
+        }}
         onError={() => setStatus("failed")}
       />
     </div>

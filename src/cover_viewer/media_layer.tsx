@@ -1,4 +1,4 @@
-import { lazy, type ReactNode, Suspense, useMemo } from "react";
+import { lazy, type ReactNode, Suspense, useCallback, useMemo } from "react";
 import type { MediaItem } from "../models";
 import type { Lifecycle } from "../platform/lifecycle";
 import { PageIndicator } from "../toolkit/page_indicator";
@@ -19,11 +19,13 @@ export interface MediaLayerProps {
   indicatorPosition: IndicatorPosition;
   lifecycle: Lifecycle;
   videoLabels: VideoLabels;
+  /** Receives the node that carries the layer's opacity, which its owner writes. */
+  registerLayer?: (key: string, node: HTMLElement | null) => void;
 }
 
 /**
  * One content of the viewer: its pages in a horizontal pager under the indicator band, drawn at the
- * layer's opacity without animation. Below full opacity the layer is passing through a cross-fade
+ * layer's opacity without animation (the viewer writes the opacity to the layer's node). Below full opacity the layer is passing through a cross-fade
  * and lets touches through, so a half-faded cover cannot be swiped or tapped.
  */
 export function MediaLayer(props: MediaLayerProps) {
@@ -52,8 +54,16 @@ export function MediaLayer(props: MediaLayerProps) {
   if (pages.length === 0) pages.push(<div key="empty" className="cover-page" data-empty-page="true" />);
 
   const ignoring = opacity < 1;
+  const { registerLayer } = props;
+  const layerRef = useCallback(
+    (node: HTMLDivElement | null) => {
+      if (registerLayer) registerLayer(keys.opacity, node);
+      else if (node) node.style.opacity = String(opacity);
+    },
+    [registerLayer, keys.opacity, opacity],
+  );
   return (
-    <div data-key={keys.opacity} className="cover-fill" style={{ opacity }}>
+    <div ref={layerRef} data-key={keys.opacity} className="cover-fill cover-layer">
       <div
         data-key={keys.ignorePointer}
         data-ignoring={ignoring}

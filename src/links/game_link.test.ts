@@ -12,6 +12,12 @@ describe("game link", () => {
     [null, undefined],
     ["not a url", undefined],
     ["kivoarcade://details?id=a&id=b", "a"],
+    ["kivoarcade://details:8080?id=ported", "ported"],
+    ["https://details:443?id=default-port", "default-port"],
+    ["kivoarcade://DETAILS?id=upper", "upper"],
+    ["HTTPS://Details:9?id=mixed", "mixed"],
+    ["kivoarcade://details.example?id=x", undefined],
+    ["kivoarcade://user@details?id=with-user", "with-user"],
   ])("%s → %s", (link, id) => {
     expect(gameIdOfLink(link)).toBe(id);
   });

@@ -1,4 +1,7 @@
-/** The game a link names: host "details" (any scheme) and query "id". Absent when there is none. */
+/**
+ * The game a link names: host "details" (any scheme, any port, any letter case) and query "id".
+ * Absent when there is none.
+ */
 export function gameIdOfLink(text: string | null | undefined): string | undefined {
   if (!text) return undefined;
   let url: URL;
@@ -7,6 +10,8 @@ export function gameIdOfLink(text: string | null | undefined): string | undefine
   } catch {
     return undefined;
   }
-  if (url.host !== "details") return undefined;
+  // `hostname` leaves the port out; a special scheme lower-cases it already, any other keeps the
+  // case it was written in.
+  if (url.hostname.toLowerCase() !== "details") return undefined;
   return url.searchParams.has("id") ? (url.searchParams.get("id") ?? "") : undefined;
 }

@@ -60,7 +60,11 @@ export interface BackgroundCallback {
 }
 
 export interface Downloader {
-  /** Prepares the service; tasks left running by a context that no longer exists become failed. */
+  /**
+   * Prepares the service. A task left running by an earlier process is followed again where its
+   * download outlives the process (Android's DownloadManager), and failed where it cannot (a web
+   * worker that is gone).
+   */
   initialize(): Promise<void>;
   /** Reports then arrive through `callback` whenever progress moved by `step` (percent) or the status changed. */
   registerCallback(callback: BackgroundCallback, step: number): Promise<void>;

@@ -108,8 +108,12 @@ export interface HttpOptions {
 
 export interface RequestOptions {
   cancelToken?: CancelToken;
-  /** False sends the address exactly as given, e.g. a redirect target. */
-  addDefaultQuery?: boolean;
+  /**
+   * True (the default) sets every default parameter; false sends the address exactly as given,
+   * e.g. a redirect to another origin; "missing" adds only the parameters the address lacks, e.g.
+   * a redirect on the same origin, whose own query wins.
+   */
+  addDefaultQuery?: boolean | "missing";
 }
 
 export interface HttpClient {
@@ -190,6 +194,15 @@ export function withQuery(url: string, params: Readonly<Record<string, string>>)
   return u.href;
 }
 
+/** Adds the parameters whose names the address's query does not hold yet. */
+export function withMissingQuery(url: string, params: Readonly<Record<string, string>>): string {
+  const u = new URL(url);
+  const missing = Object.keys(params).filter((name) => !u.searchParams.has(name));
+  if (missing.length === 0) return url;
+  for (const name of missing) u.searchParams.append(name, params[name] as string);
+  return u.href;
+}
+
 /** One exchange as a transport performs it, without following redirects. */
 export interface TransportRequest {
   url: string;
@@ -225,7 +238,13 @@ export class TransportHttpClient implements HttpClient {
   async get(url: string, request: RequestOptions = {}): Promise<HttpResponse> {
     const { cancelToken } = request;
     const o = this.options;
-    let current = request.addDefaultQuery === false ? url : withQuery(url, o.queryParameters);
+    const add = request.addDefaultQuery ?? true;
+    let current =
+      add === false
+        ? url
+        : add === "missing"
+          ? withMissingQuery(url, o.queryParameters)
+          : withQuery(url, o.queryParameters);
     const headers = { ...o.headers, ...(o.contentType ? { "content-type": o.contentType } : {}) };
     for (let redirects = 0; ; redirects++) {
       const raw = await this.exchange(current, headers, cancelToken);

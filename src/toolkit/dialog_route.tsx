@@ -1,4 +1,5 @@
-import { type ReactNode, useEffect, useId, useRef } from "react";
+import { type ReactNode, useId, useRef } from "react";
+import { useFocusScope } from "./focus_scope";
 import type { Route } from "./navigator";
 
 /** The standard modal barrier: black at 54 %. */
@@ -20,20 +21,17 @@ export function dialogRoute(name: string, build: () => ReactNode, barrierLabel =
 
 /**
  * A dialog box for assistive technology: role "dialog", labelled by its title; focus moves into it
- * when it opens and returns to where it was when it closes.
+ * when it opens, Tab keeps it inside while it is open, and it returns to where it was when the
+ * dialog closes.
  */
 export function DialogBox(props: { title: ReactNode; children: ReactNode; className?: string }) {
   const box = useRef<HTMLDivElement>(null);
   const titleId = useId();
-  useEffect(() => {
-    const before = document.activeElement as HTMLElement | null;
-    const first = box.current?.querySelector<HTMLElement>("button, [href], [tabindex]:not([tabindex='-1'])");
-    (first ?? box.current)?.focus();
-    return () => before?.focus?.();
-  }, []);
+  const onKeyDown = useFocusScope(box, { initial: "first", trapTab: true });
   return (
     <div
       ref={box}
+      onKeyDown={onKeyDown}
       role="dialog"
       aria-modal="true"
       aria-labelledby={titleId}

@@ -1,6 +1,7 @@
 import { createContext, type ReactNode, useContext, useLayoutEffect, useRef } from "react";
 import { AnimationController } from "./animation";
 import { type Curve, ease } from "./curves";
+import { RouteBoundary } from "./route_boundary";
 import { StateHolder } from "./state_holder";
 import type { Ticker } from "./ticker";
 import { useHolder } from "./use_holder";
@@ -22,6 +23,8 @@ export interface Route {
   /** Styles of the route's layer for an animation value t in 0..1. */
   readonly transition: (t: number) => { opacity: number; transform?: string };
   readonly build: () => ReactNode;
+  /** Shown in place of the page when it fails to build; `retry` builds it again. */
+  readonly buildFailed?: (error: Error, retry: () => void) => ReactNode;
 }
 
 export type RouteGenerator = (settings: RouteSettings) => Route;
@@ -152,6 +155,13 @@ export function useRoute(): RouteEntry {
   return entry;
 }
 
+const noFallback = () => null;
+
+/** The route's page, built inside the boundary so that a failure to build it stays in the route. */
+function RouteContent(props: { route: Route }) {
+  return props.route.build();
+}
+
 function RouteLayer(props: { entry: RouteEntry; hidden: boolean; inert: boolean; onBarrier: () => void }) {
   const { entry, hidden, inert } = props;
   const layer = useRef<HTMLDivElement>(null);
@@ -207,7 +217,9 @@ function RouteLayer(props: { entry: RouteEntry; hidden: boolean; inert: boolean;
             : undefined
         }
       >
-        {entry.route.build()}
+        <RouteBoundary name={entry.route.settings.name} fallback={entry.route.buildFailed ?? noFallback}>
+          <RouteContent route={entry.route} />
+        </RouteBoundary>
       </div>
     </RouteContext.Provider>
   );

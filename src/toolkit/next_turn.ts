@@ -15,3 +15,25 @@ export function delay(ms: number): Promise<void> {
 export function yieldTurn(): Promise<void> {
   return delay(0);
 }
+
+/** Runs `task` after `ms` milliseconds unless cancelled; returns the canceller. */
+export function after(ms: number, task: () => void): () => void {
+  const handle = setTimeout(task, ms);
+  return () => clearTimeout(handle);
+}
+
+/** Idle work still runs after this long, even on a main thread that never rests. */
+const IDLE_TIMEOUT_MS = 120;
+
+/**
+ * Runs `task` when the main thread has a moment between frames (or after a short time-out), so
+ * work that can wait never lands in the middle of a frame. Returns a canceller.
+ */
+export function whenIdle(task: () => void): () => void {
+  if (typeof requestIdleCallback === "function") {
+    const handle = requestIdleCallback(() => task(), { timeout: IDLE_TIMEOUT_MS });
+    return () => cancelIdleCallback(handle);
+  }
+  const handle = setTimeout(task, 1);
+  return () => clearTimeout(handle);
+}

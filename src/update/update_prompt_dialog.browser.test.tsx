@@ -160,6 +160,18 @@ describe("UpdatePromptDialog for assistive technology", () => {
     expect(document.activeElement).toBe(buttonNamed(l10n.t("update_prompt_decline")));
   });
 
+  it("keeps Tab and Shift+Tab among its buttons while it is open", async () => {
+    await openPrompt();
+    const decline = buttonNamed(l10n.t("update_prompt_decline"));
+    const accept = buttonNamed(l10n.t("update_prompt_accept"));
+    const seen: (Element | null)[] = [];
+    for (const key of ["{Tab}", "{Tab}", "{Tab}", "{Shift>}{Tab}{/Shift}", "{Shift>}{Tab}{/Shift}"]) {
+      await userEvent.keyboard(key);
+      seen.push(document.activeElement);
+    }
+    expect(seen).toEqual([accept, decline, accept, decline, accept]);
+  });
+
   it("gives focus back to what was focused before once it has closed", async () => {
     await openPrompt();
     act(() => mounted.back.presses.emit());

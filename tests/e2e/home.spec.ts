@@ -188,6 +188,38 @@ test.describe("pull to refresh", () => {
   });
 });
 
+test("a refresh keeps the header's cover viewer: its layer stays the same node", async ({
+  home,
+  arcade,
+  page,
+}) => {
+  await openHome(home, arcade);
+  await arcade.control.reset();
+  const layer = page.locator(".cover-layer").last();
+  await expect(layer).toBeAttached();
+  await layer.evaluate((el) => {
+    (el as HTMLElement & { __kept?: boolean }).__kept = true;
+  });
+  const height = await home.listHeight();
+  const start = await home.firstCardPoint();
+  const finger = await Finger.on(page);
+  await finger.down(start.x, start.y);
+  await finger.moveBy(20);
+  await finger.moveBy(height / 6 + 4, 8);
+  await expect(home.refreshOverlay).toHaveText("RELEASE TO REFRESH");
+  await finger.up();
+  await expect.poll(() => catalogueGets(arcade)).toBe(1);
+  await expect(home.loadingOverlay).toHaveCount(0);
+  await expect(home.refreshOverlay).toHaveCount(0);
+  await home.expectInTopSlot(0);
+  const kept = await page
+    .locator(".cover-layer")
+    .last()
+    .evaluate((el) => (el as HTMLElement & { __kept?: boolean }).__kept === true);
+  expect(kept).toBe(true);
+  await finger.detach();
+});
+
 test("a failed catalogue shows the error view; retry brings the placeholders, then the list", async ({
   home,
   arcade,
@@ -253,7 +285,7 @@ test("game links: the launch link brings the eighth game up; a later one closes 
   await shot(page, "link-tenth");
 });
 
-test("play opens the game's page in a new page; a game without a page opens nothing", async ({
+test("play opens the game's page in a new page; a game without a page opens nothing and says so", async ({
   home,
   arcade,
   page,
@@ -274,8 +306,13 @@ test("play opens the game's page in a new page; a game without a page opens noth
   await game.screenshot({ path: "artifacts/home-play-game-page.png" });
   await game.close();
 
-  // "Comet Courier" has no page. The next page to open must be the one asked for after it.
+  // "Comet Courier" has no page: a short message says so. The next page to open must be the one
+  // asked for after it.
   await home.card("Comet Courier").getByRole("button", { name: "Play" }).tap();
+  await expect(
+    page.getByRole("status").filter({ hasText: "This game has no page to play yet" }),
+  ).toBeVisible();
+  await shot(page, "play-without-page");
   await frames(page, 4);
   const [next] = await Promise.all([
     context.waitForEvent("page"),

@@ -101,6 +101,13 @@ test("picking 日本語 switches the texts, reloads the catalogue in Japanese on
   await expect(updateButton(page)).toBeVisible();
   await page.screenshot({ path: "artifacts/settings-en.png" });
 
+  // The header's cover outlives the new list: its layer is still the same node afterwards.
+  await homeRoute(page)
+    .locator(".cover-layer")
+    .last()
+    .evaluate((el) => {
+      (el as HTMLElement & { __kept?: boolean }).__kept = true;
+    });
   const jaLoad = page.waitForResponse(
     (r) => r.url().includes(CATALOGUE_PATH) && r.url().includes("locale=ja"),
   );
@@ -113,6 +120,7 @@ test("picking 日本語 switches the texts, reloads the catalogue in Japanese on
   await expect(settings.getByText(`version: ${appVersion}`, { exact: true })).toBeVisible();
   // The home screen below switched too.
   await expect(homeRoute(page).getByText("ようこそ")).toBeAttached();
+  await expect(page.locator("html")).toHaveAttribute("lang", "ja");
   expect(await page.evaluate(() => localStorage.getItem("locale"))).toBe("ja");
   await page.waitForLoadState("networkidle");
   await page.screenshot({ path: "artifacts/settings-ja.png" });
@@ -125,9 +133,15 @@ test("picking 日本語 switches the texts, reloads the catalogue in Japanese on
   await expect(settingsRoute(page)).toHaveCount(0);
   await expect(homeRoute(page).getByRole("button", { name: "設定" })).toBeVisible();
   await expect(homeRoute(page).getByRole("button", { name: "プレイ" }).first()).toBeVisible();
+  const coverKept = await homeRoute(page)
+    .locator(".cover-layer")
+    .last()
+    .evaluate((el) => (el as HTMLElement & { __kept?: boolean }).__kept === true);
+  expect(coverKept).toBe(true);
 
   await page.reload();
   await expect(homeRoute(page).getByRole("button", { name: "設定" })).toBeVisible();
+  await expect(page.locator("html")).toHaveAttribute("lang", "ja");
   await expect(homeRoute(page).getByText("ようこそ")).toBeVisible();
   await expect(homeRoute(page).locator('[data-snap-index="0"]')).toBeVisible();
   await page.waitForLoadState("networkidle");
@@ -144,6 +158,7 @@ test("picking the current language again changes nothing and saves nothing", asy
   // Through another entry and back, so that the pick of English is a real change event.
   await select.selectOption("Français");
   await expect(settingsRoute(page).getByRole("button", { name: "Fermer" })).toBeVisible();
+  await expect(page.locator("html")).toHaveAttribute("lang", "fr");
   await page.waitForLoadState("networkidle");
   // A second legible language for the eye (this machine has no font for Japanese).
   await page.screenshot({ path: "artifacts/settings-fr.png" });
@@ -156,9 +171,28 @@ test("picking the current language again changes nothing and saves nothing", asy
   expect(await requestsOf(agentTag, CATALOGUE_PATH)).toHaveLength(before.length);
 });
 
+test("the settings page takes focus when it opens, closes on Escape and gives focus back to the settings button", async ({
+  page,
+}) => {
+  await openApp(page);
+  await expect(page.locator("html")).toHaveAttribute("lang", "en");
+  const settingsButton = homeRoute(page).getByRole("button", { name: "Settings" });
+  await settingsButton.focus();
+  await page.keyboard.press("Enter");
+  const settings = settingsRoute(page);
+  await expect(settings.getByRole("region", { name: "Settings" })).toBeFocused();
+  // Tab goes on inside the page, not into the inert home screen below.
+  await page.keyboard.press("Tab");
+  await expect(settings.getByRole("combobox", { name: "Language" })).toBeFocused();
+  await page.keyboard.press("Escape");
+  await expect(settingsRoute(page)).toHaveCount(0);
+  await expect(settingsButton).toBeFocused();
+});
+
 const ways: { way: string; leave: (page: Page) => Promise<unknown> }[] = [
   { way: "the close button", leave: (page) => page.getByRole("button", { name: "Close" }).click() },
   { way: "the back action", leave: (page) => page.goBack() },
+  { way: "Escape", leave: (page) => page.keyboard.press("Escape") },
 ];
 
 test("closing the settings and going back both return to the home screen at its scroll position", async ({

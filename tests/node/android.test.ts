@@ -173,8 +173,29 @@ describe("the KivoNative plugin", () => {
     const javaMethods = [...plugin.matchAll(/@PluginMethod\s+public void (\w+)\(PluginCall \w+\)/g)]
       .map((m) => m[1])
       .sort();
-    expect(tsMethods).toEqual(["canRequestPackageInstalls", "openCustomTab", "openInstallSettings"]);
-    expect(javaMethods).toEqual(tsMethods);
+    expect(tsMethods).toEqual([
+      "addListener",
+      "canRequestPackageInstalls",
+      "enqueueDownload",
+      "openCustomTab",
+      "openInstallSettings",
+      "queryDownloads",
+      "removeDownloads",
+      "sha256File",
+    ]);
+    // addListener is Capacitor's own; the plugin feeds it through notifyListeners.
+    expect(javaMethods).toEqual(tsMethods.filter((m) => m !== "addListener"));
+    expect(plugin).toContain('notifyListeners("downloadComplete"');
+  });
+
+  it("asks the system for a progress notification only, and hears its completions on Android 14", () => {
+    // Nothing may point at the download's file once it is done: it is renamed and checked first.
+    expect(plugin).toContain("setNotificationVisibility(DownloadManager.Request.VISIBILITY_VISIBLE)");
+    expect(plugin).not.toMatch(/VISIBILITY_VISIBLE_NOTIFY_(ONLY_)?COMPLETED/);
+    // A context-registered receiver of another app's broadcast must say it is exported (API 33+).
+    expect(plugin).toMatch(
+      /SDK_INT >= Build\.VERSION_CODES\.TIRAMISU\)[\s\S]{0,200}registerReceiver\(downloadReceiver, filter, Context\.RECEIVER_EXPORTED\)/,
+    );
   });
 
   it("builds with androidx.browser", () => {

@@ -1,7 +1,6 @@
-import { createHash } from "node:crypto";
 import type { FileStorage, StorageEntry } from "../../platform/storage";
 
-/** A FileStorage in memory for node tests: folders are paths in a set, files map to their bytes. */
+/** A FileStorage in memory for node and browser tests: folders are paths in a set, files map to their bytes. */
 export class MemoryStorage implements FileStorage {
   readonly folders = new Set<string>();
   readonly files = new Map<string, Uint8Array>();
@@ -54,7 +53,8 @@ export class MemoryStorage implements FileStorage {
   async sha256(path: string): Promise<string> {
     const bytes = this.files.get(path);
     if (!bytes) throw new Error(`No file at ${path}`);
-    return createHash("sha256").update(bytes).digest("hex");
+    const digest = await crypto.subtle.digest("SHA-256", bytes as Uint8Array<ArrayBuffer>);
+    return Array.from(new Uint8Array(digest), (b) => b.toString(16).padStart(2, "0")).join("");
   }
 
   /** Puts a file, creating its folders. */

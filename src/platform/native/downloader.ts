@@ -1,5 +1,4 @@
-import { Filesystem } from "@capacitor/filesystem";
-import { CapacitorDownloader } from "@capgo/capacitor-downloader";
+import { delay } from "../../toolkit/next_turn";
 import {
   type BackgroundCallback,
   type DownloadCallback,
@@ -9,29 +8,70 @@ import {
   TaskStatusCode,
 } from "../downloader";
 import type { FileStorage } from "../storage";
-import { failOrphanedTasks, holdContextLock, newTask, recordOf, TaskTable } from "../web/task_table";
+import { newTask, recordOf, type StoredTask, TaskTable } from "../web/task_table";
+import { type SystemDownloadRow, SystemDownloadStatus, type SystemDownloads } from "./kivo_plugin";
 
-/** The page holds this lock (plus its id) while it lives; a free lock marks an orphaned task. */
+/** How often the system's table is read while a download runs: the progress a user sees. */
+const POLL_INTERVAL_MS = 1000;
+
+/** Where a task is not yet or no longer followed: its row says so. */
+const FOLLOWED = new Set<number>([TaskStatusCode.enqueued, TaskStatusCode.running, TaskStatusCode.paused]);
+
+/** A task of this service: the stored task plus the system's id of its download. */
+interface NativeTask extends StoredTask {
+  /** DownloadManager's id; absent only between the row's creation and the system's answer. */
+  readonly systemId?: number;
+}
+
+/** The service's status and progress of a system row. */
+function statusOf(row: SystemDownloadRow): { status: number; progress: number } {
+  const known = row.totalBytes > 0;
+  const percent = known ? Math.floor((row.bytesSoFar * 100) / row.totalBytes) : 0;
+  switch (row.status) {
+    case SystemDownloadStatus.successful:
+      return { status: TaskStatusCode.complete, progress: 100 };
+    case SystemDownloadStatus.failed:
+      return { status: TaskStatusCode.failed, progress: Math.min(99, percent) };
+    case SystemDownloadStatus.paused:
+      return { status: TaskStatusCode.paused, progress: Math.min(99, percent) };
+    case SystemDownloadStatus.running:
+      return { status: TaskStatusCode.running, progress: Math.min(99, percent) };
+    default:
+      return { status: TaskStatusCode.enqueued, progress: 0 };
+  }
+}
+
+export interface NativeDownloaderOptions {
+  /** The task table's database; tests use their own. */
+  readonly tableName?: string;
+  readonly pollIntervalMs?: number;
+}
 
 /**
- * Android's DownloadManager through the downloader plugin, with the task table in the WebView's
- * IndexedDB. The plugin polls each download once a second and reports a fraction; this turns that
- * into the service's reports (status codes, percent in steps) and calls the registered callback.
- * The plugin shows the system's download notification for every task.
+ * Android's DownloadManager as the download service. The system's download is the truth: each task
+ * row (IndexedDB in the WebView) keeps the system's id, so a task outlives this process with the
+ * download itself. On start a task the system still runs is followed again, one it finished while
+ * the app was gone is reported complete, and one it failed or forgot is failed and its file removed.
+ * While tasks run, the system's table is read once a second and on every completion broadcast;
+ * every change is reported once through the registered callback.
  */
 export class NativeDownloader implements Downloader {
   private ready: Promise<TaskTable> | null = null;
   private callback: DownloadCallback | null = null;
   private step = 10;
   private readonly reported = new Map<string, number>();
-  private readonly contextId = crypto.randomUUID();
   private events: Promise<void> = Promise.resolve();
+  private polling = false;
+  private disposed = false;
+  private readonly pollIntervalMs: number;
 
   constructor(
+    private readonly system: SystemDownloads,
     private readonly storage: FileStorage,
-    /** The task table's database; tests use their own. */
-    private readonly tableName?: string,
-  ) {}
+    private readonly options: NativeDownloaderOptions = {},
+  ) {
+    this.pollIntervalMs = options.pollIntervalMs ?? POLL_INTERVAL_MS;
+  }
 
   initialize(): Promise<void> {
     return this.table().then(() => undefined);
@@ -43,93 +83,133 @@ export class NativeDownloader implements Downloader {
   }
 
   private async open(): Promise<TaskTable> {
-    await holdContextLock(this.contextId);
-    const table = await TaskTable.open(this.tableName);
-    // The plugin forgets its downloads when the process dies: a task of an earlier page is stopped
-    // if the plugin still knows it, failed, and its file removed.
-    await failOrphanedTasks(table, deleteQuietly, (task) =>
-      CapacitorDownloader.stop({ id: task.taskId }).catch(() => undefined),
-    );
-    await CapacitorDownloader.addListener("downloadProgress", (e) =>
-      this.inOrder(() => this.onProgress(e.id, e.progress)),
-    );
-    await CapacitorDownloader.addListener("downloadCompleted", (e) =>
-      this.inOrder(() => this.onCompleted(e.id)),
-    );
-    await CapacitorDownloader.addListener("downloadFailed", (e) => this.inOrder(() => this.onFailed(e.id)));
+    const table = await TaskTable.open(this.options.tableName);
+    await this.system.addListener("downloadComplete", () => this.inOrder(() => this.check()));
+    // A row without a system id was left by a process that died inside enqueue: nothing runs it.
+    for (const task of (await table.all()) as NativeTask[]) {
+      if (FOLLOWED.has(task.status) && task.systemId === undefined) {
+        await table.update(task.taskId, { status: TaskStatusCode.failed });
+        await this.deleteContent(task);
+      }
+    }
     return table;
   }
 
+  /**
+   * Reports flow from here on. The first reading of the system's table happens now, not at
+   * initialize: a completion found there must reach a callback, or it would be lost.
+   */
   async registerCallback(callback: BackgroundCallback, step: number): Promise<void> {
     await this.table();
     this.callback = callback.run;
     this.step = Math.max(1, step);
+    await this.inOrder(() => this.check());
+    this.follow();
   }
 
   async enqueue(options: EnqueueOptions): Promise<string> {
     const table = await this.table();
     const root = await this.storage.rootPath();
     if (root === null) throw new Error("No external storage");
-    const target = `${options.savedDir}/${options.fileName}`;
-    // The plugin takes the destination relative to the app's external files folder.
-    if (!target.startsWith(`${root}/`)) throw new Error(`Not under the storage root: ${target}`);
-    const task = newTask(options, this.contextId);
+    const path = `${options.savedDir}/${options.fileName}`;
+    if (!path.startsWith(`${root}/`)) throw new Error(`Not under the storage root: ${path}`);
+    const task = newTask(options, "system");
     await table.put(task);
+    let systemId: number;
     try {
-      await CapacitorDownloader.download({
-        id: task.taskId,
+      ({ id: systemId } = await this.system.enqueueDownload({
         url: options.url,
-        destination: target.slice(root.length + 1),
-        headers: { ...options.headers },
-        network: options.allowCellular ? "cellular" : "wifi-only",
-      });
+        path,
+        allowCellular: options.allowCellular,
+      }));
     } catch (error) {
       await table.delete(task.taskId);
       throw error;
     }
+    await table.update(task.taskId, { systemId } as Partial<NativeTask>);
     this.report(task.taskId, TaskStatusCode.enqueued, 0);
+    this.follow();
     return task.taskId;
   }
 
-  /**
-   * Handles plugin events one after another: the plugin sends a last progress event and the
-   * completion back to back, and their reports must not overtake each other.
-   */
-  private inOrder(handle: () => Promise<void>): void {
-    this.events = this.events.then(handle).catch((error: unknown) => {
-      console.log(`Download event failed: ${error instanceof Error ? error.message : String(error)}`);
+  /** Runs checks one after another, so a poll and a broadcast never report the same change twice. */
+  private inOrder(work: () => Promise<void>): Promise<void> {
+    const next = this.events.then(work).catch((error: unknown) => {
+      // A check still under way when the service was disposed has nobody to tell.
+      if (this.disposed) return;
+      console.log(`Download check failed: ${error instanceof Error ? error.message : String(error)}`);
     });
+    this.events = next;
+    return next;
   }
 
-  private async onProgress(taskId: string, fraction: number): Promise<void> {
+  /** Reads the system's table while any task is followed; stops when none is. */
+  private follow(): void {
+    if (this.polling || this.callback === null) return;
+    this.polling = true;
+    void (async () => {
+      try {
+        while (!this.disposed && (await this.hasFollowedTasks())) {
+          await delay(this.pollIntervalMs);
+          await this.inOrder(() => this.check());
+        }
+      } finally {
+        this.polling = false;
+      }
+    })();
+  }
+
+  private async hasFollowedTasks(): Promise<boolean> {
+    return (await (await this.table()).all()).some((t) => FOLLOWED.has(t.status));
+  }
+
+  /** Brings every followed task's row up to the system's and reports what changed. */
+  private async check(): Promise<void> {
+    // Before the callback is there a change could be stored but never reported.
+    if (this.callback === null) return;
     const table = await this.table();
-    const task = await table.get(taskId);
-    if (task === null || task.status > TaskStatusCode.running) return;
-    const progress = Math.max(0, Math.min(99, Math.floor(fraction * 100)));
-    if (task.status !== TaskStatusCode.running) {
-      await table.update(taskId, { status: TaskStatusCode.running, progress });
-      this.reported.set(taskId, progress);
-      this.report(taskId, TaskStatusCode.running, progress);
+    const followed = ((await table.all()) as NativeTask[]).filter(
+      (t) => FOLLOWED.has(t.status) && t.systemId !== undefined,
+    );
+    if (followed.length === 0) return;
+    const ids = followed.map((t) => t.systemId as number);
+    const { downloads } = await this.system.queryDownloads({ ids });
+    const rows = new Map(downloads.map((r) => [r.id, r]));
+    for (const task of followed) {
+      const row = rows.get(task.systemId as number);
+      // Gone from the system (removed from its downloads list, or its data cleared): it can never end.
+      const next = row ? statusOf(row) : { status: TaskStatusCode.failed, progress: task.progress };
+      await this.apply(table, task, next.status, next.progress);
+    }
+  }
+
+  private async apply(table: TaskTable, task: NativeTask, status: number, progress: number): Promise<void> {
+    if (status === task.status && progress === task.progress) return;
+    const stored = await table.update(task.taskId, { status, progress });
+    if (stored === null) return;
+    if (status === TaskStatusCode.failed) {
+      this.reported.delete(task.taskId);
+      await this.removeFromSystem(task);
+      await this.deleteContent(task);
+      this.report(task.taskId, status, progress);
       return;
     }
-    if (progress - (this.reported.get(taskId) ?? 0) < this.step) return;
-    await table.update(taskId, { progress });
-    this.reported.set(taskId, progress);
-    this.report(taskId, TaskStatusCode.running, progress);
+    if (status === TaskStatusCode.complete) {
+      this.reported.delete(task.taskId);
+      this.report(task.taskId, status, progress);
+      return;
+    }
+    const last = this.reported.get(task.taskId);
+    if (status !== task.status || last === undefined || progress - last >= this.step) {
+      this.reported.set(task.taskId, progress);
+      this.report(task.taskId, status, progress);
+    }
   }
 
-  private async onCompleted(taskId: string): Promise<void> {
-    const row = await (await this.table()).update(taskId, { status: TaskStatusCode.complete, progress: 100 });
-    this.reported.delete(taskId);
-    if (row !== null) this.report(taskId, TaskStatusCode.complete, 100);
-  }
-
-  private async onFailed(taskId: string): Promise<void> {
-    const row = await (await this.table()).update(taskId, { status: TaskStatusCode.failed });
-    this.reported.delete(taskId);
-    if (row === null) return;
-    await deleteQuietly(row);
-    this.report(taskId, TaskStatusCode.failed, row.progress);
+  /** Stops following the system (the process ends); the system's downloads go on. */
+  dispose(): void {
+    this.disposed = true;
+    this.callback = null;
   }
 
   async loadTasks(): Promise<DownloadTaskRecord[]> {
@@ -141,14 +221,28 @@ export class NativeDownloader implements Downloader {
     return task === null ? null : recordOf(task);
   }
 
+  /**
+   * Cancels the system's download and drops the row. The system deletes the download's file
+   * whatever `shouldDeleteContent` says; the store always asks for that anyway.
+   */
   async remove(taskId: string, shouldDeleteContent: boolean): Promise<void> {
     const table = await this.table();
-    const task = await table.get(taskId);
-    // Unknown to the plugin once it has finished or the process restarted: nothing to stop then.
-    await CapacitorDownloader.stop({ id: taskId }).catch(() => undefined);
+    const task = (await table.get(taskId)) as NativeTask | null;
     await table.delete(taskId);
     this.reported.delete(taskId);
-    if (task && shouldDeleteContent) await deleteQuietly(task);
+    if (task === null) return;
+    await this.removeFromSystem(task);
+    if (shouldDeleteContent) await this.deleteContent(task);
+  }
+
+  private async removeFromSystem(task: NativeTask): Promise<void> {
+    if (task.systemId === undefined) return;
+    await this.system.removeDownloads({ ids: [task.systemId] }).catch(() => undefined);
+  }
+
+  private async deleteContent(task: DownloadTaskRecord): Promise<void> {
+    if (task.fileName === null) return;
+    await this.storage.delete(`${task.savedDir}/${task.fileName}`).catch(() => undefined);
   }
 
   private report(taskId: string, status: number, progress: number): void {
@@ -158,9 +252,4 @@ export class NativeDownloader implements Downloader {
       console.log(`Download callback failed: ${error instanceof Error ? error.message : String(error)}`);
     }
   }
-}
-
-async function deleteQuietly(task: DownloadTaskRecord): Promise<void> {
-  if (task.fileName === null) return;
-  await Filesystem.deleteFile({ path: `${task.savedDir}/${task.fileName}` }).catch(() => undefined);
 }

@@ -1,71 +1,104 @@
-import { beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
+import {
+  FakeActivity,
+  FakeAppPlugin,
+  FakeFileOpenerPlugin,
+  FakeInstallPermission,
+} from "../../test_support/android_activity";
+import { NativeFileOpener } from "./file_opener";
 
-const native = vi.hoisted(() => ({
-  allowed: [] as boolean[],
-  settingsOpened: 0,
-  opened: [] as unknown[],
-  failure: null as { code: string; message: string } | null,
-}));
-
-vi.mock("./kivo_plugin", () => ({
-  KivoNative: {
-    canRequestPackageInstalls: async () => ({ value: native.allowed.shift() ?? false }),
-    openInstallSettings: async () => {
-      native.settingsOpened++;
-    },
-  },
-}));
-
-vi.mock("@capacitor-community/file-opener", () => ({
-  FileOpener: {
-    open: async (options: unknown) => {
-      native.opened.push(options);
-      if (native.failure)
-        throw Object.assign(new Error(native.failure.message), { code: native.failure.code });
-    },
-  },
-}));
-
-const { NativeFileOpener } = await import("./file_opener");
 const PATH = "/storage/emulated/0/Android/data/com.kivo.app.store/files/k@0.0.0/k@0.0.0.apk";
 
+let activity: FakeActivity;
+let opener: FakeFileOpenerPlugin;
+let permission: FakeInstallPermission;
+let files: Set<string>;
+
+function nativeOpener(): NativeFileOpener {
+  return new NativeFileOpener({ opener, permission, app: new FakeAppPlugin(activity) });
+}
+
+/** Lets the opener's awaits run. */
+async function settle(): Promise<void> {
+  for (let i = 0; i < 20; i++) await Promise.resolve();
+}
+
 beforeEach(() => {
-  native.allowed = [];
-  native.settingsOpened = 0;
-  native.opened = [];
-  native.failure = null;
+  activity = new FakeActivity();
+  files = new Set([PATH]);
+  opener = new FakeFileOpenerPlugin(activity, async (p) => files.has(p));
+  permission = new FakeInstallPermission(activity);
 });
 
 describe("the Android package opener", () => {
-  it("opens the package with the package media type when installs are allowed", async () => {
-    native.allowed = [true];
-    expect(await new NativeFileOpener().open(PATH)).toEqual({ kind: "done", message: "done" });
-    expect(native.opened).toEqual([
-      { filePath: PATH, contentType: "application/vnd.android.package-archive", openWithDefault: true },
-    ]);
-    expect(native.settingsOpened).toBe(0);
-  });
-
-  it("shows the install switch first, and installs when the user turned it on", async () => {
-    native.allowed = [false, true];
-    expect((await new NativeFileOpener().open(PATH)).kind).toBe("done");
-    expect(native.settingsOpened).toBe(1);
-    expect(native.opened).toHaveLength(1);
-  });
-
-  it("answers permission denied, without opening, when the user left it off", async () => {
-    native.allowed = [false, false];
-    expect((await new NativeFileOpener().open(PATH)).kind).toBe("permissionDenied");
-    expect(native.opened).toEqual([]);
+  it("opens the package in the installer when installs are allowed", async () => {
+    expect(await nativeOpener().open(PATH)).toEqual({ kind: "done", message: "done" });
+    expect(opener.installerShown).toEqual([PATH]);
+    expect(permission.settingsShown).toBe(0);
   });
 
   it.each([
-    ["9", "fileNotFound"],
-    ["8", "noAppToOpen"],
-    ["1", "error"],
-  ])("maps the plugin's error code %s to %s, with its message", async (code, kind) => {
-    native.allowed = [true];
-    native.failure = { code, message: "plugin says no" };
-    expect(await new NativeFileOpener().open(PATH)).toEqual({ kind, message: "plugin says no" });
+    { userTurnsOn: true, kind: "done", shown: [PATH] },
+    { userTurnsOn: false, kind: "permissionDenied", shown: [] },
+  ])("shows the install switch first; the user turns it on: $userTurnsOn", async (c) => {
+    permission.allowed = false;
+    permission.userTurnsOn = c.userTurnsOn;
+    expect((await nativeOpener().open(PATH)).kind).toBe(c.kind);
+    expect(permission.settingsShown).toBe(1);
+    expect(opener.installerShown).toEqual(c.shown);
+  });
+
+  it("waits for the foreground before starting the installer, which the system would drop", async () => {
+    activity.leave();
+    let answer: unknown = null;
+    void nativeOpener()
+      .open(PATH)
+      .then((r) => {
+        answer = r;
+      });
+    await settle();
+    expect(answer).toBeNull();
+    expect(opener.droppedStarts).toEqual([]);
+    activity.resume();
+    await settle();
+    expect(answer).toEqual({ kind: "done", message: "done" });
+    expect(opener.installerShown).toEqual([PATH]);
+  });
+
+  it("asks for the install permission only in the foreground", async () => {
+    permission.allowed = false;
+    activity.leave();
+    const answer = nativeOpener().open(PATH);
+    await settle();
+    expect(permission.settingsShown).toBe(0);
+    activity.resume();
+    expect((await answer).kind).toBe("done");
+    expect(permission.settingsShown).toBe(1);
+  });
+
+  it.each([
+    ["no package file", () => files.clear(), "fileNotFound", "File not found"],
+    [
+      "no installer",
+      () => {
+        opener.hasInstaller = false;
+      },
+      "noAppToOpen",
+      /^Activity not found/,
+    ],
+    [
+      "no install settings screen",
+      () => {
+        permission.allowed = false;
+        permission.hasSettingsScreen = false;
+      },
+      "error",
+      "The install settings cannot be shown on this device",
+    ],
+  ])("%s: answers %s with the plugin's message, never throws", async (_, arrange, kind, message) => {
+    arrange();
+    const result = await nativeOpener().open(PATH);
+    expect(result.kind).toBe(kind);
+    expect(result.message).toMatch(message);
   });
 });

@@ -12,6 +12,50 @@ export interface OpenCustomTabOptions {
   extraCustomTabs: string[];
 }
 
+/** DownloadManager's status codes, as `queryDownloads` answers them. */
+export const SystemDownloadStatus = {
+  pending: 1,
+  running: 2,
+  paused: 4,
+  successful: 8,
+  failed: 16,
+} as const;
+
+/** One row of the system's download table. */
+export interface SystemDownloadRow {
+  id: number;
+  /** See `SystemDownloadStatus`. */
+  status: number;
+  /** Why a download waits or failed (DownloadManager's reason codes). */
+  reason: number;
+  bytesSoFar: number;
+  /** -1 while the size is not known. */
+  totalBytes: number;
+}
+
+/** The part of the plugin that speaks to the system's DownloadManager. */
+export interface SystemDownloads {
+  /** Resolves with the system's id of the new download, which outlives this process. */
+  enqueueDownload(options: { url: string; path: string; allowCellular: boolean }): Promise<{ id: number }>;
+  /** Rows of the given ids; an id the system no longer knows has none. */
+  queryDownloads(options: { ids: number[] }): Promise<{ downloads: SystemDownloadRow[] }>;
+  /** Cancels the downloads and deletes their files, partial or complete. */
+  removeDownloads(options: { ids: number[] }): Promise<{ removed: number }>;
+  /** The system announces a download that ended (successfully or not); listeners ask which it was. */
+  addListener(
+    eventName: "downloadComplete",
+    listener: (event: { id: number }) => void,
+  ): Promise<{ remove(): Promise<void> }>;
+}
+
+/** The install permission and settings switch. */
+export interface InstallPermission {
+  /** Whether the system lets this app start a package install (always true before Android 8). */
+  canRequestPackageInstalls(): Promise<{ value: boolean }>;
+  /** Shows the system's "install unknown apps" switch for this app; resolves when the user returns. */
+  openInstallSettings(): Promise<void>;
+}
+
 /**
  * The app's own Android plugin (android/app/src/main/java/com/kivo/app/store/KivoNativePlugin.java).
  * It exists only in the Android app; on the web every call rejects as unimplemented.
@@ -23,6 +67,21 @@ export interface KivoNativePlugin {
   canRequestPackageInstalls(): Promise<{ value: boolean }>;
   /** Shows the system's "install unknown apps" switch for this app; resolves when the user returns. */
   openInstallSettings(): Promise<void>;
+  /** Resolves with the system's id of the new download, which outlives this process. */
+  enqueueDownload(options: { url: string; path: string; allowCellular: boolean }): Promise<{ id: number }>;
+  /** Rows of the given ids; an id the system no longer knows has none. */
+  queryDownloads(options: { ids: number[] }): Promise<{ downloads: SystemDownloadRow[] }>;
+  /** Cancels the downloads and deletes their files, partial or complete. */
+  removeDownloads(options: { ids: number[] }): Promise<{ removed: number }>;
+  /** A file's SHA-256 in lower-case hex, read in a stream on the native side. */
+  sha256File(options: { path: string }): Promise<{ value: string }>;
+  addListener(
+    eventName: "downloadComplete",
+    listener: (event: { id: number }) => void,
+  ): Promise<{ remove(): Promise<void> }>;
 }
 
 export const KivoNative = registerPlugin<KivoNativePlugin>("KivoNative");
+
+// The narrower views are what the adapters take, so tests hand them contract fakes.
+KivoNative satisfies SystemDownloads & InstallPermission;

@@ -1,8 +1,6 @@
 import { Directory, Filesystem } from "@capacitor/filesystem";
 import type { FileStorage, StorageEntry } from "../storage";
-
-/** Bytes per read while hashing: keeps each bridge message small. */
-const HASH_CHUNK_BYTES = 4 * 1024 * 1024;
+import { KivoNative } from "./kivo_plugin";
 
 /**
  * Files under the app's folder on external storage (Directory.External). Paths are absolute file
@@ -56,15 +54,8 @@ export class NativeStorage implements FileStorage {
     await Filesystem.copy({ from, to });
   }
 
+  /** Hashed natively in a stream: the package never crosses the bridge. */
   async sha256(path: string): Promise<string> {
-    const { size } = await Filesystem.stat({ path });
-    const bytes = new Uint8Array(size);
-    for (let offset = 0; offset < size; offset += HASH_CHUNK_BYTES) {
-      const { data } = await Filesystem.readFile({ path, offset, length: HASH_CHUNK_BYTES });
-      const chunk = Uint8Array.from(atob(data as string), (c) => c.charCodeAt(0));
-      bytes.set(chunk, offset);
-    }
-    const digest = await crypto.subtle.digest("SHA-256", bytes);
-    return Array.from(new Uint8Array(digest), (b) => b.toString(16).padStart(2, "0")).join("");
+    return (await KivoNative.sha256File({ path })).value;
   }
 }

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, inject, it, vi } from "vitest";
 import { userEvent } from "vitest/browser";
 import { GameSection } from "../../models";
 import { GameSectionView } from "./game_section_view";
@@ -43,8 +43,6 @@ describe("game section view", () => {
     const surface = q<HTMLElement>(".game-card").getBoundingClientRect();
     expect(shadow.top + 20 - surface.top).toBeCloseTo(5, 5);
     expect(shadow.height - 40).toBeCloseTo(surface.height, 5);
-    // While its opacity follows the focus (nearer than one entry) it is its own layer.
-    expect(getComputedStyle(q(".game-card-shadow")).willChange).toBe(d < 1 ? "opacity" : "auto");
   });
 
   it("is 105 high with a 100-high card, a 58 x 58 icon and a play button of at least 73 x 36", async () => {
@@ -78,13 +76,38 @@ describe("game section view", () => {
   });
 
   it("the icon is transparent while it loads, then fades in", async () => {
-    const { q } = await card(0, section("assets/images/ic_noavatar.png?fresh"));
+    // The portal holds the icon's answer back until the test releases it, so the card is seen
+    // while the icon is still loading.
+    const portal = inject("portalUrl");
+    const path = "__hop/-/icons/nebula-dash.png";
+    const control = (what: string, query: string) =>
+      fetch(`${portal}__control/${what}?${query}`, { method: "POST" }).then((r) => r.text());
+    await control("fault", `path=${encodeURIComponent(path)}&fault=hold&times=1`);
+    const address = `${portal}${path}?card=${Math.random()}`;
+    const { q } = await card(0, section(address));
+    const icon = q<HTMLElement>(".game-card-icon");
     const img = q<HTMLImageElement>(".game-card-icon img");
-    if (!img.complete) expect(img.style.opacity).toBe("0");
-    await img.decode();
+    const requested = async () => {
+      const seen = (await (await fetch(`${portal}__control/requests`)).json()) as { path: string }[];
+      return seen.some((r) => r.path === `/${path}`);
+    };
+    await vi.waitFor(async () => expect(await requested()).toBe(true));
+
+    expect(img.complete).toBe(false);
+    expect(icon.dataset.phase).toBe("loading");
+    expect(img.style.opacity).toBe("0");
+    // Nothing of the icon square covers the card: the placeholder is fully transparent.
+    const placeholder = q<HTMLElement>(".fade-in-image-placeholder");
+    expect(placeholder.style.opacity).toBe("1");
+    expect(getComputedStyle(placeholder).backgroundColor).toBe("rgba(0, 0, 0, 0)");
+    expect(getComputedStyle(icon).backgroundColor).toBe("rgba(0, 0, 0, 0)");
+
+    expect(await control("release", `path=${encodeURIComponent(path)}`)).toBe("1");
+    await vi.waitFor(() => expect(img.complete && img.naturalWidth > 0).toBe(true));
     await settle();
-    expect(q<HTMLElement>(".game-card-icon").dataset.phase).toMatch(/fading|shown/);
+    expect(icon.dataset.phase).toBe("fading");
     expect(img.style.opacity).toBe("1");
+    expect(placeholder.style.opacity).toBe("0");
   });
 
   it("a long title ends with an ellipsis after two lines", async () => {
@@ -108,14 +131,23 @@ describe("game section view", () => {
   });
 
   it.each([
-    ["Enter on the card", ".game-card", "{Enter}", [CardTapped]],
-    ["Space on the card", ".game-card", " ", [CardTapped]],
-    ["Enter on the play button", "button", "{Enter}", [PlayPressed]],
-  ])("keyboard: %s", async (_name, selector, keys, kinds) => {
+    ["Enter", "{Enter}"],
+    ["Space", " "],
+  ])("keyboard: %s on the play button raises PlayPressed", async (_name, keys) => {
     const { q, events } = await card(0);
-    q<HTMLElement>(selector).focus();
+    q<HTMLElement>("button").focus();
     await userEvent.keyboard(keys);
-    expect(events.map((e) => e.constructor)).toEqual(kinds);
+    expect(events.map((e) => e.constructor)).toEqual([PlayPressed]);
+  });
+
+  it("has one Tab stop, its play button, and keeps the HTML5 badge out of the accessibility tree", async () => {
+    const { q, host } = await card(0);
+    const stops = [...host.querySelectorAll<HTMLElement>("*")].filter((el) => el.tabIndex >= 0);
+    expect(stops).toEqual([q("button")]);
+    const badge = q<HTMLImageElement>(".game-card-badge-logo");
+    expect(badge.alt).toBe("");
+    expect(badge.getAttribute("aria-hidden")).toBe("true");
+    expect(q(".game-card").getAttribute("aria-label")).toBe("Star Hopper");
   });
 });
 

@@ -1,9 +1,10 @@
-import { type KeyboardEvent, type MouseEvent, memo, type PointerEvent } from "react";
+import { type MouseEvent, memo, type PointerEvent, useCallback, useLayoutEffect, useRef } from "react";
 import { useT } from "../../app/l10n";
 import type { GameSection } from "../../models";
 import { FadeInImage } from "../../toolkit/fade_in_image";
 import { iconAddress, iconSource } from "./icon_source";
 import { CardTapped, PlayPressed, type SectionEvent } from "./section_event";
+import { useSnapEntryPainter } from "./snap_section_list";
 import "./game_section_view.css";
 
 /** Margin above and below the card inside the entry. */
@@ -67,48 +68,111 @@ const brokenIcon = (
   </span>
 );
 
+/** The nodes the emphasis moves and fades. */
+interface CardNodes {
+  readonly shadows: readonly [HTMLElement, HTMLElement];
+  readonly surfaces: readonly [HTMLElement, HTMLElement];
+  readonly lead: HTMLElement;
+  readonly play: HTMLElement;
+}
+
+function cardNodes(card: HTMLElement): CardNodes | null {
+  const all = (selector: string) => [...card.querySelectorAll<HTMLElement>(selector)];
+  const [s0, s1] = all(".game-card-shadow");
+  const [u0, u1] = all(".game-card-surface");
+  const lead = card.querySelector<HTMLElement>(".game-card-lead");
+  const play = card.querySelector<HTMLElement>(".game-card-play");
+  if (!s0 || !s1 || !u0 || !u1 || !lead || !play) return null;
+  return { shadows: [s0, s1], surfaces: [u0, u1], lead, play };
+}
+
+/** Writes the emphasis: transforms and opacities only, so it costs no layout and no repaint. */
+function paintCard(nodes: CardNodes, distance: number, inset: number): void {
+  const k = emphasis(distance);
+  const toMiddle = `translate(${inset}px, 0)`;
+  const fromRight = `translate(${-inset}px, 0)`;
+  const [s0, s1] = nodes.shadows;
+  const [u0, u1] = nodes.surfaces;
+  s0.style.transform = toMiddle;
+  s1.style.transform = fromRight;
+  u0.style.transform = toMiddle;
+  u1.style.transform = fromRight;
+  s0.style.opacity = s1.style.opacity = String(k / 2.5);
+  u0.style.opacity = u1.style.opacity = String(k);
+  nodes.lead.style.transform = toMiddle;
+  nodes.play.style.transform = fromRight;
+}
+
 /**
  * One game of the list: icon, title, HTML5 badge and play button on a white card whose opacity
  * and shadow follow the focus. It reports taps through `onEvent` and does nothing itself.
+ *
+ * Inside the snapping list the list draws the emphasis as it moves (see `useSnapEntryPainter`),
+ * so scrolling never renders the card again and never changes a box's size: the card's surface
+ * and shadow are two halves, each in a clip of its own, that slide towards the middle by the
+ * inset; the icon and texts slide in from the left and the play button from the right, and the
+ * texts keep one width. Outside a list `focusDistance` decides it, with no inset.
  */
 export const GameSectionView = memo(function GameSectionView(props: GameSectionViewProps) {
   prepareShadow();
   const { section, onEvent, extent } = props;
-  const k = emphasis(props.focusDistance);
   const cardHeight = extent - 2 * CARD_MARGIN;
+  const card = useRef<HTMLDivElement>(null);
+  const nodes = useRef<CardNodes | null>(null);
+  const inset = useRef(0);
+
+  const paint = useCallback((distance: number, by: number) => {
+    inset.current = by;
+    nodes.current ??= card.current && cardNodes(card.current);
+    if (nodes.current) paintCard(nodes.current, distance, by);
+  }, []);
+  const inList = useSnapEntryPainter(paint);
+  useLayoutEffect(() => {
+    if (!inList) paint(props.focusDistance, 0);
+  });
 
   const tapCard = (e: MouseEvent) => {
     if ((e.target as Element).closest("button")) return; // the play button reports for itself
     onEvent?.(new CardTapped(section));
   };
-  const keyCard = (e: KeyboardEvent) => {
-    if (e.target !== e.currentTarget || (e.key !== "Enter" && e.key !== " ")) return;
-    e.preventDefault();
-    onEvent?.(new CardTapped(section));
-  };
 
   return (
     <div className="game-section" style={{ height: extent, paddingTop: CARD_MARGIN }}>
-      <div
-        className={props.focusDistance < 1 ? "game-card-shadow game-card-shadow-live" : "game-card-shadow"}
-        aria-hidden="true"
-        style={{ height: cardHeight + 2 * SHADOW_PAD, opacity: k / 2.5 }}
-      />
       {/* biome-ignore lint/a11y/useSemanticElements: the card holds its own play button, so it cannot be a <button> (nor a fieldset) itself */}
+      {/* biome-ignore lint/a11y/useKeyWithClickEvents: keyboard users reach the card through its play button, and focusing that focuses the card */}
       <div
+        ref={card}
         className="game-card"
         role="group"
         aria-label={section.title}
-        // biome-ignore lint/a11y/noNoninteractiveTabindex: the whole card is tapped, by keyboard with Enter or Space
-        tabIndex={0}
         style={{ height: cardHeight }}
         onClick={tapCard}
-        onKeyDown={keyCard}
-        onPointerDown={startInk}
+        onPointerDown={(e) => startInk(e, inset.current)}
       >
-        <div className="game-card-surface" aria-hidden="true" style={{ opacity: k }} />
+        <CardBack />
         <CardContent section={section} onEvent={onEvent} />
       </div>
+    </div>
+  );
+});
+
+/** One half of the card's back: its shadow and its surface (with the focus ring), moved alike. */
+function CardHalf(props: { side: "start" | "end" }) {
+  return (
+    <div className={`game-card-half game-card-half-${props.side}`}>
+      <div className="game-card-shadow" />
+      <div className="game-card-surface">
+        <div className="game-card-ring" />
+      </div>
+    </div>
+  );
+}
+
+const CardBack = memo(function CardBack() {
+  return (
+    <div className="game-card-back" aria-hidden="true">
+      <CardHalf side="start" />
+      <CardHalf side="end" />
     </div>
   );
 });
@@ -122,16 +186,24 @@ const CardContent = memo(function CardContent(props: {
   const { section, onEvent } = props;
   return (
     <div className="game-card-row">
-      <FadeInImage
-        className="game-card-icon"
-        src={iconAddress(iconSource(section.imageUrl), import.meta.env.BASE_URL)}
-        fallback={brokenIcon}
-      />
-      <div className="game-card-texts">
-        <div className="game-card-title">{section.title}</div>
-        <div className="game-card-badge">
-          <img className="game-card-badge-logo" src={assetPath(HTML5_LOGO)} alt="HTML5" draggable={false} />
-          <span className="game-card-badge-text">{section.description}</span>
+      <div className="game-card-lead">
+        <FadeInImage
+          className="game-card-icon"
+          src={iconAddress(iconSource(section.imageUrl), import.meta.env.BASE_URL)}
+          fallback={brokenIcon}
+        />
+        <div className="game-card-texts">
+          <div className="game-card-title">{section.title}</div>
+          <div className="game-card-badge">
+            <img
+              className="game-card-badge-logo"
+              src={assetPath(HTML5_LOGO)}
+              alt=""
+              aria-hidden="true"
+              draggable={false}
+            />
+            <span className="game-card-badge-text">{section.description}</span>
+          </div>
         </div>
       </div>
       <button
@@ -154,31 +226,38 @@ function reducedMotion(): boolean {
 
 /**
  * The ink reaction: a ripple from the card's centre while pressed, faded out on release. The ripple
- * exists only while it shows, and it reads no geometry, so a touch that starts a scroll costs
- * nothing.
+ * exists only while it shows, in a clip as wide as the card is drawn at the press (`inset` on each
+ * side). A drag takes the press away at once, so no ripple rides along with a scroll.
  */
-function startInk(e: PointerEvent<HTMLDivElement>) {
+function startInk(e: PointerEvent<HTMLDivElement>, inset: number) {
   const card = e.currentTarget;
   if ((e.target as Element).closest("button") || (e.pointerType === "mouse" && e.button !== 0)) return;
+  if (reducedMotion()) return;
+  const clip = document.createElement("span");
+  clip.className = "game-card-ink-clip";
+  clip.setAttribute("aria-hidden", "true");
+  clip.style.left = `${inset}px`;
+  clip.style.right = `${inset}px`;
   const ink = document.createElement("span");
   ink.className = "game-card-ink";
-  ink.setAttribute("aria-hidden", "true");
-  card.querySelector(".game-card-surface")?.after(ink);
-  const end = () => {
-    card.removeEventListener("pointerup", end);
-    card.removeEventListener("pointercancel", end);
-    card.removeEventListener("pointerleave", end);
-    // Without animations (reduced motion) no animationend comes. Asking the media query, not the
-    // ink's computed style, keeps this off the layout path: the release often starts a scroll frame.
-    if (reducedMotion()) {
-      ink.remove();
-      return;
-    }
-    ink.classList.add("game-card-ink-out");
-    ink.addEventListener("animationend", () => ink.remove());
+  clip.append(ink);
+  card.querySelector(".game-card-back")?.after(clip);
+  const stop = () => {
+    card.removeEventListener("pointerup", release);
+    card.removeEventListener("pointercancel", cancel);
+    card.removeEventListener("pointerleave", cancel);
   };
-  card.addEventListener("pointerup", end);
-  card.addEventListener("pointercancel", end);
+  const release = () => {
+    stop();
+    ink.classList.add("game-card-ink-out");
+    ink.addEventListener("animationend", () => clip.remove());
+  };
+  const cancel = () => {
+    stop();
+    clip.remove();
+  };
+  card.addEventListener("pointerup", release);
+  card.addEventListener("pointercancel", cancel);
   // A drag takes the pointer away from the card (capture moves to the list): the press is over.
-  card.addEventListener("pointerleave", end);
+  card.addEventListener("pointerleave", cancel);
 }

@@ -77,6 +77,7 @@ function setup(launch = "", startList?: readonly GameSection[], keeper?: Catalog
     t,
     async (s) => {
       opened.push(s);
+      return s.webUrl !== undefined;
     },
     { ...(startList ? { startList } : {}), ...(keeper ? { keeper } : {}) },
   );
@@ -202,11 +203,13 @@ describe("HomeController loads", () => {
     expect(status.value).toEqual({ mode: MyRefreshIndicatorMode.drag, progress: 0.5 });
   });
 
-  it("opens a game's page through its opener", async () => {
+  it("opens a game's page through its opener and passes on whether it opened", async () => {
     const { controller, opened } = setup();
-    const section = { id: "x" } as GameSection;
-    await controller.openGamePage(section);
-    expect(opened).toEqual([section]);
+    const withPage = { id: "x", webUrl: "https://p.example/x" } as GameSection;
+    const withoutPage = { id: "y" } as GameSection;
+    expect(await controller.openGamePage(withPage)).toBe(true);
+    expect(await controller.openGamePage(withoutPage)).toBe(false);
+    expect(opened).toEqual([withPage, withoutPage]);
   });
 });
 
@@ -238,7 +241,7 @@ describe("HomeController selection", () => {
       new FakeDownloads(),
       links,
       t,
-      async () => {},
+      async () => true,
     );
     void late.loadGames(en);
     repo.answer(0, [game("A"), game("B")]);

@@ -67,7 +67,7 @@ export class HomeController<Task extends TaskState = TaskState> extends StateHol
     private readonly downloads: GameDownloads<Task>,
     links: ProtocolUrls,
     private readonly t: Translate,
-    private readonly openPage: (section: GameSection) => Promise<void>,
+    private readonly openPage: (section: GameSection) => Promise<boolean>,
     private readonly options: HomeControllerOptions = {},
   ) {
     super(new HomeState<Task>(new Loading<readonly GameSection[]>(options.startList ?? [])));
@@ -147,7 +147,8 @@ export class HomeController<Task extends TaskState = TaskState> extends StateHol
     nextTurn(() => this.refreshStatus.set(status));
   }
 
-  openGamePage(section: GameSection): Promise<void> {
+  /** Answers whether a page was opened: false for a game without a page or with a refused one. */
+  openGamePage(section: GameSection): Promise<boolean> {
     return this.openPage(section);
   }
 

@@ -16,8 +16,10 @@ import { useNavigator } from "../../toolkit/navigator";
 import { nextTurn } from "../../toolkit/next_turn";
 import { useProvided } from "../../toolkit/scope";
 import { ValueHolder } from "../../toolkit/state_holder";
+import { TransientMessage, TransientMessages } from "../../toolkit/transient_message";
 import { useHolder } from "../../toolkit/use_holder";
 import { SETTINGS_BACKGROUND_OPACITY, SettingsArguments } from "../settings/settings_arguments";
+import { CoverWarmer } from "./cover_warmer";
 import { ErrorView } from "./error_view";
 import { firstSectionFocus } from "./first_section_focus";
 import { FooterView } from "./footer_view";
@@ -38,18 +40,6 @@ const FOCUSED_SIDE_MARGIN = 8;
 /** A pull only counts while the first entry is (nearly) in focus. */
 const PULL_FOCUS_LIMIT = 0.1;
 
-/** A new section list gets a new list state: its identity is its key. */
-const listKeys = new WeakMap<object, number>();
-let nextListKey = 1;
-function keyOf(list: object): number {
-  let key = listKeys.get(list);
-  if (key === undefined) {
-    key = nextListKey++;
-    listKeys.set(list, key);
-  }
-  return key;
-}
-
 /** The page of "/": the catalogue under a pinned header with the focused game's cover. */
 export function HomeScreen() {
   const objects = useProvided(appObjectsProvider);
@@ -63,6 +53,10 @@ export function HomeScreen() {
   const nav = useNavigator();
   const coverRef = useRef<CoverViewerHandle>(null);
   const [scrollRequest] = useState(() => new ValueHolder<number | null>(null));
+  const [messages] = useState(() => new TransientMessages());
+  const [warmer] = useState(
+    () => new CoverWarmer((i) => (controller.value.games.value?.[i]?.media ?? []).map((m) => m.url)),
+  );
   const shown = useRef(false);
   const pendingDisposal = useRef<(() => void) | null>(null);
 
@@ -127,21 +121,30 @@ export function HomeScreen() {
 
   const onEvent = useCallback(
     (event: SectionEvent) => {
-      if (event instanceof PlayPressed) void controller.openGamePage(event.section);
+      if (!(event instanceof PlayPressed)) return;
+      // A game without a page (or with a refused one) says so instead of doing nothing.
+      void controller.openGamePage(event.section).then((opened) => {
+        if (!opened) messages.show(l10n.t("no_game_page"));
+      });
     },
-    [controller],
+    [controller, messages, l10n],
   );
   const onOpenLink = useCallback((url: string) => void openWebPage(customTab, url), [customTab]);
   const onFocus = useCallback(
     (index: number, amount: number) => {
+      warmer.report(index, amount);
       const current = shownSections(controller.value.games);
       const cover = coverRef.current;
       if (current.length === 0 || !cover) return;
       const media = (current[index]?.media ?? []).map((m) => new MediaItem("photo", m.url));
       cover.showMedia(media, amount);
     },
-    [controller],
+    [controller, warmer],
   );
+  // The entries are not built again while the list moves; the pull filter hears the distance here.
+  const onDistance = useCallback((index: number, distance: number) => {
+    if (index === 0) firstSectionFocus.set(distance);
+  }, []);
   const buildEntry = useCallback(
     (index: number, focusDistance: number) => {
       if (index === 0) firstSectionFocus.set(focusDistance);
@@ -179,11 +182,12 @@ export function HomeScreen() {
         <PlaceholderList leading={header} leadingHeight={HEADER_HEIGHT} />
       ) : (
         <SnapSectionList
-          key={keyOf(sections)}
+          identity={sections}
           count={sections.length}
           extent={ENTRY_EXTENT}
           buildEntry={buildEntry}
           onFocus={onFocus}
+          onDistance={onDistance}
           scrollRequest={scrollRequest}
           focusedSideMargin={FOCUSED_SIDE_MARGIN}
           leading={header}
@@ -224,6 +228,7 @@ export function HomeScreen() {
         )}
         {body}
       </div>
+      <TransientMessage messages={messages} />
     </div>
   );
 }

@@ -1,7 +1,7 @@
-import { memo, type ReactNode, useCallback, useMemo } from "react";
+import { memo, type ReactNode, useCallback, useMemo, useRef } from "react";
 import { PlaceholderSection } from "../../models";
 import { HighlightSweep } from "../../toolkit/highlight_sweep";
-import { SnapSectionList } from "./snap_section_list";
+import { SnapSectionList, useSnapEntryPainter } from "./snap_section_list";
 import "./placeholders.css";
 
 /** How many placeholder cards stand in for a catalogue that has not arrived yet. */
@@ -18,9 +18,15 @@ export const PlaceholderCard = memo(function PlaceholderCard(props: {
   height?: number;
 }) {
   const height = props.height ?? PLACEHOLDER_HEIGHT;
+  const card = useRef<HTMLDivElement>(null);
+  // Placeholders only stand in while loading and rarely move: narrowing them by a margin will do.
+  const paint = useCallback((_distance: number, inset: number) => {
+    if (card.current) card.current.style.margin = `0 ${inset}px`;
+  }, []);
+  useSnapEntryPainter(paint);
   return (
     <div className="placeholder-entry" style={{ height }} data-placeholder="">
-      <div className="placeholder-card" style={{ height: height - 5 }}>
+      <div ref={card} className="placeholder-card" style={{ height: height - 5 }}>
         <HighlightSweep
           className="placeholder-sweep"
           baseColor="var(--placeholder-base)"

@@ -1,6 +1,7 @@
 import { AnimationController } from "../../toolkit/animation";
 import { ease, linear } from "../../toolkit/curves";
 import { Emitter } from "../../toolkit/emitter";
+import { whenIdle } from "../../toolkit/next_turn";
 import type { ScrollNotification, ScrollPosition } from "../../toolkit/scroll";
 import type { Ticker } from "../../toolkit/ticker";
 import {
@@ -8,6 +9,7 @@ import {
   type EntryGeometry,
   entryGeometry,
   LAST_ENTRY_EXTENT,
+  MAX_SIDE_MARGIN,
   scrollLimit,
   slotCentre,
   tapFocuses,
@@ -18,8 +20,16 @@ import {
 export const FOCUS_ANIMATION_MS = 500;
 /** A scroll request reaches its entry in this time. */
 export const SCROLL_REQUEST_MS = 300;
-/** Entries this far below the visible part are built ahead, so a fast scroll shows no gap. */
+/** Entries this far below the visible part count as visible, so a fast scroll shows no gap. */
 const BUILD_AHEAD = 1; // in extents
+/**
+ * Entries mounted beyond the visible ones, in idle time: a fling then finds its next entries
+ * built, and the list never has to mount one in the middle of a frame.
+ */
+const MOUNT_AHEAD = 3;
+const MOUNT_BEHIND = 1;
+/** At most this many entries are mounted in one idle moment, so idle work stays short too. */
+const MOUNT_PER_IDLE = 3;
 
 export interface SnapListSettings {
   readonly count: number;
@@ -27,7 +37,12 @@ export interface SnapListSettings {
   readonly focusedSideMargin: number;
   readonly leadingHeight: number;
   readonly onFocus: ((index: number, amount: number) => void) | undefined;
+  /** Told every built entry's focus distance whenever the list lays out. */
+  readonly onDistance?: ((index: number, distance: number) => void) | undefined;
 }
+
+/** Draws an entry's emphasis for its focus distance and inset (px on each side). */
+export type EntryPainter = (distance: number, inset: number) => void;
 
 export interface EntryRange {
   readonly first: number;
@@ -38,15 +53,16 @@ export interface EntryRange {
 interface Written {
   top: number;
   opacity: number;
-  margin: number;
+  distance: number;
 }
 
 const EMPTY: EntryRange = { first: 0, end: 0 };
 
 /**
  * The state of one snapping list: the tracked offset s, the focus line F and its animation, which
- * entries are built, and the styles of their boxes (written straight to the page, so a frame of
- * scrolling re-renders only entries whose focus distance changed).
+ * entries are built, and the styles of their boxes. A frame of scrolling writes only transforms and
+ * opacities straight to the boxes, and hands each entry whose focus distance changed to its
+ * painter: no entry renders and nothing is laid out unless a new entry enters.
  */
 export class SnapListModel {
   private settings: SnapListSettings;
@@ -57,14 +73,18 @@ export class SnapListModel {
   private readonly focusAnimation: AnimationController;
   private position: ScrollPosition | null = null;
   private viewportHeight = 0;
+  /** The entries the geometry needs: visible, or about to be. */
+  private visible: EntryRange = EMPTY;
+  /** The entries that are mounted: the visible ones and a few more each way. */
   private range: EntryRange = EMPTY;
   private readonly rangeEmitter = new Emitter<EntryRange>();
+  private cancelIdleMount: (() => void) | null = null;
   private readonly elements = new Map<number, HTMLElement>();
   private track: HTMLElement | null = null;
   private trackOffset = Number.NaN;
   private readonly written = new Map<number, Written>();
   private readonly distances = new Map<number, number>();
-  private readonly distanceListeners = new Map<number, Set<() => void>>();
+  private readonly painters = new Map<number, EntryPainter>();
 
   constructor(settings: SnapListSettings, clock?: Ticker) {
     this.settings = settings;
@@ -204,19 +224,6 @@ export class SnapListModel {
     return this.distances.get(index) ?? this.geometry(index).distance;
   }
 
-  subscribeDistance(index: number, listener: () => void): () => void {
-    let set = this.distanceListeners.get(index);
-    if (!set) {
-      set = new Set();
-      this.distanceListeners.set(index, set);
-    }
-    set.add(listener);
-    return () => {
-      set.delete(listener);
-      if (set.size === 0) this.distanceListeners.delete(index);
-    };
-  }
-
   /**
    * The box that carries every entry: it alone moves with the offset, so a frame of scrolling
    * writes one transform plus those of the entries held in the top slot.
@@ -261,8 +268,7 @@ export class SnapListModel {
   layout(): void {
     const { count, extent } = this.settings;
     const offset = this.position?.pixels ?? 0;
-    const visible = this.visibleExtent;
-    const ahead = visible + BUILD_AHEAD * extent;
+    const ahead = this.visibleExtent + BUILD_AHEAD * extent;
     let first = -1;
     let end = 0;
     const start = Math.max(0, Math.floor(Math.min(this.s, offset) / extent) - 1);
@@ -275,41 +281,132 @@ export class SnapListModel {
       end = i + 1;
     }
     if (first < 0) first = end = 0;
-    if (first !== this.range.first || end !== this.range.end) {
-      this.range = { first, end };
-      this.rangeEmitter.emit(this.range);
-    }
+    this.visible = first === this.visible.first && end === this.visible.end ? this.visible : { first, end };
+    this.mountVisible();
     this.writeTrack();
-    const onFocus = this.settings.onFocus;
-    for (let i = first; i < end; i++) {
+    const { onFocus, onDistance } = this.settings;
+    for (let i = this.range.first; i < this.range.end; i++) {
       const g = this.geometry(i);
       const element = this.elements.get(i);
       if (element) this.writeStyle(i, element, g);
-      if (this.distances.get(i) !== g.distance) {
-        this.distances.set(i, g.distance);
-        const listeners = this.distanceListeners.get(i);
-        if (listeners) for (const l of [...listeners]) l();
-      }
+      this.distances.set(i, g.distance);
+      onDistance?.(i, g.distance);
       if (onFocus && g.amount > 0) onFocus(i, g.amount);
     }
-    for (const i of this.distances.keys()) if (i < first || i >= end) this.distances.delete(i);
+    for (const i of this.distances.keys())
+      if (i < this.range.first || i >= this.range.end) this.distances.delete(i);
+  }
+
+  /** The range worth having mounted around the visible entries. */
+  private wantedRange(): EntryRange {
+    const { first, end } = this.visible;
+    if (end === 0) return EMPTY;
+    return {
+      first: Math.max(0, first - MOUNT_BEHIND),
+      end: Math.min(this.settings.count, end + MOUNT_AHEAD),
+    };
+  }
+
+  /**
+   * Makes sure every visible entry is mounted, at once if it must be (a jump, a fling faster than
+   * idle time comes); the entries ahead follow when the main thread is idle.
+   */
+  private mountVisible(): void {
+    const { first, end } = this.visible;
+    const wanted = this.wantedRange();
+    if (first < this.range.first || end > this.range.end || this.range.end === 0) {
+      this.setRange(wanted);
+    } else if (wanted.first !== this.range.first || wanted.end !== this.range.end) {
+      this.scheduleIdleMount();
+    }
+  }
+
+  private scheduleIdleMount(): void {
+    if (this.cancelIdleMount) return;
+    this.cancelIdleMount = whenIdle(() => {
+      this.cancelIdleMount = null;
+      const wanted = this.wantedRange();
+      // Step towards the wanted range, a few entries at a time.
+      const step = (from: number, to: number) =>
+        from + Math.max(-MOUNT_PER_IDLE, Math.min(MOUNT_PER_IDLE, to - from));
+      const next = { first: step(this.range.first, wanted.first), end: step(this.range.end, wanted.end) };
+      // Never unmount a visible entry on the way.
+      next.first = Math.min(next.first, this.visible.first);
+      next.end = Math.max(next.end, this.visible.end);
+      this.setRange(next);
+      this.layout();
+      // Style and layout of the new entries happen here too, not in the next frame: this is the
+      // one place where reading layout is the point.
+      void this.track?.offsetHeight;
+      if (next.first !== wanted.first || next.end !== wanted.end) this.scheduleIdleMount();
+    });
+  }
+
+  private setRange(range: EntryRange): void {
+    if (range.first === this.range.first && range.end === this.range.end) return;
+    this.range = range;
+    this.rangeEmitter.emit(range);
+  }
+
+  /** The boxes sit at the focused margin; narrower entries are drawn inset from there. */
+  get focusedMargin(): number {
+    return this.settings.focusedSideMargin;
+  }
+
+  /** The most an entry is ever inset from its box on each side (one extent from the focus line). */
+  get maxInset(): number {
+    return Math.max(0, MAX_SIDE_MARGIN - this.settings.focusedSideMargin);
   }
 
   private writeStyle(index: number, element: HTMLElement, g: EntryGeometry): void {
     const top = index * this.settings.extent + g.push;
     const last = this.written.get(index);
     const style = element.style;
-    if (!last || last.top !== top) style.transform = `translate3d(0, ${top}px, 0)`;
+    if (!last || last.top !== top) style.transform = `translate(0, ${top}px)`;
     if (!last || last.opacity !== g.fade) style.opacity = String(g.fade);
-    if (!last || last.margin !== g.sideMargin) {
-      style.left = `${g.sideMargin}px`;
-      style.right = `${g.sideMargin}px`;
-    }
-    this.written.set(index, { top, opacity: g.fade, margin: g.sideMargin });
+    if (!last || last.distance !== g.distance) this.painters.get(index)?.(g.distance, this.insetOf(g));
+    this.written.set(index, { top, opacity: g.fade, distance: g.distance });
+  }
+
+  private insetOf(g: EntryGeometry): number {
+    return g.sideMargin - this.settings.focusedSideMargin;
+  }
+
+  /**
+   * The view of entry `index` draws its emphasis itself; it is drawn at once for where it is.
+   * Returns the remover.
+   */
+  addPainter(index: number, painter: EntryPainter): () => void {
+    this.painters.set(index, painter);
+    const g = this.geometry(index);
+    painter(g.distance, this.insetOf(g));
+    return () => {
+      if (this.painters.get(index) === painter) this.painters.delete(index);
+    };
+  }
+
+  /**
+   * A new list of entries in the same place: the offset goes back to the top and the focus line
+   * to the first slot, as a list of its own would start, while the boxes are kept for reuse.
+   */
+  reset(): void {
+    this.focusAnimation.stop();
+    const h = this.settings.extent / 2;
+    this.focus = h;
+    this.focusStart = h;
+    this.focusTarget = h;
+    this.s = 0;
+    this.position?.resetTo(0);
+    this.trackOffset = Number.NaN;
+    this.written.clear();
+    this.distances.clear();
+    this.layout();
   }
 
   /** The list left the page: its animation stops (it may come back, as strict mode does). */
   stop(): void {
     this.focusAnimation.stop();
+    this.cancelIdleMount?.();
+    this.cancelIdleMount = null;
   }
 }

@@ -1,7 +1,8 @@
+import { useCallback, useRef } from "react";
 import { afterEach, describe, expect, it } from "vitest";
 import { ScrollController, type ScrollNotification, ScrollNotificationListener } from "../../toolkit/scroll";
 import { ValueHolder } from "../../toolkit/state_holder";
-import { SnapSectionList } from "./snap_section_list";
+import { SnapSectionList, useSnapEntryPainter } from "./snap_section_list";
 import { Finger, type Mounted, mount, settle, wheel } from "./snap_test_support";
 
 const E = 105;
@@ -38,6 +39,25 @@ interface ListFixture extends Mounted {
   rest(): Promise<void>;
 }
 
+/** An entry that shows the inset the list draws it with in its "data-inset" attribute. */
+function ProbeEntry(props: { index: number; distance: number }) {
+  const box = useRef<HTMLDivElement>(null);
+  const paint = useCallback((_d: number, inset: number) => {
+    box.current?.setAttribute("data-inset", String(inset));
+  }, []);
+  useSnapEntryPainter(paint);
+  return (
+    <div ref={box} style={{ height: E }} data-distance={props.distance}>
+      <button type="button">entry {props.index}</button>
+    </div>
+  );
+}
+
+/** How much narrower than the focused entry entry `el` is drawn, on each side. */
+function insetOf(el: HTMLElement | null): number {
+  return Number(el?.querySelector("[data-inset]")?.getAttribute("data-inset"));
+}
+
 let current: Mounted | null = null;
 afterEach(() => {
   current?.unmount();
@@ -60,11 +80,7 @@ async function list(count: number, kind: "touch" | "mouse" = "touch"): Promise<L
         scrollRequest={request}
         leading={<div style={{ height: LEADING, background: "#ccc" }}>header</div>}
         leadingHeight={LEADING}
-        buildEntry={(i, d) => (
-          <div style={{ height: E }} data-distance={d}>
-            <button type="button">entry {i}</button>
-          </div>
-        )}
+        buildEntry={(i, d) => <ProbeEntry index={i} distance={d} />}
       />
     </ScrollNotificationListener>,
   );
@@ -182,8 +198,8 @@ describe("snapping section list", () => {
     await f.finger.tap(X, (box?.top ?? 0) + E / 2);
     await f.rest();
     expect(f.controller.offset).toBe(0);
-    expect(f.entry(2)?.style.left).toBe("8px");
-    expect(f.entry(0)?.style.left).toBe("20px");
+    expect(insetOf(f.entry(2))).toBe(0);
+    expect(insetOf(f.entry(0))).toBe(12);
     expect([...f.focus.last].filter(([, a]) => a === 1)).toEqual([[2, 1]]);
     // Pull down past the top by two extents: the focus line returns to the top entry.
     await f.finger.down(X, 400);
@@ -191,8 +207,8 @@ describe("snapping section list", () => {
     await f.finger.up();
     await f.rest();
     expect(f.controller.offset).toBe(0);
-    expect(f.entry(0)?.style.left).toBe("8px");
-    expect(f.entry(2)?.style.left).toBe("20px");
+    expect(insetOf(f.entry(0))).toBe(0);
+    expect(insetOf(f.entry(2))).toBe(12);
   });
 
   it("a tap below the visible part does not move the focus line", async () => {
@@ -202,8 +218,8 @@ describe("snapping section list", () => {
     const top = (f.entry(6)?.getBoundingClientRect().top ?? 0) + 10;
     await f.finger.tap(X, top);
     await f.rest();
-    expect(f.entry(0)?.style.left).toBe("8px");
-    expect(f.entry(6)?.style.left).toBe("20px");
+    expect(insetOf(f.entry(0))).toBe(0);
+    expect(insetOf(f.entry(6))).toBe(12);
   });
 
   it("a tap still reaches the controls inside the entry", async () => {
@@ -218,7 +234,7 @@ describe("snapping section list", () => {
     await f.finger.tap((b?.left ?? 0) + 5, (b?.top ?? 0) + 5);
     await f.rest();
     expect(pressed).toBe("entry 1");
-    expect(f.entry(1)?.style.left).toBe("8px");
+    expect(insetOf(f.entry(1))).toBe(0);
   });
 
   it("a scroll request to 7 glides there in 300 ms and ends exactly in the top slot, focused", async () => {
@@ -253,7 +269,9 @@ describe("snapping section list", () => {
           expect(f.focus.last.get(0)).toBeCloseTo(expected, 9);
           expect((f.focus.last.get(0) ?? 0) + (f.focus.last.get(1) ?? 0)).toBeCloseTo(1, 9);
         } else {
-          expect(leaving).toBeNull(); // fully faded: no longer built
+          // Fully faded: kept mounted for a while (it may come back), but drawn at nothing.
+          expect(leaving === null || Number(leaving.style.opacity) === 0).toBe(true);
+          expect(f.focus.last.has(0)).toBe(false);
         }
       } finally {
         await f.finger.up();

@@ -1,8 +1,10 @@
+import type { CSSProperties } from "react";
 import {
-  type FocusEvent,
+  createContext,
   memo,
   type ReactNode,
   useCallback,
+  useContext,
   useLayoutEffect,
   useMemo,
   useRef,
@@ -18,8 +20,26 @@ import {
 } from "../../toolkit/scroll";
 import type { ReadableHolder } from "../../toolkit/state_holder";
 import type { Ticker } from "../../toolkit/ticker";
+import { ListKeyboard } from "./list_keyboard";
 import { LAST_ENTRY_EXTENT } from "./snap_geometry";
-import { SnapListModel } from "./snap_list_model";
+import { type EntryPainter, SnapListModel } from "./snap_list_model";
+
+export type { EntryPainter } from "./snap_list_model";
+
+const PainterContext = createContext<((painter: EntryPainter) => () => void) | null>(null);
+
+/**
+ * Lets an entry's view draw its own emphasis as the list moves: `painter` is called with the
+ * entry's focus distance and its inset (how much narrower than the focused entry it is drawn, on
+ * each side) whenever they change, while the list lays out. It should only write transforms and
+ * opacities. Returns false outside a list.
+ */
+export function useSnapEntryPainter(painter: EntryPainter): boolean {
+  const register = useContext(PainterContext);
+  useLayoutEffect(() => register?.(painter), [register, painter]);
+  return register !== null;
+}
+
 import "./snap_section_list.css";
 
 /** Boxes kept for reuse: more than the entries a phone or tablet shows at once. */
@@ -34,6 +54,17 @@ export interface SnapSectionListProps {
   readonly buildEntry: (index: number, focusDistance: number) => ReactNode;
   /** Told, while the list lays out, how much each built entry is in focus (only amounts above 0). */
   readonly onFocus?: (index: number, amount: number) => void;
+  /**
+   * Told, while the list lays out, every built entry's focus distance. Entries are not built again
+   * as the list moves (they draw their emphasis through `useSnapEntryPainter`); whoever needs the
+   * number itself hears it here.
+   */
+  readonly onDistance?: (index: number, distance: number) => void;
+  /**
+   * The identity of the entries: when it changes the list starts afresh (offset 0, focus on the
+   * first slot) while its leading elements and boxes stay mounted.
+   */
+  readonly identity?: unknown;
   /** An entry index to bring into view and focus; none does nothing. */
   readonly scrollRequest?: ReadableHolder<number | null>;
   /** Horizontal margin on each side of the focused entry. */
@@ -59,10 +90,18 @@ export function SnapSectionList(props: SnapSectionListProps) {
     focusedSideMargin: props.focusedSideMargin,
     leadingHeight,
     onFocus: props.onFocus,
+    onDistance: props.onDistance,
   };
   const [model] = useState(() => new SnapListModel(settings, props.clock));
   // After every commit: the newest focus callback, and new dimensions if the count changed.
   useLayoutEffect(() => model.update(settings));
+
+  const identity = useRef(props.identity);
+  useLayoutEffect(() => {
+    if (identity.current === props.identity) return;
+    identity.current = props.identity;
+    model.reset();
+  }, [model, props.identity]);
 
   const extent = props.extent;
   const physics = useMemo(
@@ -83,8 +122,13 @@ export function SnapSectionList(props: SnapSectionListProps) {
     model.attachPosition(position);
     const element = viewport.current;
     if (!element) return;
+    // Read once when the list mounts; later sizes come with the observer's report, which is
+    // delivered after layout and so never forces one.
     model.setViewportHeight(element.clientHeight);
-    const observer = new ResizeObserver(() => model.setViewportHeight(element.clientHeight));
+    const observer = new ResizeObserver((entries) => {
+      const height = entries[entries.length - 1]?.contentRect.height;
+      if (height !== undefined) model.setViewportHeight(height);
+    });
     observer.observe(element);
     return () => observer.disconnect();
   }, [model, position]);
@@ -99,16 +143,16 @@ export function SnapSectionList(props: SnapSectionListProps) {
     });
   }, [request, model]);
 
-  // Keyboard focus on an entry out of sight brings it into view, as a scroll request would.
-  const onFocusIn = useCallback(
-    (e: FocusEvent<HTMLDivElement>) => {
-      const target = e.target as HTMLElement;
-      const box = target.closest<HTMLElement>("[data-snap-index]");
-      if (!box || !target.matches(":focus-visible")) return;
-      const index = Number(box.dataset.snapIndex);
-      if (!model.isWhollyVisible(index)) void model.scrollToEntry(index);
-    },
-    [model],
+  // Keys move the focus line entry by entry; keyboard focus on an entry focuses it.
+  const latest = useRef(settings);
+  latest.current = settings;
+  const [keyboard] = useState(
+    () =>
+      new ListKeyboard(
+        model,
+        () => latest.current,
+        () => viewport.current,
+      ),
   );
 
   const range = useSyncExternalStore(model.subscribeRange, model.getRange, model.getRange);
@@ -130,10 +174,24 @@ export function SnapSectionList(props: SnapSectionListProps) {
   }
 
   return (
-    // biome-ignore lint/a11y/noStaticElementInteractions: it only watches focus moving among its entries
-    <div ref={viewport} className="snap-list scroll-surface" onFocus={onFocusIn}>
+    // biome-ignore lint/a11y/noStaticElementInteractions: it watches focus and the navigation keys of the controls inside its entries
+    <div
+      ref={viewport}
+      className="snap-list scroll-surface"
+      onFocus={keyboard.onFocusIn}
+      onKeyDown={keyboard.onKeyDown}
+    >
       <NotificationChainScope node={chain}>
-        <div ref={model.attachTrackRef} className="snap-list-track">
+        <div
+          ref={model.attachTrackRef}
+          className="snap-list-track"
+          style={
+            {
+              "--snap-margin": `${model.focusedMargin}px`,
+              "--snap-max-inset": `${model.maxInset}px`,
+            } as CSSProperties
+          }
+        >
           {entries}
         </div>
         {props.leading !== undefined && (
@@ -154,13 +212,15 @@ interface SnapEntryProps {
   readonly last: boolean;
 }
 
-/** One entry's box: placed and faded by the model, re-rendered only when its focus distance changes. */
+/**
+ * One entry's box: placed, faded and told its focus distance by the model. It renders when it
+ * takes another entry (or the builder changes), never because the list moved.
+ */
 const SnapEntry = memo(function SnapEntry({ index, model, build, extent, last }: SnapEntryProps) {
-  const subscribe = useCallback((l: () => void) => model.subscribeDistance(index, l), [model, index]);
-  const snapshot = useCallback(() => model.distanceOf(index), [model, index]);
-  const distance = useSyncExternalStore(subscribe, snapshot, snapshot);
+  const distance = model.distanceOf(index);
   const ref = useCallback((el: HTMLDivElement | null) => model.attachElement(index, el), [model, index]);
   const onClick = useCallback(() => model.tap(index), [model, index]);
+  const register = useCallback((p: EntryPainter) => model.addPainter(index, p), [model, index]);
   return (
     // biome-ignore lint/a11y/noStaticElementInteractions: the tap detector only moves the focus line; keyboard users move it by focusing an entry
     // biome-ignore lint/a11y/useKeyWithClickEvents: as above; the controls inside take the keys
@@ -172,7 +232,7 @@ const SnapEntry = memo(function SnapEntry({ index, model, build, extent, last }:
       style={{ height: last ? LAST_ENTRY_EXTENT : extent }}
       onClick={last ? undefined : onClick}
     >
-      {build(index, distance)}
+      <PainterContext.Provider value={register}>{build(index, distance)}</PainterContext.Provider>
     </div>
   );
 });

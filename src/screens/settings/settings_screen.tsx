@@ -51,6 +51,8 @@ export function SettingsScreen() {
       onPickLanguage={(l) => void l10n.setLocale(l)}
       onUpdate={() => void controller.startStoreUpdate()}
       closeBar={<CloseBar onClose={() => nav.pop()} />}
+      label={t("settings")}
+      onEscape={() => nav.pop()}
     />
   );
 }

@@ -1,5 +1,6 @@
-import type { ReactNode } from "react";
+import { type ReactNode, useRef } from "react";
 import { type AppLocale, sameLocale, supportedLanguages } from "../../app/locale_rules";
+import { useFocusScope } from "../../toolkit/focus_scope";
 import { ProgressRing } from "../../toolkit/progress_ring";
 import "./settings.css";
 
@@ -14,13 +15,23 @@ export interface SettingsViewProps {
   readonly onPickLanguage: (locale: AppLocale) => void;
   readonly onUpdate: () => void;
   readonly closeBar: ReactNode;
+  /** The page's name for assistive technology. */
+  readonly label: string;
+  /** Escape pressed on the page. */
+  readonly onEscape: () => void;
 }
 
-/** The settings page: logo, version, language row, update area and the close bar. */
+/**
+ * The settings page: logo, version, language row, update area and the close bar. It takes focus
+ * when it opens (so the keyboard and screen readers continue there, not on the inert page below)
+ * and hands it back to what had it, the settings button, when it closes.
+ */
 export function SettingsView(props: SettingsViewProps) {
   const current = supportedLanguages.find(([, l]) => sameLocale(l, props.locale))?.[0] ?? "";
+  const page = useRef<HTMLElement>(null);
+  const onKeyDown = useFocusScope(page, { initial: "container", onEscape: props.onEscape });
   return (
-    <div className="settings">
+    <section ref={page} className="settings" aria-label={props.label} tabIndex={-1} onKeyDown={onKeyDown}>
       <div className="settings-background" style={{ opacity: props.backgroundOpacity }} />
       <main className="settings-content">
         <img className="settings-logo" src="assets/images/logo_kivo.png" alt="Kivo" height={50} />
@@ -72,6 +83,6 @@ export function SettingsView(props: SettingsViewProps) {
         </div>
       </main>
       {props.closeBar}
-    </div>
+    </section>
   );
 }

@@ -293,6 +293,18 @@ export class ScrollPosition {
     this.send({ ...this.base(), kind: "update", scrollDelta: value - old, dragDetails: null });
   }
 
+  /**
+   * Puts the offset at `value` silently, as a new position would start: whatever moved stops, the
+   * listeners hear the new offset, and no notification is sent (nothing scrolled).
+   */
+  resetTo(value: number): void {
+    this.stop();
+    const target = Math.min(Math.max(value, this.min), this.max);
+    if (target === this.pixelsValue) return;
+    this.pixelsValue = target;
+    this.listeners.emit(target);
+  }
+
   /** Stops whatever moves the offset, silently: the scrollable left the page. */
   stop(): void {
     this.stopActivity(this.activity, false);

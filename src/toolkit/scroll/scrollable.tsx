@@ -37,14 +37,23 @@ export function Scrollable(props: ScrollableProps) {
     const place = (pixels: number) => {
       t.style.transform = vertical ? `translate3d(0, ${-pixels}px, 0)` : `translate3d(${-pixels}px, 0, 0)`;
     };
-    const measure = () => {
-      const viewportExtent = vertical ? v.clientHeight : v.clientWidth;
-      const contentExtent = vertical ? t.offsetHeight : t.offsetWidth;
+    // Sizes come with the observer's reports, which arrive after layout and before paint: reading
+    // them off the elements instead would force a layout of its own in the middle of a frame.
+    let viewportExtent = 0;
+    let contentExtent = 0;
+    const observer = new ResizeObserver((entries) => {
+      for (const entry of entries) {
+        if (entry.target === v) {
+          viewportExtent = vertical ? entry.contentRect.height : entry.contentRect.width;
+        } else {
+          const box = entry.borderBoxSize[0];
+          contentExtent = (vertical ? box?.blockSize : box?.inlineSize) ?? 0;
+        }
+      }
       position.applyDimensions(viewportExtent, 0, Math.max(0, contentExtent - viewportExtent));
       place(position.pixels);
-    };
-    measure();
-    const observer = new ResizeObserver(measure);
+    });
+    place(position.pixels);
     observer.observe(v);
     observer.observe(t);
     const remove = position.addListener(place);

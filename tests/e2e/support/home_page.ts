@@ -109,7 +109,8 @@ export class HomeView {
           return {
             index: Number(e.dataset.snapIndex),
             top: box.top - area.top,
-            left: box.left - area.left,
+            // Where the card is drawn: its surface slides in from the box's edge as it narrows.
+            left: (e.querySelector(".game-card-surface")?.getBoundingClientRect() ?? box).left - area.left,
             kind,
             title,
           } as const;
@@ -161,7 +162,7 @@ export class HomeView {
   async expectInTopSlot(index: number): Promise<void> {
     const place = async () => {
       const e = (await this.entries()).find((x) => x.index === index);
-      const surface = this.entry(index).locator(".game-card-surface");
+      const surface = this.entry(index).locator(".game-card-surface").first();
       const opacity =
         (await surface.count()) > 0 ? await surface.evaluate((el) => getComputedStyle(el).opacity) : "";
       return e ? { top: Math.round(e.top), left: Math.round(e.left), opacity } : null;

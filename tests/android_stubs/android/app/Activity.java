@@ -1,9 +1,9 @@
 package android.app;
 
-import android.content.Context;
 import android.os.Bundle;
+import android.view.ContextThemeWrapper;
 
-public abstract class Activity extends Context {
+public class Activity extends ContextThemeWrapper {
     protected void onCreate(Bundle savedInstanceState) {}
 
     public final void runOnUiThread(Runnable action) {}

@@ -10,4 +10,8 @@ public class Intent {
     public Intent setPackage(String packageName) {
         return this;
     }
+
+    public long getLongExtra(String name, long defaultValue) {
+        return defaultValue;
+    }
 }

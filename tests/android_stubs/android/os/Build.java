@@ -7,5 +7,6 @@ public class Build {
 
     public static class VERSION_CODES {
         public static final int O = 26;
+        public static final int TIRAMISU = 33;
     }
 }

@@ -5,6 +5,8 @@ import android.content.Intent;
 import androidx.appcompat.app.AppCompatActivity;
 
 public class Plugin {
+    public void load() {}
+
     public void startActivityForResult(PluginCall call, Intent intent, String callbackName) {}
 
     public Context getContext() {
@@ -14,4 +16,8 @@ public class Plugin {
     public AppCompatActivity getActivity() {
         return null;
     }
+
+    protected void notifyListeners(String eventName, JSObject data) {}
+
+    protected void handleOnDestroy() {}
 }

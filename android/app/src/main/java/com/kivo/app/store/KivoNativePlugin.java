@@ -1,7 +1,12 @@
 package com.kivo.app.store;
 
+import android.app.DownloadManager;
 import android.content.ActivityNotFoundException;
+import android.content.BroadcastReceiver;
+import android.content.Context;
 import android.content.Intent;
+import android.content.IntentFilter;
+import android.database.Cursor;
 import android.net.Uri;
 import android.os.Build;
 import android.provider.Settings;
@@ -15,17 +20,183 @@ import com.getcapacitor.PluginCall;
 import com.getcapacitor.PluginMethod;
 import com.getcapacitor.annotation.ActivityCallback;
 import com.getcapacitor.annotation.CapacitorPlugin;
+import java.io.File;
+import java.io.FileInputStream;
+import java.io.IOException;
+import java.io.InputStream;
+import java.security.MessageDigest;
+import java.security.NoSuchAlgorithmException;
 import java.util.ArrayList;
 import java.util.List;
 import java.util.Locale;
 import org.json.JSONException;
 
 /**
- * The app's own native services: web pages in a custom tab of a browser, and the "install unknown
- * apps" permission the store's self-update needs. The web side is src/platform/native/kivo_plugin.ts.
+ * The app's own native services: web pages in a custom tab of a browser, the "install unknown
+ * apps" permission the store's self-update needs, a thin door to the system's DownloadManager and
+ * a streamed SHA-256 of a file. The web side is src/platform/native/kivo_plugin.ts, which holds
+ * every decision; this class only performs single calls.
  */
 @CapacitorPlugin(name = "KivoNative")
 public class KivoNativePlugin extends Plugin {
+
+    /** Bytes read per step while hashing: the package never sits in memory whole. */
+    private static final int HASH_BUFFER_BYTES = 64 * 1024;
+
+    private BroadcastReceiver downloadReceiver;
+
+    @Override
+    public void load() {
+        // The system announces every download that ends (successful or failed) to every app that
+        // listens; the web side asks the system which of its own downloads it was.
+        downloadReceiver = new BroadcastReceiver() {
+            @Override
+            public void onReceive(Context context, Intent intent) {
+                long id = intent.getLongExtra(DownloadManager.EXTRA_DOWNLOAD_ID, -1);
+                if (id < 0) {
+                    return;
+                }
+                JSObject event = new JSObject();
+                event.put("id", id);
+                notifyListeners("downloadComplete", event);
+            }
+        };
+        IntentFilter filter = new IntentFilter(DownloadManager.ACTION_DOWNLOAD_COMPLETE);
+        if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.TIRAMISU) {
+            // The broadcast comes from the system's download provider, another app: exported.
+            getContext().registerReceiver(downloadReceiver, filter, Context.RECEIVER_EXPORTED);
+        } else {
+            getContext().registerReceiver(downloadReceiver, filter);
+        }
+    }
+
+    @Override
+    protected void handleOnDestroy() {
+        if (downloadReceiver != null) {
+            getContext().unregisterReceiver(downloadReceiver);
+            downloadReceiver = null;
+        }
+    }
+
+    /**
+     * Hands one download to the system: {@code url}, the absolute {@code path} of the file (inside
+     * the app's external files folder), {@code allowCellular}. The system shows its notification
+     * while the download runs and none once it is done, since the file is then moved and checked
+     * before it can be opened. Resolves with the system's download {@code id}, which outlives this
+     * process.
+     */
+    @PluginMethod
+    public void enqueueDownload(PluginCall call) {
+        String url = call.getString("url");
+        String path = call.getString("path");
+        Uri uri = url == null ? null : Uri.parse(url);
+        if (uri == null || !isWebScheme(uri.getScheme())) {
+            call.reject("Not an http or https address: " + url);
+            return;
+        }
+        File target;
+        try {
+            target = fileInsideExternalFiles(path);
+        } catch (IOException e) {
+            call.reject(e.getMessage(), e);
+            return;
+        }
+        boolean cellular = call.getBoolean("allowCellular", true);
+        DownloadManager.Request request = new DownloadManager.Request(uri)
+            .setDestinationUri(Uri.fromFile(target))
+            .setNotificationVisibility(DownloadManager.Request.VISIBILITY_VISIBLE)
+            .setAllowedOverMetered(cellular)
+            .setAllowedOverRoaming(cellular);
+        try {
+            long id = downloadManager().enqueue(request);
+            JSObject result = new JSObject();
+            result.put("id", id);
+            call.resolve(result);
+        } catch (RuntimeException e) {
+            call.reject("The system refused the download: " + e.getMessage(), e);
+        }
+    }
+
+    /**
+     * The system's rows of the given download {@code ids}: {@code id}, {@code status} (the
+     * DownloadManager status code), {@code reason}, {@code bytesSoFar}, {@code totalBytes}. An id the
+     * system no longer knows has no row.
+     */
+    @PluginMethod
+    public void queryDownloads(PluginCall call) {
+        long[] ids;
+        try {
+            ids = longs(call.getArray("ids", new JSArray()));
+        } catch (JSONException e) {
+            call.reject("ids must be a list of download ids", e);
+            return;
+        }
+        JSArray rows = new JSArray();
+        if (ids.length > 0) {
+            DownloadManager.Query query = new DownloadManager.Query().setFilterById(ids);
+            try (Cursor cursor = downloadManager().query(query)) {
+                while (cursor != null && cursor.moveToNext()) {
+                    JSObject row = new JSObject();
+                    row.put("id", cursor.getLong(cursor.getColumnIndexOrThrow(DownloadManager.COLUMN_ID)));
+                    row.put("status", cursor.getInt(cursor.getColumnIndexOrThrow(DownloadManager.COLUMN_STATUS)));
+                    row.put("reason", cursor.getInt(cursor.getColumnIndexOrThrow(DownloadManager.COLUMN_REASON)));
+                    row.put(
+                        "bytesSoFar",
+                        cursor.getLong(cursor.getColumnIndexOrThrow(DownloadManager.COLUMN_BYTES_DOWNLOADED_SO_FAR))
+                    );
+                    row.put("totalBytes", cursor.getLong(cursor.getColumnIndexOrThrow(DownloadManager.COLUMN_TOTAL_SIZE_BYTES)));
+                    rows.put(row);
+                }
+            }
+        }
+        JSObject result = new JSObject();
+        result.put("downloads", rows);
+        call.resolve(result);
+    }
+
+    /** Cancels the given downloads and deletes their files, partial or complete. */
+    @PluginMethod
+    public void removeDownloads(PluginCall call) {
+        long[] ids;
+        try {
+            ids = longs(call.getArray("ids", new JSArray()));
+        } catch (JSONException e) {
+            call.reject("ids must be a list of download ids", e);
+            return;
+        }
+        int removed = ids.length == 0 ? 0 : downloadManager().remove(ids);
+        JSObject result = new JSObject();
+        result.put("removed", removed);
+        call.resolve(result);
+    }
+
+    /** The SHA-256 of a file inside the app's external files folder, in lower-case hex ({@code value}). */
+    @PluginMethod
+    public void sha256File(PluginCall call) {
+        File file;
+        try {
+            file = fileInsideExternalFiles(call.getString("path"));
+        } catch (IOException e) {
+            call.reject(e.getMessage(), e);
+            return;
+        }
+        // Off the bridge's thread: a package of many megabytes takes a moment.
+        new Thread(() -> {
+            try (InputStream in = new FileInputStream(file)) {
+                MessageDigest digest = MessageDigest.getInstance("SHA-256");
+                byte[] buffer = new byte[HASH_BUFFER_BYTES];
+                int read;
+                while ((read = in.read(buffer)) != -1) {
+                    digest.update(buffer, 0, read);
+                }
+                JSObject result = new JSObject();
+                result.put("value", hex(digest.digest()));
+                call.resolve(result);
+            } catch (IOException | NoSuchAlgorithmException e) {
+                call.reject("Cannot hash " + file.getPath() + ": " + e.getMessage(), e);
+            }
+        }, "kivo-sha256").start();
+    }
 
     /**
      * Opens an http or https address in a custom tab. The browser is the default one when it offers
@@ -108,6 +279,45 @@ public class KivoNativePlugin extends Plugin {
             return true;
         }
         return getContext().getPackageManager().canRequestPackageInstalls();
+    }
+
+    private DownloadManager downloadManager() {
+        return (DownloadManager) getContext().getSystemService(Context.DOWNLOAD_SERVICE);
+    }
+
+    /** The file at an absolute path, refused unless it lies inside the app's external files folder. */
+    private File fileInsideExternalFiles(String path) throws IOException {
+        File root = getContext().getExternalFilesDir(null);
+        if (path == null || root == null) {
+            throw new IOException("No external files folder for " + path);
+        }
+        File file = new File(path).getCanonicalFile();
+        String base = root.getCanonicalPath() + File.separator;
+        if (!file.getPath().startsWith(base)) {
+            throw new IOException("Not inside the app's external files folder: " + path);
+        }
+        return file;
+    }
+
+    private static long[] longs(JSArray array) throws JSONException {
+        List<Object> items = array.toList();
+        long[] out = new long[items.size()];
+        for (int i = 0; i < out.length; i++) {
+            // Small numbers cross the bridge as Integer, large ones as Long.
+            if (!(items.get(i) instanceof Number)) {
+                throw new JSONException("not a download id: " + items.get(i));
+            }
+            out[i] = ((Number) items.get(i)).longValue();
+        }
+        return out;
+    }
+
+    private static String hex(byte[] bytes) {
+        StringBuilder out = new StringBuilder(bytes.length * 2);
+        for (byte b : bytes) {
+            out.append(String.format(Locale.ROOT, "%02x", b));
+        }
+        return out.toString();
     }
 
     private static boolean isWebScheme(String scheme) {

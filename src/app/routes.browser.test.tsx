@@ -1,0 +1,128 @@
+import { act, useEffect } from "react";
+import { createRoot, type Root } from "react-dom/client";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { userEvent } from "vitest/browser";
+import "./theme.css";
+import { MemoryPreferences } from "../platform/memory_preferences";
+import { Emitter } from "../toolkit/emitter";
+import { type BackBinding, Navigator, NavigatorController, type Route } from "../toolkit/navigator";
+import { ManualTicker } from "../toolkit/ticker";
+import { Localization, LocalizationProvider } from "./l10n";
+import { generateRoute, HOME_ROUTE, SETTINGS_ROUTE } from "./routes";
+
+(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+
+class TestBack implements BackBinding {
+  readonly presses = new Emitter<void>();
+  subscribe(handler: () => void): () => void {
+    return this.presses.subscribe(handler);
+  }
+  routePushed(): void {}
+  routePopped(): void {}
+  leaveApp(): void {}
+}
+
+/** A stand-in for the home screen that counts its unmounts, as the app-wide controller's disposal would. */
+const homeLife = { mounts: 0, unmounts: 0 };
+function Home() {
+  useEffect(() => {
+    homeLife.mounts++;
+    return () => {
+      homeLife.unmounts++;
+    };
+  }, []);
+  return <main data-testid="home">home</main>;
+}
+
+let failHome = false;
+function FragileHome() {
+  if (failHome) throw new Error("home cannot build");
+  return <Home />;
+}
+
+/** The app's own route for a name, with a stand-in page for "/" (the real one needs the app objects). */
+function routes(settings: { name: string; arguments?: unknown }): Route {
+  const route = generateRoute(settings);
+  return settings.name === HOME_ROUTE ? { ...route, build: () => <FragileHome /> } : route;
+}
+
+let l10n: Localization;
+let host: HTMLElement;
+let root: Root;
+let nav: NavigatorController;
+let clock: ManualTicker;
+
+async function mount(): Promise<void> {
+  l10n ??= await Localization.initialize(new MemoryPreferences(), "en", async (path) =>
+    (await fetch(`/${path}`)).json(),
+  );
+  clock = new ManualTicker();
+  nav = new NavigatorController(routes, HOME_ROUTE, new TestBack(), clock);
+  host = document.createElement("div");
+  host.style.cssText = "position:fixed;inset:0;";
+  document.body.append(host);
+  root = createRoot(host);
+  act(() =>
+    root.render(
+      <LocalizationProvider l10n={l10n}>
+        <Navigator controller={nav} />
+      </LocalizationProvider>,
+    ),
+  );
+}
+
+beforeEach(() => {
+  homeLife.mounts = 0;
+  homeLife.unmounts = 0;
+  failHome = false;
+  vi.spyOn(console, "log").mockImplementation(() => {});
+  // React reports an error caught by a boundary on the console as well.
+  vi.spyOn(console, "error").mockImplementation(() => {});
+});
+
+afterEach(() => {
+  act(() => root.unmount());
+  host.remove();
+  vi.restoreAllMocks();
+});
+
+const settingsLayer = () => host.querySelector(`[data-route="${SETTINGS_ROUTE}"]`);
+
+describe("a page that fails to build", () => {
+  it("stays inside its route: the home screen lives on, the failure is logged and the page can be closed", async () => {
+    await mount();
+    // Without its route argument the settings page refuses to build.
+    act(() => void nav.pushNamed(SETTINGS_ROUTE));
+    await act(async () => clock.advance(400));
+    expect(host.querySelector('[data-testid="home"]')).not.toBeNull();
+    expect(homeLife).toEqual({ mounts: 1, unmounts: 0 });
+    expect(settingsLayer()?.querySelector('[role="alert"]')?.textContent).toContain(l10n.t("went_wrong"));
+    expect(console.log).toHaveBeenCalledWith(
+      expect.stringMatching(/^Route \/settings failed: .*SettingsArguments/),
+    );
+
+    const close = [...(settingsLayer()?.querySelectorAll("button") ?? [])].find((b) =>
+      b.textContent?.endsWith(l10n.t("close")),
+    );
+    if (!close) throw new Error("no close button");
+    await userEvent.click(close);
+    await act(async () => clock.advance(400));
+    expect(settingsLayer()).toBeNull();
+    expect(nav.routes).toHaveLength(1);
+    expect(homeLife).toEqual({ mounts: 1, unmounts: 0 });
+  });
+
+  it("the home screen offers to build itself again", async () => {
+    failHome = true;
+    await mount();
+    const alert = host.querySelector('[data-route="/"] [role="alert"]');
+    expect(alert?.textContent).toContain(l10n.t("went_wrong"));
+    failHome = false;
+    const retry = alert?.querySelector("button");
+    if (!retry) throw new Error("no retry button");
+    expect(retry.textContent).toBe(l10n.t("try_again"));
+    await userEvent.click(retry);
+    expect(host.querySelector('[data-testid="home"]')).not.toBeNull();
+    expect(homeLife.mounts).toBe(1);
+  });
+});

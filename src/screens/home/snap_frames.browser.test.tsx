@@ -1,0 +1,128 @@
+// What a frame of scrolling costs the home screen's list of cards: no entry is built again, no
+// box changes size, and the emphasis draws the cards where their geometry says.
+import { afterEach, describe, expect, it } from "vitest";
+import { GameSection } from "../../models";
+import { ScrollController } from "../../toolkit/scroll";
+import { GameSectionView } from "./game_section_view";
+import { SnapSectionList } from "./snap_section_list";
+import { Finger, type Mounted, mount, settle } from "./snap_test_support";
+
+const E = 105;
+const LEADING = 200;
+/** The list is as wide as the host (412); the focused card sits 8 in from each side. */
+const WIDTH = 412;
+
+const sections = Array.from(
+  { length: 20 },
+  (_, i) => new GameSection(`g${i}`, `Game number ${i}`, "", "assets/images/logo_html5.png", undefined, []),
+);
+
+let current: Mounted | null = null;
+afterEach(() => {
+  current?.unmount();
+  current = null;
+});
+
+async function cards() {
+  const builds: number[] = [];
+  const controller = new ScrollController();
+  const m = await mount(
+    <SnapSectionList
+      count={sections.length}
+      extent={E}
+      focusedSideMargin={8}
+      controller={controller}
+      leading={<div style={{ height: LEADING }} />}
+      leadingHeight={LEADING}
+      buildEntry={(i, d) => {
+        builds.push(i);
+        return <GameSectionView section={sections[i] as GameSection} focusDistance={d} extent={E} />;
+      }}
+    />,
+  );
+  current = m;
+  const entry = (i: number) => m.host.querySelector<HTMLElement>(`[data-snap-index="${i}"]`);
+  // Entries ahead of the visible ones are mounted when the page is idle.
+  await new Promise((r) => setTimeout(r, 400));
+  await settle();
+  return { ...m, builds, controller, entry, finger: new Finger(m.clock, "touch") };
+}
+
+/** The card as drawn: from the left edge of its left surface half to the right edge of its right one. */
+function drawn(entry: HTMLElement | null) {
+  const [start, end] = [...(entry?.querySelectorAll<HTMLElement>(".game-card-surface") ?? [])];
+  const [shadow] = [...(entry?.querySelectorAll<HTMLElement>(".game-card-shadow") ?? [])];
+  const a = start?.getBoundingClientRect();
+  const b = end?.getBoundingClientRect();
+  return {
+    left: a?.left ?? Number.NaN,
+    right: b?.right ?? Number.NaN,
+    surface: Number(start && getComputedStyle(start).opacity),
+    surfaceOther: Number(end && getComputedStyle(end).opacity),
+    shadow: Number(shadow && getComputedStyle(shadow).opacity),
+    icon: entry?.querySelector(".game-card-icon")?.getBoundingClientRect().left ?? Number.NaN,
+    play: entry?.querySelector(".game-card-play")?.getBoundingClientRect().right ?? Number.NaN,
+  };
+}
+
+describe("a frame of scrolling", () => {
+  it("builds no entry and lays out no card between entries already mounted", async () => {
+    const f = await cards();
+    const texts = [...f.host.querySelectorAll<HTMLElement>(".game-card-texts")];
+    const boxes = () => texts.map((t) => [t.offsetLeft, t.offsetTop, t.offsetWidth, t.offsetHeight].join());
+    const before = boxes();
+    let resized = 0;
+    const observer = new ResizeObserver((entries) => {
+      resized += entries.length;
+    });
+    for (const t of texts) observer.observe(t);
+    for (const e of f.host.querySelectorAll(".snap-entry")) observer.observe(e);
+    await settle();
+    resized = 0; // the first report of each observed box
+    const builtBefore = f.builds.length;
+
+    // A slow drag from entry 0 to entry 1 and back, frame by frame: every card in between changes
+    // its emphasis on every step.
+    await f.finger.down(206, 700);
+    await f.finger.move(0, -20, 2); // the touch slop
+    for (let step = 0; step < 10; step++) {
+      await f.finger.move(0, -9, 1);
+      expect(boxes()).toEqual(before);
+    }
+    const midway = drawn(f.entry(1));
+    await f.finger.move(0, 60, 6);
+    await f.finger.up();
+    f.clock.advance(2000);
+    await settle();
+
+    expect(f.builds.length).toBe(builtBefore);
+    expect(boxes()).toEqual(before);
+    expect(resized).toBe(0);
+    // The drag did change how the cards are drawn.
+    expect(midway.left).not.toBeCloseTo(drawn(f.entry(1)).left, 1);
+    observer.disconnect();
+  });
+
+  it.each([
+    // Offset 52.5: entry 0 is held in the top slot and focused (distance 0), entry 1 is half an
+    // extent away (0.5), entry 2 one extent or more (1).
+    { index: 0, distance: 0 },
+    { index: 1, distance: 0.5 },
+    { index: 2, distance: 1 },
+  ])("draws entry $index at distance $distance where the geometry puts it", async ({ index, distance }) => {
+    const f = await cards();
+    f.controller.jumpTo(E / 2); // no frames run: the list stays between two slots
+    await settle();
+    const k = 0.6 + 0.4 * (1 - distance);
+    const margin = 20 - 12 * (1 - distance);
+    const d = drawn(f.entry(index));
+    expect(d.left).toBeCloseTo(margin, 5);
+    expect(d.right).toBeCloseTo(WIDTH - margin, 5);
+    expect(d.surface).toBeCloseTo(k, 5);
+    expect(d.surfaceOther).toBeCloseTo(k, 5);
+    expect(d.shadow).toBeCloseTo(k / 2.5, 5);
+    // The content keeps its padding inside the drawn card.
+    expect(d.icon - d.left).toBeCloseTo(12, 5);
+    expect(d.right - d.play).toBeCloseTo(12, 5);
+  });
+});

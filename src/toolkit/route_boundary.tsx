@@ -1,0 +1,36 @@
+import { Component, type ErrorInfo, type ReactNode } from "react";
+
+export interface RouteBoundaryProps {
+  /** Names the route in the log line. */
+  readonly name: string;
+  /** What the route shows instead of its page; `retry` builds the page again. */
+  readonly fallback: (error: Error, retry: () => void) => ReactNode;
+  readonly children: ReactNode;
+}
+
+interface RouteBoundaryState {
+  readonly error: Error | null;
+}
+
+/**
+ * Keeps a page that fails to build inside its own route: the routes below, and whatever lives
+ * beside the navigator, stay mounted, and the route shows its fallback instead.
+ */
+export class RouteBoundary extends Component<RouteBoundaryProps, RouteBoundaryState> {
+  override state: RouteBoundaryState = { error: null };
+
+  static getDerivedStateFromError(error: unknown): RouteBoundaryState {
+    return { error: error instanceof Error ? error : new Error(String(error)) };
+  }
+
+  override componentDidCatch(error: unknown, _info: ErrorInfo): void {
+    console.log(`Route ${this.props.name} failed: ${error instanceof Error ? error.message : String(error)}`);
+  }
+
+  private readonly retry = () => this.setState({ error: null });
+
+  override render(): ReactNode {
+    const { error } = this.state;
+    return error ? this.props.fallback(error, this.retry) : this.props.children;
+  }
+}
