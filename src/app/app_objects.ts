@@ -92,6 +92,11 @@ export class AppObjects {
     return this.downloadObjects;
   }
 
+  /** Whether `downloads()` has answered. */
+  get hasDownloads(): boolean {
+    return this.loadedDownloads !== undefined;
+  }
+
   /** The download machinery, for code that runs only after `downloads()` has answered. */
   get readyDownloads(): DownloadObjects {
     if (!this.loadedDownloads) throw new Error("AppObjects: the download machinery has not loaded yet");

@@ -1,4 +1,4 @@
-import { lazy, Suspense } from "react";
+import { type ComponentType, lazy, Suspense } from "react";
 import { CloseBar } from "../screens/home/close_bar";
 import { HomeScreen } from "../screens/home/home_screen";
 import { PageFailedView } from "../screens/shared/page_failed_view";
@@ -11,7 +11,18 @@ import { cubic } from "../toolkit/curves";
 import { fadeScaleTransition, type Route, type RouteSettings, useNavigator } from "../toolkit/navigator";
 
 /** The settings page is not needed for the first cards: it loads when first opened. */
-const SettingsRoute = lazy(() => import("./settings_route"));
+const loadSettingsPage = () => import("./settings_route");
+const LazySettingsRoute = lazy(loadSettingsPage);
+let SettingsRoute: ComponentType | null = null;
+
+/**
+ * Loads the settings page ahead of its first opening (start-up does, once the first cards are up),
+ * so that opening it builds it at once: a page that first shows nothing would let focus fall off
+ * the button that opened it.
+ */
+export async function preloadSettingsPage(): Promise<void> {
+  SettingsRoute = (await loadSettingsPage()).default;
+}
 
 export const HOME_ROUTE = "/";
 export const SETTINGS_ROUTE = "/settings";
@@ -28,11 +39,15 @@ export function generateRoute(settings: RouteSettings): Route {
   if (settings.name === HOME_ROUTE) {
     build = () => <HomeScreen />;
   } else if (settings.name === SETTINGS_ROUTE) {
-    build = () => (
-      <Suspense fallback={null}>
-        <SettingsRoute />
-      </Suspense>
-    );
+    build = () => {
+      const Loaded = SettingsRoute;
+      if (Loaded) return <Loaded />;
+      return (
+        <Suspense fallback={null}>
+          <LazySettingsRoute />
+        </Suspense>
+      );
+    };
   } else {
     throw new Error(`Invalid route: ${settings.name}`);
   }

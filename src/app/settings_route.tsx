@@ -13,8 +13,10 @@ export default function SettingsRoute() {
   // A route opened without its argument fails as the page itself would, before any waiting.
   settingsArgumentsOf(useRoute().route.settings.arguments);
   const objects = useProvided(appObjectsProvider);
-  // Opened before start-up let the machinery load: it is needed now.
-  objects.startBackground();
-  use(objects.downloads());
+  // Opened before start-up let the machinery load: it is needed now, and the page waits for it.
+  if (!objects.hasDownloads) {
+    objects.startBackground();
+    use(objects.downloads());
+  }
   return <SettingsScreen />;
 }

@@ -11,6 +11,7 @@ import { type Boot, boot } from "./boot";
 import { Localization, LocalizationProvider, type TranslationLoader } from "./l10n";
 import { appObjectsProvider } from "./providers";
 import { RootApp } from "./root_app";
+import { preloadSettingsPage } from "./routes";
 import { ServicesProvider } from "./services_context";
 
 /** The download service starts after the first load, but no later than this after the first render. */
@@ -76,6 +77,7 @@ export async function start(options: StartOptions): Promise<Localization> {
   void Promise.race([objects.firstLoad.then(framesPainted), delay(BACKGROUND_START_LIMIT_MS)]).then(() => {
     objects.startBackground();
     void objects.appStoreUpdateController();
+    void preloadSettingsPage();
   });
   return l10n;
 }
