@@ -4,7 +4,8 @@
 // scrolled list of the same cards. It samples the gaps between animation frames, counts long
 // animation frames, takes the longest main-thread task of each fling from a trace, the share of
 // frames in which React committed or layout ran, and the animation frames asked for at rest.
-// Run: npm run bench:scroll (BENCH_RUNS=<n> runs of each, 5 by default; BENCH_ONLY=home|list|native)
+// Run: npm run bench:scroll (BENCH_RUNS=<n> runs of each, 5 by default; BENCH_ONLY=home|list|native;
+// BENCH_PROFILE=1 prints where the main thread spent the flings and its longest tasks)
 import { execFileSync } from "node:child_process";
 import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
@@ -388,6 +389,19 @@ function printProfile(events: TraceEvent[], from: number, to: number): void {
     console.log(
       `  task ${((task.dur ?? 0) / 1000).toFixed(1)} ms: ${parts.map(([n, ms]) => `${n} ${ms.toFixed(1)}`).join(", ")}`,
     );
+    const detail = events
+      .filter(
+        (e) =>
+          e.ts >= task.ts && e.ts < end && ["UpdateLayoutTree", "Layout", "FunctionCall"].includes(e.name),
+      )
+      .map((e) => {
+        const a = e.args as Record<string, Record<string, unknown>> | undefined;
+        if (e.name === "UpdateLayoutTree")
+          return `style ${a?.elementCount ?? a?.beginData?.elementCount ?? "?"}`;
+        if (e.name === "Layout") return `layout ${a?.beginData?.dirtyObjects}/${a?.beginData?.totalObjects}`;
+        return `${a?.data?.functionName || "fn"}@${((e.dur ?? 0) / 1000).toFixed(1)}`;
+      });
+    console.log(`      ${detail.slice(0, 14).join(" · ")}`);
   }
 }
 
@@ -432,7 +446,7 @@ const appDir = targets.includes("home") ? await buildApp(portal.url) : null;
 const pages = await serveStatic(pageDir);
 const app = appDir ? await serveStatic(appDir) : null;
 const urls: Record<Target, string> = {
-  home: `${app?.url ?? ""}${process.env.BENCH_QUERY ?? ""}`,
+  home: app?.url ?? "",
   list: `${pages.url}dev/pages/list.html?n=${ENTRIES}`,
   native: `${pages.url}dev/pages/list.html?view=native&n=${ENTRIES}`,
 };

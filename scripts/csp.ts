@@ -83,7 +83,8 @@ export function buildContentSecurityPolicy(options: PolicyOptions): string {
     ["img-src", "'self'", "data:", ...portal],
     ["media-src", "'self'", ...portal],
     ["connect-src", "'self'", ...portal],
-    ["worker-src", "'self'"],
+    // The download worker is made from a blob: address so that it runs under this same policy.
+    ["worker-src", "'self'", "blob:"],
     ["manifest-src", "'self'"],
     // Web pages open in a browser tab, never inside the app.
     ["frame-src", "'none'"],

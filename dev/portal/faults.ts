@@ -28,6 +28,14 @@ export type ParsedFault =
   | { kind: "two-locations" }
   | { kind: "malformed-json" }
   | { kind: "content-type"; type: string }
+  /** The real answer, `bytes` bytes every `ms` milliseconds. */
+  | { kind: "drip"; ms: number; bytes: number }
+  /** A JSON answer of that many bytes; `announced` says whether Content-Length gives its size. */
+  | { kind: "oversize"; bytes: number; announced: boolean }
+  /** A 302 to exactly this address. */
+  | { kind: "redirect-to"; location: string }
+  /** The real catalogue with games whose names are the store package's id and key in front. */
+  | { kind: "colliding-name" }
   | { kind: "reply"; reply: CustomReply };
 
 const REDIRECT_CODES = new Set([301, 302, 303, 307, 308]);
@@ -59,7 +67,23 @@ export function parseFault(fault: Fault): ParsedFault {
     case "redirect-no-location":
     case "two-locations":
     case "malformed-json":
+    case "colliding-name":
       return { kind: name };
+    case "drip": {
+      const [ms = "", bytes = "1"] = arg.split(",");
+      const step = Number(ms);
+      const size = Number(bytes);
+      if (!Number.isInteger(step) || step < 1 || !Number.isInteger(size) || size < 1) {
+        throw new Error(`fault "${fault}" needs drip:<ms>[,<bytes>] with whole numbers ≥ 1`);
+      }
+      return { kind: "drip", ms: step, bytes: size };
+    }
+    case "oversize":
+    case "oversize-chunked":
+      return { kind: "oversize", bytes: count(1), announced: name === "oversize" };
+    case "redirect-to":
+      if (!/^https?:\/\//.test(arg)) throw new Error(`fault "${fault}" needs an absolute http(s) address`);
+      return { kind: "redirect-to", location: arg };
     case "status": {
       const status = count(100);
       if (status > 999) throw new Error(`fault "${fault}": status out of range`);

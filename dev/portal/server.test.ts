@@ -109,6 +109,54 @@ describe("control over HTTP", () => {
   });
 });
 
+describe("faults for hostile conditions", () => {
+  const INFO = "en/games/kivo-app/download.json";
+
+  it("drips the real answer a few bytes at a time, with its full length", async () => {
+    portal.setFault(INFO, "drip:5,20", 1);
+    const res = await fetch(portal.url + INFO);
+    const reader = (res.body as ReadableStream<Uint8Array>).getReader();
+    const sizes: number[] = [];
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (done) break;
+      sizes.push(value.byteLength);
+    }
+    const total = sizes.reduce((a, b) => a + b, 0);
+    expect(Number(res.headers.get("content-length"))).toBe(total);
+    expect(Math.max(...sizes)).toBeLessThanOrEqual(20);
+  });
+
+  it.each([
+    ["oversize:300000", "300000"],
+    ["oversize-chunked:300000", null],
+  ])("%s sends that many bytes, announced: %s", async (fault, length) => {
+    portal.setFault(INFO, fault, 1);
+    const res = await fetch(portal.url + INFO);
+    expect(res.headers.get("content-length")).toBe(length);
+    expect((await res.arrayBuffer()).byteLength).toBe(300000);
+  });
+
+  it("redirects to exactly the address given", async () => {
+    portal.setFault(INFO, "redirect-to:http://elsewhere.invalid/x", 1);
+    const res = await fetch(portal.url + INFO, { redirect: "manual" });
+    expect(res.status).toBe(302);
+    expect(res.headers.get("location")).toBe("http://elsewhere.invalid/x");
+  });
+
+  it("puts games named after the store package in front of the catalogue", async () => {
+    portal.setFault("api/app/mobile_arcades", "colliding-name", 1);
+    const body = await (
+      await fetch(catalogue("locale=en&platform=android&access=sample"), { headers: sdk })
+    ).json();
+    expect(body.games.slice(0, 3).map((g: { name: string }) => g.name)).toEqual([
+      "com_kivo_app_store_file",
+      "com_kivo_app_store_file@0.0.0",
+      "Nebula Dash",
+    ]);
+  });
+});
+
 describe("as dev-server middleware", () => {
   it("answers its own paths and hands everything else, the app's '/' included, to the next handler", async () => {
     const middleware = portalMiddleware();

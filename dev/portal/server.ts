@@ -329,6 +329,18 @@ class PortalCore {
       case "content-type":
         this.send(req, res, { ...real, headers: { ...real.headers, "content-type": fault.type } });
         return;
+      case "drip":
+        this.drip(res, real, fault.ms, fault.bytes);
+        return;
+      case "oversize":
+        this.oversize(res, fault.bytes, fault.announced);
+        return;
+      case "redirect-to":
+        this.send(req, res, this.redirect(302, fault.location));
+        return;
+      case "colliding-name":
+        this.send(req, res, withCollidingNames(real));
+        return;
       case "reply": {
         const r = fault.reply;
         const body = typeof r.body === "string" ? Buffer.from(r.body) : r.body;
@@ -337,6 +349,56 @@ class PortalCore {
         return;
       }
     }
+  }
+
+  /** The real answer with its full Content-Length, trickling out a few bytes at a time. */
+  private drip(res: ServerResponse, real: Reply, ms: number, bytes: number): void {
+    res.writeHead(real.status, { ...real.headers, "content-length": String(real.body.length) });
+    this.held.add(res);
+    let at = 0;
+    const step = () => {
+      if (res.destroyed) return;
+      res.write(real.body.subarray(at, at + bytes));
+      at += bytes;
+      if (at >= real.body.length) {
+        this.held.delete(res);
+        res.end();
+        return;
+      }
+      const t = setTimeout(() => {
+        this.timers.delete(t);
+        step();
+      }, ms);
+      this.timers.add(t);
+    };
+    res.on("close", () => this.held.delete(res));
+    step();
+  }
+
+  /** A JSON body of `bytes` bytes, written in pieces so that the portal never holds it whole. */
+  private oversize(res: ServerResponse, bytes: number, announced: boolean): void {
+    const head = '{"version": "9.9.9", "padding": "';
+    const tail = '"}';
+    const headers: Record<string, string> = { "content-type": "application/json" };
+    if (announced) headers["content-length"] = String(bytes);
+    res.writeHead(200, headers);
+    this.held.add(res);
+    res.on("close", () => this.held.delete(res));
+    const piece = Buffer.alloc(64 * 1024, "x");
+    let left = bytes - head.length - tail.length;
+    res.write(head);
+    const pump = () => {
+      while (left > 0 && !res.destroyed) {
+        const n = Math.min(left, piece.length);
+        left -= n;
+        if (!res.write(piece.subarray(0, n))) {
+          res.once("drain", pump);
+          return;
+        }
+      }
+      if (!res.destroyed) res.end(tail);
+    };
+    pump();
   }
 
   private control(path: string, url: URL, method: string, res: ServerResponse): void {
@@ -376,6 +438,20 @@ class PortalCore {
     res.writeHead(reply.status, { ...reply.headers, "content-length": String(reply.body.length) });
     res.end(req.method === "HEAD" ? undefined : reply.body);
   }
+}
+
+/** Names that collide with the store package's own id and key. */
+export const COLLIDING_NAMES = ["com_kivo_app_store_file", "com_kivo_app_store_file@0.0.0"] as const;
+
+/** The real catalogue with two games named after the store package in front. */
+function withCollidingNames(real: Reply): Reply {
+  const catalogue = JSON.parse(Buffer.from(real.body).toString("utf8")) as {
+    games: Record<string, unknown>[];
+  };
+  const [model] = catalogue.games;
+  const extra = COLLIDING_NAMES.map((name) => ({ ...model, name }));
+  catalogue.games = [...extra, ...catalogue.games];
+  return { ...real, body: Buffer.from(JSON.stringify(catalogue)) };
 }
 
 /** A path-absolute address of the hop that redirects with `statuses`, then gives the real answer. */

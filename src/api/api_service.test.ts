@@ -24,12 +24,13 @@ beforeAll(async () => {
 afterAll(() => portal.close());
 beforeEach(() => portal.reset());
 
-function makeRepository() {
+function makeRepository(deadlineMs?: number) {
   const api = new ApiService({
     http: webHttpClient,
     packageInfo,
     accessParam: ["access", "sample"],
     receiveTimeoutMs: TEST_RECEIVE_TIMEOUT_MS,
+    ...(deadlineMs === undefined ? {} : { deadlineMs }),
   });
   return new GameRepository(api, { storeBaseUrl: () => portal.url, storeDownloadPage: () => DOWNLOAD_PAGE });
 }
@@ -284,7 +285,20 @@ describe("store info", () => {
       { body: '{"version": "1.5.0", "url": "https://s.example/a.apk", "sha256": "x"}' },
       /sha256/,
     ],
-    ["no digest", { body: '{"version": "2.0.0", "url": "https://s.example/a.apk"}' }, "2.0.0"],
+    // An unverifiable package is not offered.
+    [
+      "no digest",
+      { body: '{"version": "2.0.0", "url": "https://s.example/a.apk"}' },
+      /"sha256" must be given/,
+    ],
+    [
+      "a null digest",
+      { body: '{"version": "2.0.0", "url": "https://s.example/a.apk", "sha256": null}' },
+      /"sha256" must be given/,
+    ],
+    // A document is a few hundred bytes: a huge body is refused as soon as it is seen to be one.
+    ["a 2 MiB body with its length", "oversize:2097152", /larger than 1048576 bytes/],
+    ["a 2 MiB body without a length", "oversize-chunked:2097152", /larger than 1048576 bytes/],
     ["a number url", { body: '{"version": "1.5.0", "url": 7}' }, /"url" must be a text/],
     ["an empty url", { body: '{"version": "1.5.0", "url": ""}' }, /not an absolute address/],
   ])("%s", async (_, fault, expected) => {
@@ -295,15 +309,45 @@ describe("store info", () => {
   });
 });
 
+describe("the overall deadline", () => {
+  // A byte every 50 ms keeps the 300 ms receive time-out from ever firing.
+  it.each<[string, string, (r: GameRepository) => Promise<unknown>]>([
+    ["the catalogue", CATALOGUE_PATH, (r) => r.fetchGames(en)],
+    ["the store info", STORE_INFO_PATH, (r) => r.fetchStoreInfo()],
+  ])("a drip of %s fails at the deadline with a time-out", async (_name, path, call) => {
+    portal.setFault(path, "drip:50");
+    const error = await call(makeRepository(600)).catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(HttpError);
+    expect((error as HttpError).kind).toBe("timeout");
+    expect((error as HttpError).message).toMatch(/did not complete within 0.6 s/);
+  });
+
+  it("one deadline covers the catalogue's redirects together", async () => {
+    portal.setFault(CATALOGUE_PATH, "redirect-chain:3");
+    portal.setFault(`__hop/-/${CATALOGUE_PATH}`, "delay:250");
+    for (const hop of ["__hop/302,302/", "__hop/302/"])
+      portal.setFault(`${hop}${CATALOGUE_PATH}`, "delay:250");
+    const error = await makeRepository(600)
+      .fetchGames(en)
+      .catch((e: unknown) => e);
+    expect((error as HttpError).kind).toBe("timeout");
+  });
+
+  it("a slow but complete answer inside the deadline is read", async () => {
+    portal.setFault(STORE_INFO_PATH, "drip:1,40");
+    expect((await makeRepository(5000).fetchStoreInfo()).version).toBe("1.5.0");
+  });
+});
+
 describe("store info without a package address", () => {
   it.each([
-    ["no url", '{"version": "1.6.0"}'],
-    ["a null url", '{"version": "1.6.0", "url": null}'],
+    ["no url", `{"version": "1.6.0", "sha256": "${"a".repeat(64)}"}`],
+    ["a null url", `{"version": "1.6.0", "url": null, "sha256": "${"a".repeat(64)}"}`],
   ])("%s: the record sends the user to the download page", async (_, body) => {
     portal.setFault(STORE_INFO_PATH, { body });
     const record = await makeRepository().fetchStoreInfo();
     expect(record).toMatchObject({ version: "1.6.0", downloadUrl: DOWNLOAD_PAGE });
-    expect(record.sha256).toBeUndefined();
+    expect(record.sha256).toBe("a".repeat(64));
   });
 });
 

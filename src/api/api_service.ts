@@ -2,6 +2,7 @@ import type { AppStoreRecord } from "../models/app_store_record";
 import type { Game } from "../models/game";
 import {
   CancelToken,
+  DEFAULT_DEADLINE_MS,
   DEFAULT_RECEIVE_TIMEOUT_MS,
   type HttpClient,
   type HttpClientFactory,
@@ -24,6 +25,8 @@ export const DISPOSE_REASON = "ApiService: dispose()";
 const MAX_CATALOGUE_REDIRECTS = 5;
 /** About a hundred times today's catalogue; a bigger body is a fault, not a catalogue. */
 const MAX_CATALOGUE_BYTES = 32 * 1024 * 1024;
+/** The store-info document is a few hundred bytes; anything near this size is not one. */
+const MAX_STORE_INFO_BYTES = 1024 * 1024;
 
 export interface ApiServiceOptions {
   http: HttpClientFactory;
@@ -32,6 +35,8 @@ export interface ApiServiceOptions {
   accessParam: readonly [name: string, value: string];
   /** No data for this long fails a request. */
   receiveTimeoutMs?: number;
+  /** A request not complete this long after it started fails, redirects included. */
+  deadlineMs?: number;
 }
 
 /** The app's only conversation with the store's web service. */
@@ -82,7 +87,8 @@ export class ApiService {
     const client = this.newHttpClient();
     client.options.maxResponseBytes = MAX_CATALOGUE_BYTES;
     Object.assign(client.options.queryParameters, this.catalogueParams(query));
-    const response = await this.getFollowingRedirects(client, url, this.cancelToken);
+    const deadlineAt = Date.now() + client.options.deadlineMs;
+    const response = await this.getFollowingRedirects(client, url, this.cancelToken, deadlineAt);
     return parseCatalogue(response.data, response.headers.values("content-type")[0]);
   }
 
@@ -90,6 +96,7 @@ export class ApiService {
   async fetchStoreInfo(baseUrl: string, downloadPage: string): Promise<AppStoreRecord> {
     const client = this.newHttpClient();
     client.options.contentType = "application/json";
+    client.options.maxResponseBytes = MAX_STORE_INFO_BYTES;
     const url = storeRequestUrl(baseUrl, STORE_INFO_PATH);
     const response = await client.get(url, { cancelToken: this.cancelToken });
     this.packageName ??= this.options.packageInfo.packageName();
@@ -107,6 +114,7 @@ export class ApiService {
     return this.options.http({
       headers: { [SDK_VERSION_HEADER]: SDK_VERSION },
       receiveTimeoutMs: this.options.receiveTimeoutMs ?? DEFAULT_RECEIVE_TIMEOUT_MS,
+      deadlineMs: this.options.deadlineMs ?? DEFAULT_DEADLINE_MS,
     });
   }
 
@@ -121,13 +129,14 @@ export class ApiService {
     client: HttpClient,
     url: string,
     cancelToken: CancelToken,
+    deadlineAt: number,
   ): Promise<HttpResponse> {
     const manual = () => {
       client.options.followRedirects = false;
       client.options.validateStatus = (s) => s >= 200 && s < 303;
     };
     manual();
-    let response = await client.get(url);
+    let response = await client.get(url, { deadlineAt });
     for (let hops = 0; response.isRedirect; hops++) {
       if (hops >= MAX_CATALOGUE_REDIRECTS) {
         throw new HttpError(
@@ -139,7 +148,11 @@ export class ApiService {
       const next = redirectTarget(response.headers, response.url, response.status);
       manual();
       const sameOrigin = new URL(next).origin === new URL(url).origin;
-      response = await client.get(next, { cancelToken, addDefaultQuery: sameOrigin ? "missing" : false });
+      response = await client.get(next, {
+        cancelToken,
+        addDefaultQuery: sameOrigin ? "missing" : false,
+        deadlineAt,
+      });
     }
     return response;
   }

@@ -11,7 +11,7 @@ function fail(message: string): never {
 }
 
 /**
- * The store-info document: {"version": text, "url"?: absolute package address, "sha256"?: hex}.
+ * The store-info document: {"version": text, "url"?: absolute package address, "sha256": hex}.
  * The address must be https, or http on loopback. A document without "url" (or with null) sends
  * the user to the store's download page: that address becomes the record's `downloadUrl`.
  */
@@ -35,10 +35,10 @@ export function parseStoreInfo(body: unknown, packageName: string, downloadPage:
     fail(`"url" is not an absolute address: ${address}`);
   }
   if (!isSecureOrLoopback(url)) fail(`"url" must be https (or http on loopback): ${address}`);
+  // Without a digest the downloaded package could not be checked, and an unchecked package is never offered.
   const sha256 = field("sha256");
-  if (sha256 !== undefined && sha256 !== null && (typeof sha256 !== "string" || !SHA256_HEX.test(sha256))) {
-    fail(`"sha256" must be 64 hexadecimal digits`);
+  if (typeof sha256 !== "string" || !SHA256_HEX.test(sha256)) {
+    fail(`"sha256" must be given as 64 hexadecimal digits, so that the package can be checked`);
   }
-  const digest = typeof sha256 === "string" ? sha256.toLowerCase() : undefined;
-  return new AppStoreRecord(STORE_APP_RECORD_ID, packageName, version.trim(), url.href, digest);
+  return new AppStoreRecord(STORE_APP_RECORD_ID, packageName, version.trim(), url.href, sha256.toLowerCase());
 }

@@ -27,6 +27,13 @@ const KEYS = [
   "update_prompt_accept",
   "settings_language",
   "settings_update",
+  // The store update on the home screen: its bar, its failures and their retry.
+  "update_downloading",
+  "update_failed_download",
+  "update_failed_digest",
+  "update_failed_storageFull",
+  "update_failed_storageUnavailable",
+  "update_retry",
   "no_game_page",
   // Labels for screen readers.
   "settings",

@@ -13,6 +13,7 @@ import { NativeStorage } from "../platform/native/storage";
 import { contextPortRegistry } from "../platform/port_registry";
 import type { PlatformServices } from "../platform/services";
 import { WebDeviceLocale } from "../platform/web/device_locale";
+import { WebLocks } from "../platform/web/locks";
 
 /**
  * The Android services. Loaded by platform_wiring only inside the Android shell, so the web build
@@ -30,6 +31,8 @@ export function createNativeServices(): PlatformServices {
     downloader: new NativeDownloader(KivoNative, storage),
     storage,
     fileOpener: new NativeFileOpener(),
+    // The WebView has the browser's locks; the app has one context there, so they are seldom contended.
+    locks: new WebLocks(),
     // Download reports are delivered in this context too, through the same registry.
     portRegistry: contextPortRegistry(),
     http: nativeHttpClient,

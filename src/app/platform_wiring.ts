@@ -10,8 +10,9 @@ import { WebCustomTabLauncher } from "../platform/web/custom_tab";
 import { WebDeviceLocale } from "../platform/web/device_locale";
 import { webHttpClient } from "../platform/web/http";
 import { WebLifecycle } from "../platform/web/lifecycle";
+import { WebLocks } from "../platform/web/locks";
 import { WebPackageInfo } from "../platform/web/package_info";
-import { WebPreferences } from "../platform/web/preferences";
+import { webPreferences } from "../platform/web/preferences";
 import { WebProtocolUrls } from "../platform/web/protocol_urls";
 import { createDownloadWorker } from "./download_worker";
 
@@ -64,7 +65,7 @@ const FILE_OPENER_OPERATIONS: Record<keyof FileOpener, true> = { open: true };
 export function createWebServices(): PlatformServices {
   const portRegistry = contextPortRegistry();
   return {
-    preferences: new WebPreferences(),
+    preferences: webPreferences(),
     packageInfo: new WebPackageInfo(),
     lifecycle: new WebLifecycle(),
     backAction: new WebBackAction(),
@@ -82,6 +83,7 @@ export function createWebServices(): PlatformServices {
       async () => new (await import("../platform/web/file_opener")).WebFileOpener(),
       FILE_OPENER_OPERATIONS,
     ),
+    locks: new WebLocks(),
     portRegistry,
     http: webHttpClient,
     customTab: new WebCustomTabLauncher(),

@@ -1,5 +1,8 @@
+import { createHash } from "node:crypto";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { AppStoreRecord, GameSection } from "../models";
+import type { DownloadTaskRecord } from "../platform/downloader";
+import { LocalLocks } from "../platform/locks";
 import { NativeFileOpener } from "../platform/native/file_opener";
 import { installContextPortRegistry, NamedPortRegistry } from "../platform/port_registry";
 import {
@@ -17,7 +20,10 @@ import { MemoryStorage } from "./test_support/memory_storage";
 
 const URL_A = "https://portal.test/files/kivo-store.apk";
 const KEY = "com_kivo_app_store_file@0.0.0";
-const record = (url = URL_A, version = "2.1.0", sha256?: string) =>
+/** The package file the tests put in place, and its published digest. */
+const BYTES = "package bytes";
+const DIGEST = createHash("sha256").update(BYTES).digest("hex");
+const record = (url = URL_A, version = "2.1.0", sha256 = DIGEST) =>
   new AppStoreRecord("com_kivo_app_store_file", "com.kivo.app.store", version, url, sha256);
 const game = (id: string) => new GameSection(id, id, "", "", undefined, []);
 
@@ -84,7 +90,7 @@ describe("registration and refresh", () => {
       { ...base, taskId: "other", status: 2, progress: 90, url: "https://portal.test/other.apk" },
       { ...base, taskId: "new", status: 3, progress: 100, url: URL_A },
     );
-    if (c.packageFile) await storage.write(`/ext/${KEY}/${KEY}.apk`, "bytes");
+    if (c.packageFile) await storage.write(`/ext/${KEY}/${KEY}.apk`, BYTES);
     store.registerPackages([record()]);
     await manager.refreshStates();
     expect(stateOf()).toMatchObject({ ...c.shown, installed: false });
@@ -161,7 +167,7 @@ describe("a download", () => {
     const { manager, store, downloader, storage, opener, stateOf } = setup();
     store.registerPackages([record()]);
     await store.download(record());
-    await storage.write(`/ext/Downloads/${KEY}/${KEY}.download`, "package bytes");
+    await storage.write(`/ext/Downloads/${KEY}/${KEY}.download`, BYTES);
     logs.length = 0;
     downloader.report(downloader.tasks[0]?.taskId ?? "", 3, 100);
     await vi.advanceTimersByTimeAsync(2999);
@@ -169,7 +175,7 @@ describe("a download", () => {
     await vi.advanceTimersByTimeAsync(1);
     await vi.waitFor(() => expect(opener.opened).toEqual([`/ext/${KEY}/${KEY}.apk`]));
     expect(stateOf()).toMatchObject({ status: DownloadStatus.complete, openWhenComplete: false });
-    expect(storage.files.get(`/ext/${KEY}/${KEY}.apk`)).toEqual(new TextEncoder().encode("package bytes"));
+    expect(storage.files.get(`/ext/${KEY}/${KEY}.apk`)).toEqual(new TextEncoder().encode(BYTES));
     expect(await storage.exists(`/ext/Downloads/${KEY}`)).toBe(false);
     expect(logs.slice(0, 5)).toEqual([
       `Complete download... ${KEY}`,
@@ -246,10 +252,12 @@ describe("failures end in status 4", () => {
     "an unsafe key %j is refused before any file operation",
     async (id) => {
       const { manager, storage } = setup();
+      const failures: string[] = [];
+      manager.addFailureListener((key, failure) => failures.push(`${key} ${failure}`));
       const before = [...storage.folders];
-      await expect(manager.startDownload(new PackageDescriptor(id, "", URL_A))).rejects.toThrow(
-        /cannot be used/,
-      );
+      await manager.startDownload(new PackageDescriptor(id, "", URL_A));
+      expect(failures).toEqual([`${id}@ download`]);
+      expect(logs.some((l) => /cannot be used/.test(l))).toBe(true);
       expect([...storage.folders]).toEqual(before);
     },
   );
@@ -259,8 +267,8 @@ describe("the update action", () => {
   async function withCompleted(apk: boolean) {
     const f = setup();
     f.store.registerPackages([record()]);
-    await f.storage.write(`/ext/Downloads/${KEY}/${KEY}.complete`, "bytes");
-    if (apk) await f.storage.write(`/ext/${KEY}/${KEY}.apk`, "bytes");
+    await f.storage.write(`/ext/Downloads/${KEY}/${KEY}.complete`, BYTES);
+    if (apk) await f.storage.write(`/ext/${KEY}/${KEY}.apk`, BYTES);
     else await f.storage.createDirectory(`/ext/${KEY}`);
     return f;
   }
@@ -278,13 +286,14 @@ describe("the update action", () => {
     expect(f.downloader.enqueued).toEqual([]);
   });
 
-  it("resets the package when the save folder has no package file", async () => {
+  it("resets the package when the save folder has no package file, and downloads it afresh", async () => {
     const f = await withCompleted(false);
     logs.length = 0;
     await f.store.downloadOrOpen(record());
     expect(logs.slice(0, 2)).toEqual([`Open ${KEY} (null)`, "File does not exists."]);
-    expect([...f.storage.folders]).toEqual(["/ext", "/ext/Downloads"]);
-    expect(f.downloader.enqueued).toEqual([]);
+    expect(await f.storage.exists(`/ext/${KEY}`)).toBe(false);
+    expect(await f.storage.exists(`/ext/Downloads/${KEY}/${KEY}.complete`)).toBe(false);
+    expect(f.downloader.enqueued).toHaveLength(1);
   });
 
   it("downloads with the notification shown when there is no completed file", async () => {
@@ -344,9 +353,168 @@ describe("storage housekeeping", () => {
       fileOpener: new RecordingOpener(),
       portRegistry: registry,
     });
-    await expect(manager.startDownload(PackageDescriptor.ofStoreRecord(record()))).rejects.toThrow(/storage/);
-    await expect(manager.downloadOrOpen(record())).rejects.toThrow(/storage/);
-    expect(manager.states.size).toBe(0);
+    const failures: string[] = [];
+    manager.addFailureListener((_key, failure) => failures.push(failure));
+    // Update actions never reject: the failure is logged, published and told.
+    await manager.startDownload(PackageDescriptor.ofStoreRecord(record()));
+    await manager.downloadOrOpen(record());
+    expect(failures).toEqual(["storageUnavailable", "storageUnavailable"]);
+    expect(manager.states.get(KEY)?.status).toBe(DownloadStatus.failed);
+    expect(logs.filter((l) => /No external storage directory/.test(l))).toHaveLength(2);
+  });
+});
+
+describe("a package is opened only when its digest is right at that moment", () => {
+  it.each([
+    ["the package file is intact", BYTES, DIGEST, true],
+    ["the package file was left empty by a failed finish", "", DIGEST, false],
+    ["the package file was changed since", "other bytes", DIGEST, false],
+    ["the record names no digest", BYTES, undefined, false],
+  ] as const)("%s: opened %s", async (_name, apk, digest, opened) => {
+    const f = setup();
+    const r = new AppStoreRecord("com_kivo_app_store_file", "com.kivo.app.store", "2.1.0", URL_A, digest);
+    f.store.registerPackages([r]);
+    const failures: string[] = [];
+    f.store.onFailure((failure) => failures.push(failure));
+    await f.storage.write(`/ext/Downloads/${KEY}/${KEY}.complete`, BYTES);
+    await f.storage.write(`/ext/${KEY}/${KEY}.apk`, apk);
+    await f.store.downloadOrOpen(r);
+    expect(f.opener.opened).toEqual(opened ? [`/ext/${KEY}/${KEY}.apk`] : []);
+    expect(failures).toEqual(opened ? [] : ["digest"]);
+    // A refused package is reset and downloaded afresh, instead of being refused for ever.
+    expect(await f.storage.exists(`/ext/${KEY}`)).toBe(opened);
+    expect(f.downloader.enqueued).toHaveLength(opened ? 0 : 1);
+  });
+
+  it("a copy that fails while finishing opens nothing, and the next action does not open what is left", async () => {
+    vi.useFakeTimers();
+    const f = setup();
+    f.store.registerPackages([record()]);
+    const failures: string[] = [];
+    f.store.onFailure((failure) => failures.push(failure));
+    await f.store.download(record());
+    await f.storage.write(`/ext/Downloads/${KEY}/${KEY}.download`, BYTES);
+    const full = Object.assign(new Error("The quota has been exceeded."), { name: "QuotaExceededError" });
+    const copy = f.storage.copy.bind(f.storage);
+    f.storage.copy = async (from, to) => {
+      if (!to.endsWith(".apk")) return copy(from, to);
+      // What a storage without temporary names leaves: an empty file under the real name.
+      await f.storage.write(to, "");
+      throw full;
+    };
+    f.downloader.report(f.downloader.tasks[0]?.taskId ?? "", 3, 100);
+    await vi.advanceTimersByTimeAsync(3000);
+    await vi.waitFor(() => expect(f.stateOf()?.status).toBe(DownloadStatus.failed));
+    expect(failures).toEqual(["storageFull"]);
+    expect(f.opener.opened).toEqual([]);
+    await f.store.downloadOrOpen(record());
+    expect(f.opener.opened).toEqual([]);
+    expect(failures).toEqual(["storageFull", "digest"]);
+    expect(f.downloader.enqueued).toHaveLength(2);
+  });
+});
+
+describe("registering the catalogue", () => {
+  const sections = (ids: readonly string[]) => ids.map(game);
+
+  it("publishes once per refresh, whatever the number of games", async () => {
+    const { manager } = setup();
+    const games = new GameDownloadStates(manager);
+    let publications = 0;
+    games.subscribe(() => publications++);
+    games.registerSections(sections(Array.from({ length: 500 }, (_, i) => `game ${i}`)));
+    await vi.waitFor(() => expect(games.value).toHaveLength(500));
+    expect(publications).toBe(1);
+    await manager.refreshStates();
+    // Nothing changed: nobody is told again.
+    expect(publications).toBe(1);
+  });
+
+  it("drops the games no longer in the catalogue, and keeps the store's package", async () => {
+    const { manager, store } = setup();
+    const games = new GameDownloadStates(manager);
+    store.registerPackages([record()]);
+    games.registerSections(sections(["Nebula Dash", "Tidal Tap"]));
+    await manager.refreshStates();
+    games.registerSections(sections(["Tidal Tap", "Marée"]));
+    await manager.refreshStates();
+    expect([...manager.packages.keys()]).toEqual([KEY, "Tidal Tap@", "Marée@"]);
+    expect(games.value.map((s) => s.key)).toEqual([KEY, "Tidal Tap@", "Marée@"]);
+  });
+
+  it.each([
+    ["the store's id", "com_kivo_app_store_file"],
+    ["the store's key", "com_kivo_app_store_file@0.0.0"],
+    ["an id with @", "Tidal@Tap"],
+  ])("keeps a game with %s out of the registry, with a log line", async (_name, id) => {
+    const { manager, store, downloader } = setup();
+    const games = new GameDownloadStates(manager);
+    store.registerPackages([record()]);
+    games.registerSections(sections([id, "Nebula Dash"]));
+    await manager.refreshStates();
+    expect([...manager.packages.keys()]).toEqual([KEY, "Nebula Dash@"]);
+    expect(logs).toContain(
+      `registerSections: not registered, the id would share the store package's key: ${id}`,
+    );
+    // The store's package keeps its own state: starting it is not undone by the game.
+    await store.download(record());
+    expect(downloader.enqueued).toHaveLength(1);
+    expect(store.value.filter((s) => packageIdOf(s.key) === "com_kivo_app_store_file")).toHaveLength(1);
+  });
+});
+
+describe("two contexts on the same storage", () => {
+  it("only one downloads a package; the other follows its progress and resets nothing", async () => {
+    vi.useFakeTimers();
+    const locks = new LocalLocks();
+    const registry = new NamedPortRegistry();
+    installContextPortRegistry(registry);
+    const downloader = new FakeDownloader();
+    const storage = new MemoryStorage();
+    const context = () => {
+      const manager = new AppManager({
+        downloader,
+        storage,
+        fileOpener: new RecordingOpener(),
+        portRegistry: new NamedPortRegistry(),
+        locks,
+      });
+      const store = new StoreDownloadStates(manager);
+      store.registerPackages([record()]);
+      return { manager, store };
+    };
+    const first = context();
+    const second = context();
+    await first.store.downloadOrOpen(record());
+    const [task] = downloader.tasks;
+    await storage.write(`/ext/Downloads/${KEY}/${KEY}.download`, "half");
+    await second.store.downloadOrOpen(record());
+    expect(downloader.enqueued).toHaveLength(1);
+    expect(downloader.removed).toEqual([]);
+    expect(await storage.exists(`/ext/Downloads/${KEY}/${KEY}.download`)).toBe(true);
+    // The first context's task moves on; the second reads it from the shared table.
+    downloader.tasks[0] = { ...(task as DownloadTaskRecord), status: 2, progress: 60 };
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(second.manager.states.get(KEY)).toMatchObject({ status: DownloadStatus.running, progress: 60 });
+    // Once the first lets the package go (here: its download failed), the second may start it.
+    await first.manager.applyTaskUpdate(KEY, DownloadStatus.failed, 60);
+    await vi.advanceTimersByTimeAsync(1000);
+    await second.store.downloadOrOpen(record());
+    expect(downloader.enqueued).toHaveLength(2);
+  });
+
+  it("a deletion that fails inside an update action is caught and told, never thrown", async () => {
+    const f = setup();
+    f.store.registerPackages([record()]);
+    const failures: string[] = [];
+    f.store.onFailure((failure) => failures.push(failure));
+    await f.storage.write(`/ext/Downloads/${KEY}/stale.download`, "x");
+    f.storage.delete = async (path) => {
+      throw new Error(`NoModificationAllowedError: ${path} is in use`);
+    };
+    await expect(f.store.downloadOrOpen(record())).resolves.toBeUndefined();
+    expect(failures).toEqual(["download"]);
+    expect(f.stateOf()?.status).toBe(DownloadStatus.failed);
   });
 });
 
@@ -417,7 +585,7 @@ describe("the automatic opening, exactly once", () => {
 
 /** What a finish leaves in the save folder: the package file, kept until the installer has it. */
 async function leftByAFinish(storage: MemoryStorage): Promise<void> {
-  await storage.write(`/ext/${KEY}/${KEY}.apk`, "bytes");
+  await storage.write(`/ext/${KEY}/${KEY}.apk`, BYTES);
   await storage.createDirectory(`/ext/${KEY}/${KEY}.kept`);
 }
 

@@ -6,6 +6,7 @@
 import { type AppStoreRecord, errorText } from "../models";
 import type { Downloader, DownloadTaskRecord } from "../platform/downloader";
 import type { FileOpener, OpenResult } from "../platform/file_opener";
+import { LocalLocks, type NamedLocks } from "../platform/locks";
 import type { PortRegistry } from "../platform/port_registry";
 import type { FileStorage } from "../platform/storage";
 import { delay } from "../toolkit/next_turn";
@@ -19,6 +20,7 @@ import {
 import { DownloadStatus } from "./download_status";
 import { findPackageFile, isAllowedPackageUrl } from "./install";
 import { hasKeptPackage, hasPackageFile, markKept, mayMirrorTask, noteOpening } from "./kept_package";
+import { type FailureListener, failureOf, type PackageFailure } from "./package_failure";
 import { PackageDescriptor, PackageDownloadState } from "./package_state";
 import { assertSafeKey, StorageLayout } from "./storage_layout";
 import { hasUpdate } from "./version";
@@ -29,12 +31,23 @@ export { _downloadCallback, DOWNLOADER_SEND_PORT } from "./download_callback";
 const FINISH_PAUSE_MS = 3000;
 /** Milliseconds without data after which the service gives a download up. */
 const REQUEST_TIMEOUT_MS = 15000;
+/** How often a package that another window downloads is looked up in the shared task table. */
+const FOLLOW_POLL_MS = 1000;
+/** Each package's downloads and files belong to one context at a time: the holder of this lock. */
+const PACKAGE_LOCK_PREFIX = "kivo-package:";
 
 export interface AppManagerServices {
   readonly downloader: Downloader;
   readonly storage: FileStorage;
   readonly fileOpener: FileOpener;
   readonly portRegistry: PortRegistry;
+  /** Shared with the other contexts on the same storage; without it, this context's own. */
+  readonly locks?: NamedLocks;
+}
+
+export interface RegisterOptions {
+  /** The list is the whole catalogue: registered games not in it are dropped. */
+  readonly replaceGames?: boolean;
 }
 
 export interface AppManagerOptions {
@@ -63,6 +76,14 @@ export class AppManager {
   private readonly finishPauseMs: number;
   /** Keys whose completed download is being finished right now. */
   private readonly finishing = new Set<string>();
+  private readonly locks: NamedLocks;
+  /** Releases of the package locks this context holds, by key. */
+  private readonly held = new Map<string, () => void>();
+  /** Keys that another context downloads, which this one follows. */
+  private readonly following = new Set<string>();
+  private readonly failureListeners: FailureListener[] = [];
+  /** Packages were dropped since the last publication. */
+  private dropped = false;
 
   constructor(services: AppManagerServices, options: AppManagerOptions = {}) {
     this.downloader = services.downloader;
@@ -71,6 +92,7 @@ export class AppManager {
     this.portRegistry = services.portRegistry;
     this.layout = new StorageLayout(services.storage);
     this.finishPauseMs = options.finishPauseMs ?? FINISH_PAUSE_MS;
+    this.locks = services.locks ?? new LocalLocks();
     this.refreshStates().catch(logFailure("refreshStates"));
     // The port hands over each report without waiting for the previous one to be handled.
     updatePortOf(this.portRegistry).listen((message) => {
@@ -89,6 +111,15 @@ export class AppManager {
     };
   }
 
+  /** Told of every package that failed to download or open, with the reason. */
+  addFailureListener(listener: FailureListener): () => void {
+    this.failureListeners.push(listener);
+    return () => {
+      const i = this.failureListeners.indexOf(listener);
+      if (i >= 0) this.failureListeners.splice(i, 1);
+    };
+  }
+
   /** The states as a list, in the order of `states`. */
   currentStates(): readonly PackageDownloadState[] {
     return [...this.states.values()];
@@ -99,47 +130,101 @@ export class AppManager {
     if (this.listeners.length === 0) unbindUpdatePort(this.portRegistry);
   }
 
-  registerPackages(descriptors: readonly PackageDescriptor[]): void {
+  /**
+   * Files the descriptors under their keys. A catalogue's registration replaces the games: one
+   * that is no longer in it is dropped with its state, so the list does not grow with every
+   * language the catalogue was read in. The store's own package is never dropped by it.
+   */
+  registerPackages(descriptors: readonly PackageDescriptor[], options: RegisterOptions = {}): void {
+    if (options.replaceGames) {
+      const keep = new Set(descriptors.map((d) => d.key));
+      for (const pkg of [...this.packages.values()]) {
+        if (!pkg.isGame || keep.has(pkg.key)) continue;
+        this.packages.delete(pkg.key);
+        this.states.delete(pkg.key);
+        this.dropped = true;
+      }
+    }
     for (const d of descriptors) this.packages.set(d.key, d);
     this.refreshStates().catch(logFailure("refreshStates"));
   }
 
+  /** Brings every package's state up to date, then publishes the list once. */
   async refreshStates(): Promise<void> {
+    const changed = new Map<string, PackageDownloadState>();
     for (const pkg of [...this.packages.values()]) {
       const installed = await this.isInstalled(pkg.key);
       const updateAvailable = await this.isUpdateAvailable(pkg.key);
       // Read after the waits, so a report that arrived meanwhile is not undone.
-      const previous = this.states.get(pkg.key) ?? PackageDownloadState.initial(pkg.key);
-      this.publish(previous.copyWith({ installed, updateAvailable }));
+      if (!this.packages.has(pkg.key)) continue;
+      const previous = this.states.get(pkg.key);
+      if (previous && previous.installed === installed && previous.updateAvailable === updateAvailable)
+        continue;
+      const next = (previous ?? PackageDownloadState.initial(pkg.key)).copyWith({
+        installed,
+        updateAvailable,
+      });
+      this.states.set(pkg.key, next);
+      changed.set(pkg.key, next);
     }
     const tasks = await this.loadTasks();
+    // The tasks by address, in the order listed: the last one that may be shown wins.
+    const byUrl = new Map<string, DownloadTaskRecord[]>();
+    for (const task of tasks) {
+      const list = byUrl.get(task.url);
+      if (list) list.push(task);
+      else byUrl.set(task.url, [task]);
+    }
     for (const pkg of [...this.packages.values()]) {
-      if (pkg.url === "") continue;
-      for (const task of tasks) {
-        const stored = this.states.get(pkg.key);
-        // While a package is being finished its task already reads complete; the finish publishes that.
-        if (task.url !== pkg.url || stored === undefined || this.finishing.has(pkg.key)) continue;
-        if (!(await mayMirrorTask(task, this.storage, this.layout, pkg.key))) continue;
-        let status: DownloadStatus;
-        try {
-          status = DownloadStatus.from(task.status);
-        } catch (error) {
-          logFailure("refreshStates")(error);
-          continue;
-        }
-        this.publish(stored.copyWith({ progress: task.progress, status }));
+      const candidates = pkg.url === "" ? undefined : byUrl.get(pkg.url);
+      // While a package is being finished its task already reads complete; the finish publishes that.
+      if (!candidates || !this.states.has(pkg.key) || this.finishing.has(pkg.key)) continue;
+      let task: DownloadTaskRecord | undefined;
+      for (let i = candidates.length - 1; i >= 0 && !task; i--) {
+        const candidate = candidates[i] as DownloadTaskRecord;
+        if (await mayMirrorTask(candidate, this.storage, this.layout, pkg.key)) task = candidate;
       }
+      // Read after the waits, so a report that arrived meanwhile is not undone.
+      const stored = this.states.get(pkg.key);
+      if (!task || stored === undefined || this.finishing.has(pkg.key)) continue;
+      let status: DownloadStatus;
+      try {
+        status = DownloadStatus.from(task.status);
+      } catch (error) {
+        logFailure("refreshStates")(error);
+        continue;
+      }
+      if (stored.status.value === status.value && stored.progress === task.progress) continue;
+      const next = stored.copyWith({ progress: task.progress, status });
+      this.states.set(pkg.key, next);
+      changed.set(pkg.key, next);
+    }
+    if (changed.size === 0 && !this.dropped) return;
+    this.notify();
+    for (const state of changed.values()) {
+      this.openWhenReady(state);
+      // A download under way that this context did not start is another's: it is followed to its
+      // end, so that its progress here does not stand still.
+      const active =
+        state.status.value === DownloadStatus.enqueued.value ||
+        state.status.value === DownloadStatus.running.value;
+      if (active && !this.held.has(state.key)) this.follow(state.key);
     }
   }
 
   publish(state: PackageDownloadState | null | undefined): void {
     if (!state) return;
     this.states.set(state.key, state);
-    if (this.listeners.length > 0) {
-      const list = this.currentStates();
-      for (const listener of this.listeners.slice()) listener(list);
-    }
+    this.notify();
     this.openWhenReady(state);
+  }
+
+  /** Hands every listener the whole list once. */
+  private notify(): void {
+    this.dropped = false;
+    if (this.listeners.length === 0) return;
+    const list = this.currentStates();
+    for (const listener of this.listeners.slice()) listener(list);
   }
 
   openWhenReady(state: PackageDownloadState): void {
@@ -150,19 +235,34 @@ export class AppManager {
     this.publish(state.copyWith({ openWhenComplete: false }));
   }
 
+  /**
+   * Starts the package's download, unless another context (another tab) is downloading it: then
+   * this one follows that download's progress instead. Never fails: a failure is published.
+   */
   async startDownload(descriptor: PackageDescriptor, showNotification = false): Promise<void> {
     const key = descriptor.key;
-    assertSafeKey(key);
+    try {
+      if (!(await this.claim(key))) {
+        this.follow(key);
+        return;
+      }
+      assertSafeKey(key);
+    } catch (error) {
+      logFailure("startDownload")(error);
+      this.failWith(key, failureOf(error));
+      return;
+    }
     if (!isAllowedPackageUrl(descriptor.url)) {
       console.log(`startDownload: refused package address ${JSON.stringify(descriptor.url)}`);
       this.publish(this.stateOf(key).copyWith({ status: DownloadStatus.failed, progress: 0 }));
+      this.failWith(key, "download");
       return;
     }
-    await this.resetPackage(key);
-    this.publish(
-      this.stateOf(key).copyWith({ status: DownloadStatus.running, openWhenComplete: true, progress: 0 }),
-    );
     try {
+      await this.resetPackage(key);
+      this.publish(
+        this.stateOf(key).copyWith({ status: DownloadStatus.running, openWhenComplete: true, progress: 0 }),
+      );
       const folder = await this.layout.downloadFolder(key, true);
       await this.downloader.enqueue({
         url: descriptor.url,
@@ -180,6 +280,7 @@ export class AppManager {
       // Otherwise the package would read "running" until the app restarts.
       logFailure("startDownload")(error);
       this.publish(this.stateOf(key).copyWith({ status: DownloadStatus.failed, openWhenComplete: false }));
+      this.failWith(key, failureOf(error));
     }
   }
 
@@ -194,6 +295,9 @@ export class AppManager {
     const stored = this.states.get(key);
     if (!stored) return;
     this.publish(stored.copyWith({ status, progress: progress ?? stored.progress }));
+    if (status.value === DownloadStatus.failed.value && this.held.has(key)) {
+      this.failWith(key, await this.failureOfTask(key));
+    } else if (status.value >= DownloadStatus.failed.value) this.release(key);
   }
 
   /**
@@ -239,8 +343,10 @@ export class AppManager {
     } catch (error) {
       logFailure("finishDownload")(error);
       this.fail(key);
+      this.failWith(key, failureOf(error));
     } finally {
       this.finishing.delete(key);
+      this.release(key);
     }
   }
 
@@ -255,7 +361,64 @@ export class AppManager {
     // The service's task reads complete; without it a refresh would show the package as complete.
     await this.removeTasksOf(this.packages.get(key)?.url ?? "");
     this.fail(key);
+    this.failWith(key, "digest");
     return false;
+  }
+
+  /** Publishes the failure (status failed where the package has a state), tells the listeners, frees the package. */
+  private failWith(key: string, failure: PackageFailure): void {
+    const stored = this.states.get(key);
+    if (stored && stored.status.value !== DownloadStatus.failed.value) this.fail(key);
+    this.release(key);
+    this.tell(key, failure);
+  }
+
+  private tell(key: string, failure: PackageFailure): void {
+    for (const listener of this.failureListeners.slice()) listener(key, failure);
+  }
+
+  /** True when this context holds the package's lock (already, or taken now). */
+  private async claim(key: string): Promise<boolean> {
+    if (this.held.has(key)) return true;
+    const release = await this.locks.tryHold(PACKAGE_LOCK_PREFIX + key);
+    if (!release) return false;
+    this.held.set(key, release);
+    return true;
+  }
+
+  private release(key: string): void {
+    const release = this.held.get(key);
+    this.held.delete(key);
+    release?.();
+  }
+
+  /**
+   * Another context downloads the package: its progress is read from the shared task table until
+   * it lets the package go. Nothing is reset or deleted here, and nothing is opened.
+   */
+  private follow(key: string): void {
+    if (this.following.has(key)) return;
+    this.following.add(key);
+    console.log(`${key} is being downloaded in another window; following it`);
+    let free = false;
+    const freed = this.locks.whenFree(PACKAGE_LOCK_PREFIX + key).then(
+      () => {
+        free = true;
+      },
+      () => {
+        free = true;
+      },
+    );
+    const run = async () => {
+      await this.mirrorTaskOf(key);
+      while (!free) {
+        await Promise.race([freed, delay(FOLLOW_POLL_MS)]);
+        await this.mirrorTaskOf(key);
+      }
+    };
+    run()
+      .catch(logFailure("follow"))
+      .finally(() => this.following.delete(key));
   }
 
   private fail(key: string): void {
@@ -265,6 +428,24 @@ export class AppManager {
 
   private stateOf(key: string): PackageDownloadState {
     return this.states.get(key) ?? PackageDownloadState.initial(key);
+  }
+
+  /** Why the package's task failed, as far as the service says (a full storage, mostly). */
+  private async failureOfTask(key: string): Promise<PackageFailure> {
+    const url = this.packages.get(key)?.url ?? "";
+    const task = (await this.loadTasks()).filter((t) => t.url === url && url !== "").at(-1);
+    return task?.failure === undefined ? "download" : failureOf(new Error(task.failure));
+  }
+
+  /** Mirrors the last task listed for the package's address into its state, when it moved. */
+  private async mirrorTaskOf(key: string): Promise<void> {
+    const url = this.packages.get(key)?.url ?? "";
+    if (url === "") return;
+    const task = (await this.loadTasks()).filter((t) => t.url === url).at(-1);
+    const stored = this.stateOf(key);
+    if (!task || (stored.status.value === task.status && stored.progress === task.progress)) return;
+    if (!(await mayMirrorTask(task, this.storage, this.layout, key))) return;
+    this.publish(stored.copyWith({ status: DownloadStatus.from(task.status), progress: task.progress }));
   }
 
   // Install and open
@@ -286,6 +467,7 @@ export class AppManager {
       console.log("File does not exists.");
       return null;
     }
+    if (!(await this.isIntact(descriptor, path))) return null;
     let result: OpenResult;
     try {
       result = await this.fileOpener.open(path);
@@ -297,6 +479,24 @@ export class AppManager {
     console.log(`Open file result (message): ${result.message}`);
     await noteOpening(this.storage, path, key, result.kind).catch(logFailure("openPackage"));
     return result;
+  }
+
+  /**
+   * Checked at the moment of opening, whatever happened to the file since it was written: only a
+   * package whose published digest it matches is handed to the installer.
+   */
+  private async isIntact(descriptor: PackageDescriptor, path: string): Promise<boolean> {
+    const expected = descriptor.sha256?.toLowerCase();
+    if (!expected) {
+      console.log(`Open refused: no published digest for ${descriptor.key}`);
+      this.tell(descriptor.key, "digest");
+      return false;
+    }
+    const actual = await this.storage.sha256(path);
+    if (actual === expected) return true;
+    console.log(`Open refused: ${path} has the digest ${actual}, not ${expected}`);
+    this.tell(descriptor.key, "digest");
+    return false;
   }
 
   async hasCompletedDownload(key: string): Promise<boolean> {
@@ -312,10 +512,29 @@ export class AppManager {
   async downloadOrOpen(record: AppStoreRecord): Promise<void> {
     const descriptor = PackageDescriptor.ofStoreRecord(record);
     const key = descriptor.key;
-    if ((await this.hasCompletedDownload(key)) || (await hasKeptPackage(this.storage, this.layout, key))) {
-      const result = await this.openPackageFile(descriptor);
-      if (result?.kind === "done" || result?.kind === "permissionDenied") return;
-      await this.resetPackage(key);
+    try {
+      // The package's files are another context's while it downloads them.
+      if (!(await this.claim(key))) {
+        this.follow(key);
+        return;
+      }
+      if ((await this.hasCompletedDownload(key)) || (await hasKeptPackage(this.storage, this.layout, key))) {
+        const result = await this.openPackageFile(descriptor);
+        if (result?.kind === "done" || result?.kind === "permissionDenied") {
+          this.release(key);
+          return;
+        }
+        await this.resetPackage(key);
+        // An opener that cannot install gains nothing from a new download; a package that is
+        // missing or damaged does, and the user asked for the update now, not on the next try.
+        if (result !== null) {
+          this.release(key);
+          return;
+        }
+      }
+    } catch (error) {
+      logFailure("downloadOrOpen")(error);
+      this.failWith(key, failureOf(error));
       return;
     }
     await this.startDownload(descriptor, true);

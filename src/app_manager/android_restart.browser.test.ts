@@ -7,6 +7,7 @@ import { AppStoreRecord } from "../models";
 import { NativeDownloader } from "../platform/native/downloader";
 import { NativeFileOpener } from "../platform/native/file_opener";
 import { installContextPortRegistry, NamedPortRegistry } from "../platform/port_registry";
+import { Sha256 } from "../platform/sha256";
 import {
   FakeActivity,
   FakeAppPlugin,
@@ -23,11 +24,14 @@ const ROOT = "/storage/emulated/0/Android/data/com.kivo.app.store/files";
 const KEY = "com_kivo_app_store_file@0.0.0";
 const DOWNLOAD_FILE = `${ROOT}/Downloads/${KEY}/${KEY}.download`;
 const PACKAGE_FILE = `${ROOT}/${KEY}/${KEY}.apk`;
+/** What the system's download writes, and its published digest: only a matching package opens. */
+const PACKAGE_BYTES = "package bytes";
 const record = new AppStoreRecord(
   "com_kivo_app_store_file",
   "com.kivo.app.store",
   "2.0.0",
   "https://portal.test/files/kivo-store.apk",
+  new Sha256().update(new TextEncoder().encode(PACKAGE_BYTES)).hex(),
 );
 
 let tableName: string;
@@ -94,7 +98,7 @@ describe("the store update on Android", () => {
     await app.store.downloadOrOpen(record);
     const id = lastSystemId();
     system.progress(id, 100, 100);
-    await system.complete(id, "package bytes");
+    await system.complete(id, PACKAGE_BYTES);
     system.broadcast(id);
     await vi.waitFor(() => expect(app.installer.installerShown).toEqual([PACKAGE_FILE]));
     await vi.waitFor(() => expect(storage.files.has(DOWNLOAD_FILE)).toBe(false));
@@ -106,7 +110,7 @@ describe("the store update on Android", () => {
     const app = await startApp();
     await app.store.downloadOrOpen(record);
     app.activity.leave();
-    await system.complete(lastSystemId(), "package bytes");
+    await system.complete(lastSystemId(), PACKAGE_BYTES);
     await vi.waitFor(() => expect(app.state()?.status).toBe(DownloadStatus.complete));
     await app.manager.refreshStates();
     expect(app.installer.installerShown).toEqual([]);
@@ -129,14 +133,14 @@ describe("the store update on Android", () => {
           await vi.waitFor(() =>
             expect(app.state()).toMatchObject({ status: DownloadStatus.running, progress: 60 }),
           );
-          await system.complete(lastSystemId(), "package bytes");
+          await system.complete(lastSystemId(), PACKAGE_BYTES);
         },
         status: DownloadStatus.complete,
         packageKept: true,
       },
       {
         system: "done while the app was gone",
-        meanwhile: () => system.complete(lastSystemId(), "package bytes"),
+        meanwhile: () => system.complete(lastSystemId(), PACKAGE_BYTES),
         afterRestart: async (_app: App) => {},
         status: DownloadStatus.complete,
         packageKept: true,
@@ -175,7 +179,7 @@ describe("the store update on Android", () => {
       first.permission.allowed = false;
       first.permission.userTurnsOn = false;
       await first.store.downloadOrOpen(record);
-      await system.complete(lastSystemId(), "package bytes");
+      await system.complete(lastSystemId(), PACKAGE_BYTES);
       await vi.waitFor(() => expect(logs).toContain("Open file result (type): permissionDenied"));
       killApp();
 

@@ -1,7 +1,8 @@
 import type { AppStoreRecord, GameSection } from "../models";
 import { StateHolder } from "../toolkit/state_holder";
 import type { AppManager } from "./android_app_manager";
-import { PackageDescriptor, type PackageDownloadState } from "./package_state";
+import type { PackageFailure } from "./package_failure";
+import { PackageDescriptor, type PackageDownloadState, STORE_PACKAGE_ID } from "./package_state";
 
 /** A holder that follows the manager's states: every change replaces its list. */
 abstract class DownloadStatesHolder extends StateHolder<readonly PackageDownloadState[]> {
@@ -41,11 +42,37 @@ export class StoreDownloadStates extends DownloadStatesHolder {
   downloadOrOpen(record: AppStoreRecord): Promise<void> {
     return this.manager.downloadOrOpen(record);
   }
+
+  /** Told of every failure to download or open the store's own package; returns the remover. */
+  onFailure(listener: (failure: PackageFailure) => void): () => void {
+    return this.manager.addFailureListener((key, failure) => {
+      if (PackageDescriptor.isStoreKey(key)) listener(failure);
+    });
+  }
+}
+
+/**
+ * A game's id may not reach into the store package's keys: the store's id itself, or any id with
+ * "@", whose package id (the text before the "@") would be another's.
+ */
+export function collidesWithStorePackage(gameId: string): boolean {
+  return gameId === STORE_PACKAGE_ID || gameId.includes("@");
 }
 
 /** The catalogue's games, for the home screen. */
 export class GameDownloadStates extends DownloadStatesHolder {
+  /** The catalogue's games replace the ones registered before. */
   registerSections(sections: readonly GameSection[]): void {
-    this.manager.registerPackages(sections.map((s) => PackageDescriptor.ofGameSection(s)));
+    const descriptors: PackageDescriptor[] = [];
+    for (const section of sections) {
+      if (collidesWithStorePackage(section.id)) {
+        console.log(
+          `registerSections: not registered, the id would share the store package's key: ${section.id}`,
+        );
+        continue;
+      }
+      descriptors.push(PackageDescriptor.ofGameSection(section));
+    }
+    this.manager.registerPackages(descriptors, { replaceGames: true });
   }
 }

@@ -16,6 +16,7 @@ import {
   catchDownloads,
   clearOpfs,
   deleteTaskTable,
+  newLockRun,
   opfsTree,
   packagePath,
   portalUrl,
@@ -41,6 +42,7 @@ beforeEach(async () => {
   vi.spyOn(console, "log").mockImplementation(() => {});
   await clearOpfs();
   await deleteTaskTable();
+  newLockRun();
   downloads = catchDownloads();
 });
 
@@ -75,6 +77,15 @@ async function start(sha256?: string) {
   });
   const state = (): PackageDownloadState | undefined => manager.states.get(KEY);
   return { ...services, manager, store, record, trail, state };
+}
+
+async function put(path: string) {
+  const storage = new WebStorage();
+  await storage.createDirectory(path.slice(0, path.lastIndexOf("/")));
+  const { dir, name } = await import("../platform/web/opfs").then((m) => m.parentOf(path));
+  const w = await (await dir.getFileHandle(name, { create: true })).createWritable();
+  await w.write("x");
+  await w.close();
 }
 
 function request(change: Partial<EnqueueOptions> = {}): EnqueueOptions {
@@ -289,15 +300,48 @@ describe("the store package download (real worker, OPFS and portal)", () => {
   });
 });
 
+describe("two windows on the same storage (real locks, task table and files)", () => {
+  it("one downloads the package; the other follows its progress, resets nothing, and nothing escapes", async () => {
+    const unhandled: unknown[] = [];
+    const onUnhandled = (e: PromiseRejectionEvent) => void unhandled.push(e.reason);
+    window.addEventListener("unhandledrejection", onUnhandled);
+    try {
+      const first = await start();
+      const second = await start();
+      // About 1.3 s for the whole package, so the second window acts in the middle of it.
+      await setFault(PATH, "drip:100,16384");
+      const asked = await requestCount(PATH);
+      await first.store.downloadOrOpen(first.record);
+      await vi.waitFor(() => expect(first.state()?.progress).toBeGreaterThan(0), WAIT);
+      await second.store.downloadOrOpen(second.record);
+      await vi.waitFor(() => expect(second.state()?.status).toBe(DownloadStatus.running), WAIT);
+      await vi.waitFor(() => expect(downloads.names).toEqual([`${KEY}.apk`]), WAIT);
+      await vi.waitFor(() => expect(second.state()?.status).toBe(DownloadStatus.complete), WAIT);
+      expect(first.state()?.status).toBe(DownloadStatus.complete);
+      expect(await requestCount(PATH)).toBe(asked + 1);
+      expect(downloads.names).toHaveLength(1);
+      expect(unhandled).toEqual([]);
+    } finally {
+      window.removeEventListener("unhandledrejection", onUnhandled);
+    }
+  });
+});
+
 describe("finding and housekeeping on OPFS", () => {
-  async function put(path: string) {
+  it("a copy replaces the destination whole and leaves no temporary file", async () => {
+    await put("/opfs/a/source.apk");
+    await put("/opfs/b/target.apk");
     const storage = new WebStorage();
-    await storage.createDirectory(path.slice(0, path.lastIndexOf("/")));
-    const { dir, name } = await import("../platform/web/opfs").then((m) => m.parentOf(path));
+    const { dir, name } = await import("../platform/web/opfs").then((m) => m.parentOf("/opfs/a/source.apk"));
     const w = await (await dir.getFileHandle(name, { create: true })).createWritable();
-    await w.write("x");
+    await w.write("the whole package");
     await w.close();
-  }
+    await storage.copy("/opfs/a/source.apk", "/opfs/b/target.apk");
+    expect(await opfsTree()).toEqual(["/opfs/a", "/opfs/a/source.apk", "/opfs/b", "/opfs/b/target.apk"]);
+    expect(await storage.sha256("/opfs/b/target.apk")).toBe(await storage.sha256("/opfs/a/source.apk"));
+    await expect(storage.copy("/opfs/a/missing.apk", "/opfs/b/other.apk")).rejects.toThrow();
+    expect(await opfsTree()).toEqual(["/opfs/a", "/opfs/a/source.apk", "/opfs/b", "/opfs/b/target.apk"]);
+  });
 
   it("takes the save folder last in text order, and never one of a longer id", async () => {
     const app = await start();

@@ -1,4 +1,5 @@
 import type { FileStorage } from "../platform/storage";
+import { isPackageAddress } from "../platform/web_address";
 import type { StorageLayout } from "./storage_layout";
 
 /**
@@ -21,14 +22,5 @@ export async function findPackageFile(
 
 /** Package files come over https only; plain http is accepted from this device itself (development). */
 export function isAllowedPackageUrl(url: string): boolean {
-  let parsed: URL;
-  try {
-    parsed = new URL(url);
-  } catch {
-    return false;
-  }
-  if (parsed.protocol === "https:") return true;
-  if (parsed.protocol !== "http:") return false;
-  const host = parsed.hostname;
-  return host === "localhost" || host === "[::1]" || /^127(\.\d{1,3}){3}$/.test(host);
+  return isPackageAddress(url);
 }

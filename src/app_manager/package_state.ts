@@ -1,6 +1,9 @@
 import type { AppStoreRecord, GameSection } from "../models";
 import { DownloadStatus } from "./download_status";
 
+/** The id of the store app's own package; no game may take it. */
+export const STORE_PACKAGE_ID = "com_kivo_app_store_file";
+
 /** The store app's package always has this version in its key, whatever version is published. */
 export const STORE_PACKAGE_VERSION = "0.0.0";
 
@@ -23,6 +26,16 @@ export class PackageDescriptor {
 
   get key(): string {
     return `${this.id}@${this.version}`;
+  }
+
+  /** A catalogue game's package (never downloaded), as opposed to the store's own. */
+  get isGame(): boolean {
+    return this.version === "" && this.url === "";
+  }
+
+  /** The store's own package key, whatever version was published. */
+  static isStoreKey(key: string): boolean {
+    return key === `${STORE_PACKAGE_ID}@${STORE_PACKAGE_VERSION}`;
   }
 
   static ofStoreRecord(record: AppStoreRecord): PackageDescriptor {

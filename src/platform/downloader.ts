@@ -30,6 +30,8 @@ export interface DownloadTaskRecord {
   readonly timeCreated: number;
   /** Absent means allowed. */
   readonly allowCellular?: boolean;
+  /** Why a failed task failed, where the service says. */
+  readonly failure?: string;
 }
 
 /** What an enqueue hands the service. Every field is kept with the task. */

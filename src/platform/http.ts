@@ -5,10 +5,17 @@
  * performs one exchange.
  */
 
+import { after } from "../toolkit/next_turn";
+
 /** A longer chain of redirects is treated as a loop. */
 export const DEFAULT_MAX_REDIRECTS = 5;
 /** A request that receives nothing for this long is given up rather than left hanging. */
 export const DEFAULT_RECEIVE_TIMEOUT_MS = 30_000;
+/**
+ * However steadily data trickles in, a request is given up after this long: the receive time-out
+ * alone is re-armed by every byte, so a drip would keep a spinner going for ever.
+ */
+export const DEFAULT_DEADLINE_MS = 60_000;
 
 export type HttpErrorKind =
   "cancel" | "timeout" | "badStatus" | "connection" | "redirect" | "ambiguousHeader" | "tooLarge" | "badBody";
@@ -104,6 +111,8 @@ export interface HttpOptions {
   receiveTimeoutMs: number;
   /** Fails a response whose body is longer than this. */
   maxResponseBytes: number;
+  /** Fails a request (its redirects included) that has not completed this long after it started. */
+  deadlineMs: number;
 }
 
 export interface RequestOptions {
@@ -114,6 +123,8 @@ export interface RequestOptions {
    * a redirect on the same origin, whose own query wins.
    */
   addDefaultQuery?: boolean | "missing";
+  /** The moment (ms since the epoch) the request fails at; shared by requests that follow one another's redirects. */
+  deadlineAt?: number;
 }
 
 export interface HttpClient {
@@ -134,6 +145,7 @@ export function defaultHttpOptions(overrides: Partial<HttpOptions> = {}): HttpOp
     validateStatus: defaultValidateStatus,
     receiveTimeoutMs: DEFAULT_RECEIVE_TIMEOUT_MS,
     maxResponseBytes: Number.POSITIVE_INFINITY,
+    deadlineMs: DEFAULT_DEADLINE_MS,
     ...overrides,
   };
 }
@@ -246,8 +258,9 @@ export class TransportHttpClient implements HttpClient {
           ? withMissingQuery(url, o.queryParameters)
           : withQuery(url, o.queryParameters);
     const headers = { ...o.headers, ...(o.contentType ? { "content-type": o.contentType } : {}) };
+    const deadlineAt = request.deadlineAt ?? Date.now() + o.deadlineMs;
     for (let redirects = 0; ; redirects++) {
-      const raw = await this.exchange(current, headers, cancelToken);
+      const raw = await this.exchange(current, headers, cancelToken, deadlineAt);
       const isRedirect = isRedirectStatus(raw.status);
       if (isRedirect && o.followRedirects) {
         if (redirects >= o.maxRedirects) {
@@ -276,20 +289,46 @@ export class TransportHttpClient implements HttpClient {
     url: string,
     headers: Record<string, string>,
     cancelToken: CancelToken | undefined,
+    deadlineAt: number,
   ): Promise<TransportResponse> {
     if (cancelToken?.isCancelled) throw cancelToken.error();
+    const overdue = () =>
+      new HttpError(
+        "timeout",
+        `The request to ${url} did not complete within ${this.options.deadlineMs / 1000} s`,
+      );
+    const remaining = deadlineAt - Date.now();
+    if (remaining <= 0) throw overdue();
+    // The deadline aborts the exchange like a cancellation; the race settles it even where the
+    // transport cannot abort (the native plugin).
+    const limit = new AbortController();
+    const cancelTimer = Number.isFinite(remaining) ? after(remaining, () => limit.abort()) : () => {};
+    const signal = cancelToken ? AbortSignal.any([cancelToken.signal, limit.signal]) : limit.signal;
+    let stopWatching = (): void => {};
+    const aborted = new Promise<never>((_, reject) => {
+      const onAbort = () => reject(cancelToken?.isCancelled ? cancelToken.error() : overdue());
+      signal.addEventListener("abort", onAbort, { once: true });
+      stopWatching = () => signal.removeEventListener("abort", onAbort);
+    });
     try {
-      return await this.transport({
-        url,
-        headers,
-        signal: cancelToken?.signal,
-        receiveTimeoutMs: this.options.receiveTimeoutMs,
-        maxResponseBytes: this.options.maxResponseBytes,
-      });
+      return await Promise.race([
+        this.transport({
+          url,
+          headers,
+          signal,
+          receiveTimeoutMs: this.options.receiveTimeoutMs,
+          maxResponseBytes: this.options.maxResponseBytes,
+        }),
+        aborted,
+      ]);
     } catch (e) {
       // Whatever the transport reports once the token fired, the request failed by cancellation.
       if (cancelToken?.isCancelled) throw cancelToken.error();
+      if (limit.signal.aborted) throw overdue();
       throw e;
+    } finally {
+      cancelTimer();
+      stopWatching();
     }
   }
 }

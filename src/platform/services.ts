@@ -6,6 +6,7 @@ import type { Downloader } from "./downloader";
 import type { FileOpener } from "./file_opener";
 import type { HttpClientFactory } from "./http";
 import type { Lifecycle } from "./lifecycle";
+import type { NamedLocks } from "./locks";
 import type { PackageInfo } from "./package_info";
 import type { PortRegistry } from "./port_registry";
 import type { Preferences } from "./preferences";
@@ -28,6 +29,8 @@ export interface PlatformServices {
   storage: FileStorage;
   /** Hands a package file to the platform's installer. */
   fileOpener: FileOpener;
+  /** Locks shared with the other contexts on the same storage (other tabs): one downloads a package at a time. */
+  locks: NamedLocks;
   /** The main context's named message ports (the download reports arrive through one). */
   portRegistry: PortRegistry;
   /** A fresh HTTP client per request. */

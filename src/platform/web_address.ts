@@ -14,3 +14,21 @@ export function requireHttpAddress(address: string): URL {
   }
   return url;
 }
+
+const LOOPBACK_HOSTS = new Set(["localhost", "[::1]"]);
+
+/**
+ * Where package files may come from, and every address a download is redirected through: https,
+ * or plain http on this device itself (development).
+ */
+export function isPackageAddress(address: string): boolean {
+  let url: URL;
+  try {
+    url = new URL(address);
+  } catch {
+    return false;
+  }
+  if (url.protocol === "https:") return true;
+  if (url.protocol !== "http:") return false;
+  return LOOPBACK_HOSTS.has(url.hostname) || /^127(\.\d{1,3}){3}$/.test(url.hostname);
+}

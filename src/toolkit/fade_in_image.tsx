@@ -74,7 +74,16 @@ export function FadeInImage(props: FadeInImageProps) {
           alt=""
           draggable={false}
           decoding="async"
-          onLoad={onLoad}
+          onLoad={(e) => {
+            // Decoded before it fades in, so the fade never waits on a decode in the middle of a frame.
+            const src = props.src;
+            void e.currentTarget
+              .decode()
+              .catch(() => {})
+              .then(() => {
+                if (src === props.src) onLoad();
+              });
+          }}
           onError={onError}
           style={{
             opacity: visible ? 1 : 0,

@@ -176,6 +176,37 @@ describe("reminder", () => {
     expect(results).toEqual(due ? [true] : []);
   });
 
+  it.each([
+    ["ten years ahead", T + 10 * 365 * 86400],
+    ["one second past the interval", T + 43201],
+  ])("a reminder %s counts as now + 43200, and is due once that has passed", async (_n, stored) => {
+    const { controller, preferences, setNow } = setup({ now: T });
+    preferences.data.set(REMINDER_PREF_KEY, String(stored));
+    expect(await controller.reminderDue()).toBe(false);
+    expect(preferences.data.get(REMINDER_PREF_KEY)).toBe(String(T + 43200));
+    setNow(T + 43200);
+    expect(await controller.reminderDue()).toBe(false);
+    setNow(T + 43201);
+    expect(await controller.reminderDue()).toBe(true);
+  });
+
+  it("a reminder just inside the interval is kept as stored", async () => {
+    const { controller, preferences } = setup({ now: T });
+    preferences.data.set(REMINDER_PREF_KEY, String(T + 43200));
+    expect(await controller.reminderDue()).toBe(false);
+    expect(preferences.data.get(REMINDER_PREF_KEY)).toBe(String(T + 43200));
+  });
+
+  it("an update action whose download fails does not reject", async () => {
+    const { controller, downloads } = setup();
+    await controller.initialize();
+    await controller.loadAppStoreInfo();
+    downloads.downloadOrOpen = async () => {
+      throw new Error("NoModificationAllowedError");
+    };
+    await expect(controller.startStoreUpdate()).resolves.toBeUndefined();
+  });
+
   it("declining stores now + 43200 in whole seconds; accepting stores nothing", async () => {
     const { controller, preferences } = setup({ now: T });
     await controller.initialize();

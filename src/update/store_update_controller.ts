@@ -102,10 +102,15 @@ export class StoreUpdateController<Task extends StoreTaskState = StoreTaskState>
     return this.value.updateAvailable && !this.isBusy() && this.value.appStoreInfo instanceof Loaded;
   }
 
+  /** Never fails: what goes wrong is logged here and told by the downloads. */
   async startStoreUpdate(): Promise<void> {
     const record = this.currentRecord();
     if (!record) return;
-    await this.deps.downloads.downloadOrOpen(record);
+    try {
+      await this.deps.downloads.downloadOrOpen(record);
+    } catch (e) {
+      console.log(`startStoreUpdate: ${errorText(e)}`);
+    }
   }
 
   /** Refreshes the store package's download state (the settings screen, back in the foreground). */
@@ -113,10 +118,20 @@ export class StoreUpdateController<Task extends StoreTaskState = StoreTaskState>
     return this.deps.downloads.refresh();
   }
 
-  /** Due when the current second is strictly past the stored one (0 when nothing is stored). */
+  /**
+   * Due when the current second is strictly past the stored one (0 when nothing is stored). A put-off
+   * is never longer than its interval: one stored further ahead (saved under a skewed clock) is
+   * taken, and kept, as now plus the interval, so it cannot silence the check for years.
+   */
   async reminderDue(): Promise<boolean> {
-    const stored = (await this.deps.preferences?.getInt(REMINDER_PREF_KEY)) ?? 0;
-    return this.nowSeconds() > stored;
+    const now = this.nowSeconds();
+    let stored = (await this.deps.preferences?.getInt(REMINDER_PREF_KEY)) ?? 0;
+    if (stored > now + REMIND_LATER_SECONDS) {
+      stored = now + REMIND_LATER_SECONDS;
+      console.log(`reminderDue: a reminder beyond ${REMIND_LATER_SECONDS} s ahead is taken as ${stored}`);
+      await this.deps.preferences?.setInt(REMINDER_PREF_KEY, stored);
+    }
+    return now > stored;
   }
 
   /** The opening check, skipped while a put-off is pending; `onResult` says whether to prompt. */

@@ -3,6 +3,7 @@ import { createDownloadWorker } from "../../app/download_worker";
 import { NamedPortRegistry } from "../../platform/port_registry";
 import { WebDownloader } from "../../platform/web/downloader";
 import { WebFileOpener } from "../../platform/web/file_opener";
+import { WebLocks } from "../../platform/web/locks";
 import { entriesOf } from "../../platform/web/opfs";
 import { WebStorage } from "../../platform/web/storage";
 import { delay } from "../../toolkit/next_turn";
@@ -90,11 +91,27 @@ export function catchDownloads(): { names: string[]; stop(): void } {
   return { names, stop: () => document.removeEventListener("click", onClick, true) };
 }
 
-/** The real web services, each test with its own worker and registry. */
+let lockNamespace = 0;
+
+/**
+ * Starts a new run for the locks: managers of earlier tests live on in the page (a real window's
+ * would end with it) and may still hold theirs.
+ */
+export function newLockRun(): void {
+  lockNamespace++;
+}
+
+/** The real web services, each test with its own worker and registry; one test's share their locks. */
 export function webServices() {
   const portRegistry = new NamedPortRegistry();
   const downloader = new WebDownloader(createDownloadWorker, portRegistry);
-  return { portRegistry, downloader, storage: new WebStorage(), fileOpener: new WebFileOpener() };
+  return {
+    portRegistry,
+    downloader,
+    storage: new WebStorage(),
+    fileOpener: new WebFileOpener(),
+    locks: new WebLocks(`test-run-${lockNamespace}:`),
+  };
 }
 
 /** How many requests the portal has had for a path (its request log). */

@@ -1,3 +1,4 @@
+import { Sha256 } from "../../platform/sha256";
 import type { FileStorage, StorageEntry } from "../../platform/storage";
 
 /** A FileStorage in memory for node and browser tests: folders are paths in a set, files map to their bytes. */
@@ -53,8 +54,8 @@ export class MemoryStorage implements FileStorage {
   async sha256(path: string): Promise<string> {
     const bytes = this.files.get(path);
     if (!bytes) throw new Error(`No file at ${path}`);
-    const digest = await crypto.subtle.digest("SHA-256", bytes as Uint8Array<ArrayBuffer>);
-    return Array.from(new Uint8Array(digest), (b) => b.toString(16).padStart(2, "0")).join("");
+    // Digested at once, as a fast device would: no wait on another thread between the steps.
+    return new Sha256().update(bytes).hex();
   }
 
   /** Puts a file, creating its folders. */

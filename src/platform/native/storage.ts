@@ -50,8 +50,23 @@ export class NativeStorage implements FileStorage {
     await Filesystem.rename({ from, to });
   }
 
+  /** Written under a temporary name and renamed once complete, so a failed copy leaves no short file. */
   async copy(from: string, to: string): Promise<void> {
-    await Filesystem.copy({ from, to });
+    const temporary = `${to}.part`;
+    try {
+      await Filesystem.copy({ from, to: temporary });
+      const [source, copied] = await Promise.all([
+        Filesystem.stat({ path: from }),
+        Filesystem.stat({ path: temporary }),
+      ]);
+      if (copied.size !== source.size)
+        throw new Error(`Copy to ${to} wrote ${copied.size} of ${source.size} bytes`);
+      if (await this.exists(to)) await Filesystem.deleteFile({ path: to });
+      await Filesystem.rename({ from: temporary, to });
+    } catch (error) {
+      await Filesystem.deleteFile({ path: temporary }).catch(() => undefined);
+      throw error;
+    }
   }
 
   /** Hashed natively in a stream: the package never crosses the bridge. */

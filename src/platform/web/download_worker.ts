@@ -11,6 +11,7 @@ import {
   TaskStatusCode,
 } from "../downloader";
 import { ForwardingPortRegistry, installContextPortRegistry } from "../port_registry";
+import { isPackageAddress } from "../web_address";
 import { directoryAt, isNotFound, parentOf, segmentsOf } from "./opfs";
 import {
   failOrphanedTasks,
@@ -64,9 +65,17 @@ interface RunningTask {
 /** A file handle's synchronous access (worker only; not in our lib set). */
 interface SyncAccessHandle {
   write(data: Uint8Array, options: { at: number }): number;
+  getSize(): number;
   truncate(size: number): void;
   flush(): void;
   close(): void;
+}
+
+/** The site's storage cannot be used (blocked by the user, or refused by the browser). */
+class StorageUnavailableError extends Error {
+  constructor(detail: string) {
+    super(`Site storage is unavailable: ${detail}`);
+  }
 }
 
 function textOf(error: unknown): string {
@@ -82,8 +91,15 @@ class DownloadService implements DownloadOperations {
 
   constructor(private readonly callbacks: readonly BackgroundCallback[]) {}
 
+  /**
+   * Without site storage (blocked by the user) the service cannot keep its table: that is logged
+   * once here, start-up goes on, and every operation that needs the table fails with the reason.
+   */
   initialize(): Promise<void> {
-    return this.table().then(() => undefined);
+    return this.table().then(
+      () => undefined,
+      (error: unknown) => console.log(`Download service unavailable: ${textOf(error)}`),
+    );
   }
 
   private table(): Promise<TaskTable> {
@@ -92,10 +108,14 @@ class DownloadService implements DownloadOperations {
   }
 
   private async open(): Promise<TaskTable> {
-    await holdContextLock(this.contextId);
-    const table = await TaskTable.open();
-    await failOrphanedTasks(table, deleteQuietly);
-    return table;
+    try {
+      await holdContextLock(this.contextId);
+      const table = await TaskTable.open();
+      await failOrphanedTasks(table, deleteQuietly);
+      return table;
+    } catch (error) {
+      throw new StorageUnavailableError(textOf(error));
+    }
   }
 
   async registerCallback(handle: string, step: number): Promise<void> {
@@ -112,6 +132,7 @@ class DownloadService implements DownloadOperations {
     if (url.protocol !== "https:" && url.protocol !== "http:") {
       throw new Error(`Only http and https downloads are supported: ${options.url}`);
     }
+    if (!isPackageAddress(options.url)) throw new Error(`Not an address packages come from: ${options.url}`);
     segmentsOf(`${options.savedDir}/${options.fileName}`);
     if (options.fileName === "" || options.fileName.includes("/")) {
       throw new Error(`Not a file name: ${options.fileName}`);
@@ -156,17 +177,27 @@ class DownloadService implements DownloadOperations {
         signal: entry.abort.signal,
         cache: "no-store",
       });
+      // The browser follows redirects out of sight; the page's policy, which this worker runs under,
+      // holds each hop to its connect-src, and where the download ended up is checked here too.
+      if (!isPackageAddress(response.url))
+        throw new Error(`Redirected to a refused address: ${response.url}`);
       if (!response.ok || response.body === null) throw new Error(`HTTP status ${response.status}`);
       const header = response.headers.get("content-length");
       const total = header === null ? Number.NaN : Number(header);
-      if (options.requiresStorageNotLow && Number.isFinite(total)) await requireFreeSpace(total);
+      // Room for the package and for its copy into the save folder.
+      if (options.requiresStorageNotLow && Number.isFinite(total)) await requireFreeSpace(2 * total);
       const reader = response.body.getReader();
       let received = 0;
       for (;;) {
         const { done, value } = await reader.read();
         if (done) break;
         arm();
-        handle.write(value, { at: received });
+        // At the storage quota a write may answer fewer bytes (or a nonsense count) instead of
+        // throwing: anything but the whole piece is a failed write.
+        const written = handle.write(value, { at: received });
+        if (written !== value.byteLength) {
+          throw new Error(`Storage is full: wrote ${written} of ${value.byteLength} bytes at ${received}`);
+        }
         received += value.byteLength;
         if (!Number.isFinite(total) || total <= 0) continue;
         progress = Math.min(99, Math.floor((received * 100) / total));
@@ -180,6 +211,8 @@ class DownloadService implements DownloadOperations {
         throw new Error(`The body ended after ${received} of ${total} bytes`);
       }
       handle.flush();
+      const size = handle.getSize();
+      if (size !== received) throw new Error(`Storage is full: the file holds ${size} of ${received} bytes`);
       handle.close();
       handle = null;
       if (entry.removed) return;
@@ -190,9 +223,10 @@ class DownloadService implements DownloadOperations {
       // A removal cancels the request and deals with the file itself.
       if (entry.removed) return;
       await deleteQuietly(task);
-      const row = await table.update(task.taskId, { status: TaskStatusCode.failed, progress });
+      const failure = textOf(entry.abort.signal.reason ?? error);
+      const row = await table.update(task.taskId, { status: TaskStatusCode.failed, progress, failure });
       if (row !== null) this.report(task.taskId, TaskStatusCode.failed, progress);
-      console.log(`Download ${task.taskId} failed: ${textOf(entry.abort.signal.reason ?? error)}`);
+      console.log(`Download ${task.taskId} failed: ${failure}`);
     } finally {
       clearTimeout(watchdog);
     }

@@ -1,8 +1,9 @@
+import { MemoryPreferences } from "../memory_preferences";
 import type { Preferences } from "../preferences";
 
 /** Preferences in the browser's localStorage. */
 export class WebPreferences implements Preferences {
-  constructor(private readonly storage: Storage = localStorage) {}
+  constructor(private readonly storage: Storage) {}
 
   async getString(key: string): Promise<string | null> {
     return this.storage.getItem(key);
@@ -29,5 +30,22 @@ export class WebPreferences implements Preferences {
 
   async remove(key: string): Promise<void> {
     this.storage.removeItem(key);
+  }
+}
+
+/**
+ * The page's preferences. With site data blocked, merely reading `localStorage` throws; the app
+ * then keeps its preferences in memory for this visit rather than failing to start.
+ */
+export function webPreferences(read: () => Storage = () => localStorage): Preferences {
+  try {
+    const storage = read();
+    storage.getItem("locale");
+    return new WebPreferences(storage);
+  } catch (error) {
+    console.log(
+      `Preferences: site storage is unavailable, kept in memory for this visit: ${error instanceof Error ? error.message : String(error)}`,
+    );
+    return new MemoryPreferences();
   }
 }

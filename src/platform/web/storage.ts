@@ -1,10 +1,21 @@
+import { sha256OfStream } from "../sha256";
 import type { FileStorage, StorageEntry } from "../storage";
 import { directoryAt, entriesOf, fileAt, handleAt, OPFS_ROOT, parentOf, segmentsOf } from "./opfs";
 
+/** Marks a file that is still being written. */
+const TEMPORARY_SUFFIX = ".part";
+
 /** Files in the origin-private file system; the storage root is shown as "/opfs". */
 export class WebStorage implements FileStorage {
+  /** None without the file system, and none when site storage is blocked (opening it is refused). */
   async rootPath(): Promise<string | null> {
-    return typeof navigator.storage?.getDirectory === "function" ? OPFS_ROOT : null;
+    if (typeof navigator.storage?.getDirectory !== "function") return null;
+    try {
+      await navigator.storage.getDirectory();
+      return OPFS_ROOT;
+    } catch {
+      return null;
+    }
   }
 
   async exists(path: string): Promise<boolean> {
@@ -45,20 +56,31 @@ export class WebStorage implements FileStorage {
     await this.delete(from);
   }
 
+  /**
+   * The copy is written under a temporary name beside the destination and takes the destination's
+   * name only once all of it is written, so a failed copy (a full storage) leaves no short file
+   * under the real name; the temporary file goes with the failure.
+   */
   async copy(from: string, to: string): Promise<void> {
     const file = await (await fileAt(from)).getFile();
     const { dir, name } = await parentOf(to);
-    const writable = await (await dir.getFileHandle(name, { create: true })).createWritable();
-    // pipeTo closes the writable when the file has been read through, and aborts it on an error.
-    await file.stream().pipeTo(writable);
+    const temporary = `${name}${TEMPORARY_SUFFIX}`;
+    try {
+      const writable = await (await dir.getFileHandle(temporary, { create: true })).createWritable();
+      // pipeTo closes the writable when the file has been read through, and aborts it on an error.
+      await file.stream().pipeTo(writable);
+      const written = (await (await dir.getFileHandle(temporary)).getFile()).size;
+      if (written !== file.size) throw new Error(`Copy to ${to} wrote ${written} of ${file.size} bytes`);
+      if ((await handleAt(to)) !== null) await dir.removeEntry(name, { recursive: true });
+      await this.rename(`${to}${TEMPORARY_SUFFIX}`, to);
+    } catch (error) {
+      await dir.removeEntry(temporary).catch(() => undefined);
+      throw error;
+    }
   }
 
+  /** Read piece by piece: a package is never held in memory whole. */
   async sha256(path: string): Promise<string> {
-    const bytes = await (await (await fileAt(path)).getFile()).arrayBuffer();
-    return toHex(await crypto.subtle.digest("SHA-256", bytes));
+    return sha256OfStream((await (await fileAt(path)).getFile()).stream());
   }
-}
-
-export function toHex(buffer: ArrayBuffer): string {
-  return Array.from(new Uint8Array(buffer), (b) => b.toString(16).padStart(2, "0")).join("");
 }

@@ -92,6 +92,7 @@ export function recordOf(task: StoredTask): DownloadTaskRecord {
     savedDir: task.savedDir,
     timeCreated: task.timeCreated,
     allowCellular: task.allowCellular,
+    ...(task.failure === undefined ? {} : { failure: task.failure }),
   };
 }
 
@@ -100,11 +101,14 @@ const CONTEXT_LOCK_PREFIX = "kivo-download-context:";
 
 /** Takes the context's lock and keeps it; the browser frees it when the context dies. */
 export function holdContextLock(contextId: string): Promise<void> {
-  return new Promise<void>((granted) => {
-    void navigator.locks.request(CONTEXT_LOCK_PREFIX + contextId, () => {
-      granted();
-      return new Promise<never>(() => {});
-    });
+  return new Promise<void>((granted, refused) => {
+    // Refused where site storage is blocked: the service then has no table to work with.
+    navigator.locks
+      .request(CONTEXT_LOCK_PREFIX + contextId, () => {
+        granted();
+        return new Promise<never>(() => {});
+      })
+      .catch(refused);
   });
 }
 

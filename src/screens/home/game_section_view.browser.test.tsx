@@ -104,8 +104,8 @@ describe("game section view", () => {
 
     expect(await control("release", `path=${encodeURIComponent(path)}`)).toBe("1");
     await vi.waitFor(() => expect(img.complete && img.naturalWidth > 0).toBe(true));
-    await settle();
-    expect(icon.dataset.phase).toBe("fading");
+    // It fades in once decoded.
+    await vi.waitFor(() => expect(icon.dataset.phase).toBe("fading"));
     expect(img.style.opacity).toBe("1");
     expect(placeholder.style.opacity).toBe("0");
   });

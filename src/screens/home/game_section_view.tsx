@@ -50,7 +50,11 @@ function prepareShadow(): void {
   g.beginPath();
   g.roundRect(SHADOW_PAD, SHADOW_PAD, w - 2 * SHADOW_PAD, h - 2 * SHADOW_PAD, 15);
   g.fill();
-  document.documentElement.style.setProperty("--card-shadow-image", `url(${canvas.toDataURL("image/png")})`);
+  // One rule of its own, not a custom property: every shadow would resolve the long image address
+  // again in each style recalculation, and a card entering the list recalculates its styles.
+  const sheet = new CSSStyleSheet();
+  sheet.replaceSync(`.game-card-shadow { border-image-source: url(${canvas.toDataURL("image/png")}); }`);
+  document.adoptedStyleSheets = [...document.adoptedStyleSheets, sheet];
 }
 
 /** Emphasis k: 1 for the focused card, 0.6 one entry away or more. */

@@ -26,6 +26,7 @@ import { FooterView } from "./footer_view";
 import { GameSectionView } from "./game_section_view";
 import { HEADER_HEIGHT, HomeHeader } from "./home_header";
 import { shownSections } from "./home_state";
+import { HomeUpdateStatus } from "./home_update_status";
 import { MyRefreshIndicator } from "./my_refresh_indicator";
 import { PlaceholderList } from "./placeholders";
 import { RefreshFailedLine } from "./refresh_failed_line";
@@ -222,6 +223,7 @@ export function HomeScreen() {
           </span>
         </button>
       </header>
+      <HomeUpdateStatus />
       <div className="home-body">
         {games instanceof Failed && sections.length > 0 && (
           <RefreshFailedLine onRetry={() => void controller.loadGames(l10n.locale)} />
