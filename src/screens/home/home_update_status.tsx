@@ -1,8 +1,13 @@
-import { useCallback, useEffect, useState } from "react";
+import { lazy, Suspense, useCallback, useEffect, useState } from "react";
 import type { DownloadObjects } from "../../app/download_objects";
 import { appObjectsProvider } from "../../app/providers";
 import { useProvided } from "../../toolkit/scope";
-import { type UpdateFailure, UpdateStatus } from "../../update/update_status";
+import type { UpdateFailure } from "../../update/update_status";
+
+/** Loaded with the download machinery, after the first cards. */
+const UpdateStatus = lazy(() =>
+  import("../../update/update_status").then((m) => ({ default: m.UpdateStatus })),
+);
 
 /**
  * The store update's progress and failures on the home screen, wired to the app-wide objects. It
@@ -35,5 +40,9 @@ function ReadyUpdateStatus(props: { downloads: DownloadObjects }) {
     [storeDownloadStates],
   );
   const onRetry = useCallback(() => void update.startStoreUpdate(), [update]);
-  return <UpdateStatus update={update} subscribeFailures={subscribeFailures} onRetry={onRetry} />;
+  return (
+    <Suspense fallback={null}>
+      <UpdateStatus update={update} subscribeFailures={subscribeFailures} onRetry={onRetry} />
+    </Suspense>
+  );
 }
