@@ -1,5 +1,6 @@
 import type { AppLocale } from "../models/app_locale";
 import type { Game } from "../models/game";
+import { errorText } from "../models/load_state";
 import type { CatalogueStore } from "../platform/catalogue_store";
 import { parseCatalogue } from "./catalogue_parser";
 import { catalogueLanguage } from "./game_repository";
@@ -69,14 +70,14 @@ export class SavedCatalogues {
     try {
       text = await this.store.read(language);
     } catch (e) {
-      console.log(`savedCatalogue: cannot read "${language}": ${(e as Error).message ?? String(e)}`);
+      console.log(`savedCatalogue: cannot read "${language}": ${errorText(e)}`);
       return undefined;
     }
     if (text === null) return undefined;
     try {
       return decodeSavedCatalogue(text, language);
     } catch (e) {
-      console.log(`savedCatalogue: ignored "${language}": ${(e as Error).message}`);
+      console.log(`savedCatalogue: ignored "${language}": ${errorText(e)}`);
       return undefined;
     }
   }
@@ -93,7 +94,7 @@ export class SavedCatalogues {
     try {
       await this.store.write(language, text);
     } catch (e) {
-      console.log(`savedCatalogue: cannot save "${language}": ${(e as Error).message ?? String(e)}`);
+      console.log(`savedCatalogue: cannot save "${language}": ${errorText(e)}`);
     }
   }
 }
