@@ -21,42 +21,6 @@ export interface GameSectionViewProps {
   readonly extent: number;
 }
 
-/** The card shadow's blur of 10 as a Gaussian standard deviation (10 × 0.57735 + 0.5). */
-const SHADOW_SIGMA = 6.27;
-/** Room around the card the blurred shadow spreads into (three standard deviations and more). */
-const SHADOW_PAD = 20;
-/** The shadow bitmap's corner slices: the pad, the corner radius and some straight edge. */
-const SHADOW_SLICE = 40;
-
-let shadowReady = false;
-
-/**
- * Draws the card's blurred shadow once, as a nine-slice bitmap every card stretches to its size.
- * A bitmap layer only changes its opacity while scrolling; a live blur filter would be recomputed
- * on every frame.
- */
-function prepareShadow(): void {
-  if (shadowReady || typeof document === "undefined") return;
-  shadowReady = true;
-  const w = 2 * SHADOW_SLICE + 40;
-  const h = 2 * SHADOW_SLICE + 20;
-  const canvas = document.createElement("canvas");
-  canvas.width = w;
-  canvas.height = h;
-  const g = canvas.getContext("2d");
-  if (!g) return;
-  g.filter = `blur(${SHADOW_SIGMA}px)`;
-  g.fillStyle = "#000";
-  g.beginPath();
-  g.roundRect(SHADOW_PAD, SHADOW_PAD, w - 2 * SHADOW_PAD, h - 2 * SHADOW_PAD, 15);
-  g.fill();
-  // One rule of its own, not a custom property: every shadow would resolve the long image address
-  // again in each style recalculation, and a card entering the list recalculates its styles.
-  const sheet = new CSSStyleSheet();
-  sheet.replaceSync(`.game-card-shadow { border-image-source: url(${canvas.toDataURL("image/png")}); }`);
-  document.adoptedStyleSheets = [...document.adoptedStyleSheets, sheet];
-}
-
 /** Emphasis k: 1 for the focused card, 0.6 one entry away or more. */
 export function emphasis(focusDistance: number): number {
   return 0.6 + 0.4 * (1 - focusDistance);
@@ -118,7 +82,6 @@ function paintCard(nodes: CardNodes, distance: number, inset: number): void {
  * texts keep one width. Outside a list `focusDistance` decides it, with no inset.
  */
 export const GameSectionView = memo(function GameSectionView(props: GameSectionViewProps) {
-  prepareShadow();
   const { section, onEvent, extent } = props;
   const cardHeight = extent - 2 * CARD_MARGIN;
   const card = useRef<HTMLDivElement>(null);

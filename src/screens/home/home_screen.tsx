@@ -9,7 +9,7 @@ import {
 import { useServices } from "../../app/services_context";
 import type { CoverViewerHandle } from "../../cover_viewer";
 import { openWebPage } from "../../links/web_page";
-import { FooterSection, type GameSection } from "../../models/game_section";
+import { FooterSection, type GameSection, PlaceholderSection } from "../../models/game_section";
 import { Failed, Loading } from "../../models/load_state";
 import { MediaItem } from "../../models/media_item";
 import { useNavigator } from "../../toolkit/navigator";
@@ -28,7 +28,7 @@ import { HEADER_HEIGHT, HomeHeader } from "./home_header";
 import { shownSections } from "./home_state";
 import { HomeUpdateStatus } from "./home_update_status";
 import { MyRefreshIndicator } from "./my_refresh_indicator";
-import { PlaceholderList } from "./placeholders";
+import { PLACEHOLDER_COUNT, PlaceholderCard } from "./placeholders";
 import { RefreshFailedLine } from "./refresh_failed_line";
 import { PlayPressed, type SectionEvent } from "./section_event";
 import { SnapSectionList } from "./snap_section_list";
@@ -142,6 +142,13 @@ export function HomeScreen() {
     },
     [controller, warmer],
   );
+  const [placeholders] = useState(() =>
+    Array.from({ length: PLACEHOLDER_COUNT }, () => new PlaceholderSection()),
+  );
+  const buildPlaceholder = useCallback(
+    (index: number) => <PlaceholderCard section={placeholders[index] as PlaceholderSection} />,
+    [placeholders],
+  );
   // The entries are not built again while the list moves; the pull filter hears the distance here.
   const onDistance = useCallback((index: number, distance: number) => {
     if (index === 0) firstSectionFocus.set(distance);
@@ -178,23 +185,22 @@ export function HomeScreen() {
   if (games instanceof Failed && sections.length === 0) {
     body = <ErrorView onRetry={() => void controller.loadGames(l10n.locale)} />;
   } else {
-    const content =
-      sections.length === 0 ? (
-        <PlaceholderList leading={header} leadingHeight={HEADER_HEIGHT} />
-      ) : (
-        <SnapSectionList
-          identity={sections}
-          count={sections.length}
-          extent={ENTRY_EXTENT}
-          buildEntry={buildEntry}
-          onFocus={onFocus}
-          onDistance={onDistance}
-          scrollRequest={scrollRequest}
-          focusedSideMargin={FOCUSED_SIDE_MARGIN}
-          leading={header}
-          leadingHeight={HEADER_HEIGHT}
-        />
-      );
+    // One list for the placeholders and the sections, so that the header (with the cover viewer's
+    // state) stays mounted when the catalogue arrives; a new entry list only resets the list.
+    const waiting = sections.length === 0;
+    const content = (
+      <SnapSectionList
+        identity={waiting ? placeholders : sections}
+        count={waiting ? PLACEHOLDER_COUNT : sections.length}
+        extent={ENTRY_EXTENT}
+        buildEntry={waiting ? buildPlaceholder : buildEntry}
+        {...(waiting ? {} : { onFocus, onDistance })}
+        scrollRequest={scrollRequest}
+        focusedSideMargin={FOCUSED_SIDE_MARGIN}
+        leading={header}
+        leadingHeight={HEADER_HEIGHT}
+      />
+    );
     body = (
       <div className="home-list-margin">
         <MyRefreshIndicator
