@@ -54,6 +54,8 @@ export default defineConfig({
   preview: { host: "127.0.0.1" },
   build: {
     target: "es2022",
+    // Every browser the app runs in (the Android WebView, Chromium) preloads modules natively.
+    modulePreload: { polyfill: false },
     sourcemap: false,
     // Fonts stay files: inlined into the CSS they would be parsed before the first paint even
     // when no text uses them.

@@ -1,38 +1,57 @@
 // Start benchmark: from navigation to the first game card painted, for the built app against the
-// sample portal on loopback, in headless Chromium at 412 × 915 with the CPU throttled 4×. Beside it,
-// the peer floor: a bare page of one image and one text from the same server. Also the gzipped
-// size of the JavaScript and CSS the app has loaded by the time its first card is painted.
-// Run: npm run bench:start
+// sample portal on loopback, in headless Chromium at 412 × 915 with the CPU throttled 4×, as a cold
+// start (a fresh profile) and as a warm start (a second start in the same profile: the saved
+// catalogue, the files in the browser's cache). Beside it, the floor page: served by the same
+// server, a few lines of inline script fetch the same catalogue address with the same headers and
+// draw the first game's icon and title, the least any client can do for this job. Also the
+// gzipped size of the JavaScript and CSS the app has loaded by the time its first card is painted.
+// Run: npm run bench:start        (BENCH_RUNS=<n> for more runs)
 import { execFileSync } from "node:child_process";
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { gzipSync } from "node:zlib";
-import { type Browser, chromium } from "playwright-core";
+import { type Browser, type BrowserContext, chromium } from "playwright-core";
 import { startPortal } from "../dev/portal/server.ts";
 import { serveStatic } from "../dev/static_server.ts";
 import { chromiumPath } from "../scripts/chromium_path.ts";
 
 /** How much slower than this machine the page's CPU runs: a mid-range phone. */
 const CPU_THROTTLING = 4;
-/** Measured runs of each page after one warm-up; the median is reported. */
-const RUNS = 7;
-/** Goals: the first card within this time under throttling, and this much initial JavaScript. */
-const GOAL_FIRST_CARD_MS = 1500;
-const GOAL_INITIAL_JS_KB = 120;
+/** Measured runs of each page and kind of start after one warm-up; the median is reported. */
+const RUNS = Math.max(7, Number(process.env.BENCH_RUNS ?? 7));
+/** Goals: the first card within these multiples of the floor, and this much initial JavaScript. */
+const GOAL_COLD_RATIO = 2.0;
+const GOAL_WARM_RATIO = 1.5;
+const GOAL_INITIAL_JS_KB = 90;
 /** A run that shows no card in this time has failed (a broken build, a portal that did not answer). */
 const RUN_TIMEOUT_MS = 30_000;
 /** The phone viewport the app is designed for. */
 const VIEWPORT = { width: 412, height: 915 };
+/** The catalogue query of an English start, with the sample portal's access parameter. */
+const CATALOGUE_QUERY = "api/app/mobile_arcades?locale=en&platform=android&access=sample";
 
 const root = resolve(import.meta.dirname, "..");
 
-/** The peer floor: what any page that shows one picture and one line costs on this setup. */
-const BARE_PAGE = `<!doctype html>
+/** The floor: fetch the catalogue as the app does, draw the first game's icon and title. */
+function floorPage(portalUrl: string): string {
+  return `<!doctype html>
 <html lang="en"><head><meta charset="utf-8">
-<meta name="viewport" content="width=device-width, initial-scale=1"><title>bare</title></head>
-<body><img src="assets/images/logo_kivo.png" alt="" elementtiming="bare-image">
-<p elementtiming="bare-text">One game, one line.</p></body></html>`;
+<meta name="viewport" content="width=device-width, initial-scale=1"><title>floor</title></head>
+<body><script>
+fetch(${JSON.stringify(new URL(CATALOGUE_QUERY, portalUrl).href)}, { headers: { "X-SDK-VERSION": "1.1" } })
+  .then((r) => r.json())
+  .then(({ games: [first] }) => {
+    const img = document.createElement("img");
+    img.src = first.icon; img.width = 70; img.height = 70; img.alt = "";
+    img.setAttribute("elementtiming", "floor-image");
+    const p = document.createElement("p");
+    p.textContent = first.name;
+    p.setAttribute("elementtiming", "floor-text");
+    document.body.append(img, p);
+  });
+</script></body></html>`;
+}
 
 interface Marks {
   /** When the measured content was painted, in ms since navigation started. */
@@ -40,7 +59,7 @@ interface Marks {
   /** How the time was taken: the paint's element timing, or the frame after insertion. */
   source: "element-timing" | "frame";
   /** Scripts and style sheets whose responses had ended by then. */
-  resources: { url: string; kind: "js" | "css" }[];
+  resources: { url: string; kind: "js" | "css"; cached: boolean }[];
   /** Milestones on the way, in ms since navigation started (app runs only). */
   phases?: Phases;
 }
@@ -52,6 +71,8 @@ interface Phases {
   catalogueRequested: number;
   catalogueAnswered: number;
   cardInDom: number;
+  /** The card title's font was asked for (NaN when it came from the memory cache). */
+  titleFontRequested: number;
 }
 
 declare global {
@@ -71,17 +92,20 @@ function watchFirstCard(): void {
     if (window.__marks) return;
     const timings = performance.getEntriesByType("resource") as PerformanceResourceTiming[];
     const catalogue = timings.find((e) => new URL(e.name).pathname.endsWith("/api/app/mobile_arcades"));
-    const entry = timings.find((e) => e.initiatorType === "script");
+    const entry = timings.find((e) => e.initiatorType === "script" || /\/index-[^/]+\.js$/.test(e.name));
+    const font = timings.find((e) => /roboto-latin-700-normal[^/]*\.woff2$/.test(e.name));
     const phases = {
       scriptLoaded: entry?.responseEnd ?? Number.NaN,
       catalogueRequested: catalogue?.startTime ?? Number.NaN,
       catalogueAnswered: catalogue?.responseEnd ?? Number.NaN,
       cardInDom,
+      titleFontRequested: font?.startTime ?? Number.NaN,
     };
     const resources: Marks["resources"] = [];
     for (const e of timings) {
       const kind = /\.(js|css)$/.exec(new URL(e.name).pathname)?.[1] as "js" | "css" | undefined;
-      if (kind && e.responseEnd <= paintedMs) resources.push({ url: e.name, kind });
+      if (kind && e.responseEnd <= paintedMs)
+        resources.push({ url: e.name, kind, cached: e.transferSize === 0 });
     }
     window.__marks = { paintedMs, source, resources, phases };
   };
@@ -97,11 +121,16 @@ function watchFirstCard(): void {
       }
     }).observe({ type: "element", buffered: true });
   }
+  // A card that leaves the page before it was painted (its list was replaced in the same frame)
+  // hands the tag on to the next first card.
   const seen = new MutationObserver(() => {
+    if (window.__marks) {
+      seen.disconnect();
+      return;
+    }
     const title = document.querySelector(".game-card .game-card-title");
-    if (!title) return;
-    seen.disconnect();
-    cardInDom = performance.now();
+    if (!title || title.hasAttribute("elementtiming")) return;
+    if (Number.isNaN(cardInDom)) cardInDom = performance.now();
     title.setAttribute("elementtiming", "first-card");
     if (!timed) {
       requestAnimationFrame(() => requestAnimationFrame((t) => finish(t, "frame")));
@@ -110,34 +139,44 @@ function watchFirstCard(): void {
   seen.observe(document, { childList: true, subtree: true });
 }
 
-/** Installed before the bare page loads: both its image and its text must be painted. */
-function watchBarePage(): void {
+/** Installed before the floor page loads: both its icon and its title must be painted. */
+function watchFloorPage(): void {
   const painted = new Map<string, number>();
   new PerformanceObserver((list) => {
     for (const e of list.getEntries() as (PerformanceEntry & { identifier: string; renderTime: number })[]) {
       painted.set(e.identifier, e.renderTime || e.startTime);
     }
-    if (painted.has("bare-image") && painted.has("bare-text") && !window.__marks) {
-      window.__marks = {
-        paintedMs: Math.max(...painted.values()),
-        source: "element-timing",
-        resources: [],
-      };
+    if (painted.has("floor-image") && painted.has("floor-text") && !window.__marks) {
+      window.__marks = { paintedMs: Math.max(...painted.values()), source: "element-timing", resources: [] };
     }
   }).observe({ type: "element", buffered: true });
 }
 
-/** One cold start in a fresh context: no cache, no stored preferences. */
-async function measure(browser: Browser, url: string, watcher: () => void): Promise<Marks> {
-  const context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: 1, hasTouch: true });
+/** One start in a new page of the given profile. */
+async function startOnce(context: BrowserContext, url: string, watcher: () => void): Promise<Marks> {
+  const page = await context.newPage();
   try {
-    const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_THROTTLING });
     await page.addInitScript(watcher);
     await page.goto(url, { waitUntil: "commit" });
     await page.waitForFunction(() => window.__marks !== undefined, undefined, { timeout: RUN_TIMEOUT_MS });
-    return (await page.evaluate(() => window.__marks)) as Marks;
+    const marks = (await page.evaluate(() => window.__marks)) as Marks;
+    // Let the start finish its work (the catalogue saved, the caches written) before the page goes.
+    await page.waitForTimeout(1000);
+    return marks;
+  } finally {
+    await page.close();
+  }
+}
+
+/** A cold start in a fresh profile, then a warm start in the same profile. */
+async function coldAndWarm(browser: Browser, url: string, watcher: () => void): Promise<[Marks, Marks]> {
+  const context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: 1, hasTouch: true });
+  try {
+    const cold = await startOnce(context, url, watcher);
+    const warm = await startOnce(context, url, watcher);
+    return [cold, warm];
   } finally {
     await context.close();
   }
@@ -152,6 +191,7 @@ function median(values: number[]): number {
 }
 
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
+const ms = (n: number) => (Number.isNaN(n) ? "–" : n.toFixed(0));
 
 function buildApp(outDir: string, portalUrl: string): void {
   execFileSync(
@@ -170,6 +210,26 @@ function buildApp(outDir: string, portalUrl: string): void {
   );
 }
 
+function report(kind: string, app: Marks[], floor: Marks[]): number {
+  const appMs = median(app.map((m) => m.paintedMs));
+  const floorMs = median(floor.map((m) => m.paintedMs));
+  const sources = [...new Set(app.map((m) => m.source))].join(", ");
+  const runs = (list: Marks[]) => list.map((m) => m.paintedMs.toFixed(0)).join(", ");
+  console.log(`${kind} start (${RUNS} runs each):`);
+  console.log(`  app, first game card:     median ${ms(appMs)} ms  (runs: ${runs(app)}; ${sources})`);
+  console.log(`  floor, icon and title:    median ${ms(floorMs)} ms  (runs: ${runs(floor)})`);
+  console.log(`  ratio app / floor:        ${(appMs / floorMs).toFixed(2)}`);
+  const phase = (k: keyof Phases) => ms(median(app.map((m) => m.phases?.[k] ?? Number.NaN)));
+  console.log("  where the app's time goes (medians, ms since navigation):");
+  console.log(
+    `    entry script loaded ${phase("scriptLoaded")}, catalogue requested ${phase("catalogueRequested")}, answered ${phase("catalogueAnswered")},`,
+  );
+  console.log(
+    `    first card in the page ${phase("cardInDom")}, painted ${ms(appMs)}; title font requested ${phase("titleFontRequested")}`,
+  );
+  return appMs / floorMs;
+}
+
 async function main(): Promise<void> {
   const portal = await startPortal();
   const outDir = mkdtempSync(join(tmpdir(), "bench-start-"));
@@ -177,10 +237,10 @@ async function main(): Promise<void> {
   let server: Awaited<ReturnType<typeof serveStatic>> | undefined;
   try {
     buildApp(outDir, portal.url);
-    writeFileSync(join(outDir, "bare.html"), BARE_PAGE);
+    writeFileSync(join(outDir, "floor.html"), floorPage(portal.url));
     server = await serveStatic(outDir);
     const appUrl = server.url;
-    const bareUrl = `${server.url}bare.html`;
+    const floorUrl = `${server.url}floor.html`;
     browser = await chromium.launch({
       executablePath: chromiumPath(),
       headless: true,
@@ -193,39 +253,31 @@ async function main(): Promise<void> {
     });
 
     // One warm-up of each: the browser's own start-up costs are not the page's.
-    await measure(browser, appUrl, watchFirstCard);
-    await measure(browser, bareUrl, watchBarePage);
-    const app: Marks[] = [];
-    const bare: Marks[] = [];
+    await coldAndWarm(browser, appUrl, watchFirstCard);
+    await coldAndWarm(browser, floorUrl, watchFloorPage);
+    const app: [Marks, Marks][] = [];
+    const floor: [Marks, Marks][] = [];
     for (let i = 0; i < RUNS; i++) {
-      app.push(await measure(browser, appUrl, watchFirstCard));
-      bare.push(await measure(browser, bareUrl, watchBarePage));
+      app.push(await coldAndWarm(browser, appUrl, watchFirstCard));
+      floor.push(await coldAndWarm(browser, floorUrl, watchFloorPage));
     }
 
-    const appMs = median(app.map((m) => m.paintedMs));
-    const bareMs = median(bare.map((m) => m.paintedMs));
-    const sources = [...new Set(app.map((m) => m.source))].join(", ");
     console.log(
-      `Start to first paint, headless Chromium, ${VIEWPORT.width}x${VIEWPORT.height}, CPU ${CPU_THROTTLING}x slower, ${RUNS} cold runs each`,
+      `Start to first card, headless Chromium, ${VIEWPORT.width}x${VIEWPORT.height}, CPU ${CPU_THROTTLING}x slower`,
     );
-    console.log(
-      `  app, first game card:        median ${appMs.toFixed(0)} ms  (runs: ${app.map((m) => m.paintedMs.toFixed(0)).join(", ")}; ${sources})`,
+    const coldRatio = report(
+      "Cold",
+      app.map((r) => r[0]),
+      floor.map((r) => r[0]),
     );
-    console.log(
-      `  bare page, image and text:   median ${bareMs.toFixed(0)} ms  (runs: ${bare.map((m) => m.paintedMs.toFixed(0)).join(", ")})`,
-    );
-    console.log(`  ratio app / bare:            ${(appMs / bareMs).toFixed(2)}`);
-    const phase = (k: keyof Phases) => median(app.map((m) => m.phases?.[k] ?? Number.NaN)).toFixed(0);
-    console.log("Where the app's time goes (medians, ms since navigation):");
-    console.log(
-      `  entry script loaded ${phase("scriptLoaded")}, catalogue requested ${phase("catalogueRequested")},`,
-    );
-    console.log(
-      `  catalogue answered ${phase("catalogueAnswered")}, first card in the page ${phase("cardInDom")}, painted ${appMs.toFixed(0)}`,
+    const warmRatio = report(
+      "Warm",
+      app.map((r) => r[1]),
+      floor.map((r) => r[1]),
     );
 
-    // What the app had loaded by its first card, in the last run (the same in every run).
-    const loaded = (app[app.length - 1] as Marks).resources;
+    // What the app had loaded by its first card on a cold start, in the last run.
+    const loaded = (app[app.length - 1] as [Marks, Marks])[0].resources;
     let js = 0;
     let css = 0;
     const rows: string[] = [];
@@ -236,17 +288,19 @@ async function main(): Promise<void> {
       else css += gz;
       rows.push(`    ${new URL(r.url).pathname}  ${kb(bytes.length)} raw, ${kb(gz)} gzipped`);
     }
-    console.log("Loaded before the first card (gzip level 6):");
+    console.log("Loaded before the first card on a cold start (gzip level 6):");
     for (const row of rows) console.log(row);
     console.log(`  JavaScript: ${kb(js)} gzipped;  CSS: ${kb(css)} gzipped`);
 
-    const cardOk = appMs <= GOAL_FIRST_CARD_MS;
-    const jsOk = js / 1024 < GOAL_INITIAL_JS_KB;
+    const verdict = (ok: boolean) => (ok ? "met" : "missed");
     console.log(
-      `Goal first card ≤ ${GOAL_FIRST_CARD_MS} ms: ${cardOk ? "met" : "missed"} (${appMs.toFixed(0)} ms)`,
+      `Goal cold first card ≤ ${GOAL_COLD_RATIO} × floor: ${verdict(coldRatio <= GOAL_COLD_RATIO)} (${coldRatio.toFixed(2)})`,
     );
     console.log(
-      `Goal initial JavaScript < ${GOAL_INITIAL_JS_KB} KB gzipped: ${jsOk ? "met" : "missed"} (${kb(js)})`,
+      `Goal warm first card ≤ ${GOAL_WARM_RATIO} × floor: ${verdict(warmRatio <= GOAL_WARM_RATIO)} (${warmRatio.toFixed(2)})`,
+    );
+    console.log(
+      `Goal initial JavaScript ≤ ${GOAL_INITIAL_JS_KB} KB gzipped: ${verdict(js / 1024 <= GOAL_INITIAL_JS_KB)} (${kb(js)})`,
     );
   } finally {
     await browser?.close();

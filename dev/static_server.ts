@@ -16,6 +16,9 @@ const TYPES: Record<string, string> = {
   ".webm": "video/webm",
 };
 
+/** A file the build names by its content's hash, e.g. assets/index-BTL17zng.js. */
+const HASHED_ASSET = /^\/assets\/.+-[A-Za-z0-9_-]{8}\.[a-z0-9]+$/;
+
 /** Serves a built app folder on loopback; unknown paths fall back to index.html. */
 export async function serveStatic(root: string, port = 0): Promise<{ server: Server; url: string }> {
   const base = resolve(root);
@@ -31,10 +34,20 @@ export async function serveStatic(root: string, port = 0): Promise<{ server: Ser
       res.writeHead(404).end();
       return;
     }
-    res.writeHead(200, {
+    // As a web host serves a build: the hashed files under assets/ never change, so a browser keeps
+    // them; everything else is checked again on every load, and answered 304 when unchanged.
+    const stat = statSync(file);
+    const etag = `"${stat.size.toString(16)}-${Math.trunc(stat.mtimeMs).toString(16)}"`;
+    const headers = {
       "content-type": TYPES[extname(file)] ?? "application/octet-stream",
-      "cache-control": "no-cache",
-    });
+      "cache-control": HASHED_ASSET.test(path) ? "public, max-age=31536000, immutable" : "no-cache",
+      etag,
+    };
+    if (req.headers["if-none-match"] === etag) {
+      res.writeHead(304, headers).end();
+      return;
+    }
+    res.writeHead(200, headers);
     createReadStream(file).pipe(res);
   });
   await new Promise<void>((r) => server.listen(port, "127.0.0.1", r));

@@ -393,3 +393,62 @@ describe("dispose", () => {
     await expect(running).rejects.toThrow(cancelled);
   });
 });
+
+describe("catalogue request sent ahead of the first load", () => {
+  const fr: AppLocale = { language: "fr" };
+  const locales = () => gets().map((r) => new URLSearchParams(r.search).get("locale"));
+
+  it.each<[string, (repo: GameRepository) => Promise<unknown>, (string | null)[]]>([
+    ["the first load for the same locale takes it", (repo) => repo.fetchGames(en), ["en"]],
+    [
+      "a second load asks again",
+      async (repo) => {
+        await repo.fetchGames(en);
+        await repo.fetchGames(en);
+      },
+      ["en", "en"],
+    ],
+    ["a first load in another locale asks anew and ignores it", (repo) => repo.fetchGames(fr), ["en", "fr"]],
+    [
+      "after a first load in another locale, a load in its locale asks anew too",
+      async (repo) => {
+        await repo.fetchGames(fr);
+        await repo.fetchGames(en);
+      },
+      ["en", "fr", "en"],
+    ],
+  ])("%s", async (_, loads, asked) => {
+    const repo = makeRepository();
+    repo.prefetchGames(en);
+    await loads(repo);
+    // The ignored early request may still be on its way: wait until the portal has seen it.
+    await vi.waitFor(() => expect(locales().length).toBe(asked.length));
+    expect(locales().sort()).toEqual([...asked].sort());
+  });
+
+  it("the first load gets the early answer in its language", async () => {
+    const repo = makeRepository();
+    repo.prefetchGames(fr);
+    const games = await repo.fetchGames(fr);
+    const direct = await makeRepository().fetchGames(fr);
+    expect(games.map((g) => g.title)).toEqual(direct.map((g) => g.title));
+    expect(gets().length).toBe(2);
+  });
+
+  it("an early failure is the first load's failure; the next load asks again", async () => {
+    portal.setFault(CATALOGUE_PATH, "status:500", 1);
+    const repo = makeRepository();
+    repo.prefetchGames(en);
+    await expect(repo.fetchGames(en)).rejects.toThrow(/500/);
+    expect((await repo.fetchGames(en)).length).toBe(30);
+    expect(gets().length).toBe(2);
+  });
+
+  it("is not sent once a load has run", async () => {
+    const repo = makeRepository();
+    await repo.fetchGames(en);
+    repo.prefetchGames(en);
+    await repo.fetchGames(en);
+    expect(gets().length).toBe(2);
+  });
+});

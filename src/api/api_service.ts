@@ -9,11 +9,11 @@ import {
   HttpError,
   type HttpResponse,
   redirectTarget,
+  withQuery,
 } from "../platform/http";
 import type { PackageInfo } from "../platform/package_info";
 import { parseCatalogue } from "./catalogue_parser";
 import { storeRequestUrl } from "./request_url";
-import { parseStoreInfo } from "./store_info";
 
 export const SDK_VERSION_HEADER = "X-SDK-VERSION";
 export const SDK_VERSION = "1.1";
@@ -43,16 +43,50 @@ export interface ApiServiceOptions {
 export class ApiService {
   private readonly cancelToken = new CancelToken();
   private packageName: Promise<string> | undefined;
+  /** A catalogue request sent ahead of its first caller, by its full address; kept until that call. */
+  private early: { address: string; games: Promise<Game[]> } | undefined;
+  /** Only the first catalogue call may take the early answer; later ones always ask anew. */
+  private earlyClaimable = true;
 
   constructor(private readonly options: ApiServiceOptions) {}
 
   async fetchGames(baseUrl: string, query: Readonly<Record<string, string>>): Promise<Game[]> {
-    const url = storeRequestUrl(baseUrl, CATALOGUE_PATH);
+    const address = this.catalogueAddress(baseUrl, query);
+    const early = this.early;
+    this.early = undefined;
+    this.earlyClaimable = false;
+    if (early?.address === address) return early.games;
+    return this.requestGames(baseUrl, query);
+  }
+
+  /**
+   * Sends the catalogue request now, before anyone asks for it: start-up knows the language long
+   * before the home screen's first load runs. That load, if it asks for the same address, takes this
+   * answer (or failure) instead of sending the request again; any other call ignores it.
+   */
+  prefetchGames(baseUrl: string, query: Readonly<Record<string, string>>): Promise<Game[]> | undefined {
+    if (!this.earlyClaimable || this.early) return undefined;
+    const games = this.requestGames(baseUrl, query);
+    // Nobody may ever take it (the language changed first): its failure is not an unhandled one.
+    games.catch(() => {});
+    this.early = { address: this.catalogueAddress(baseUrl, query), games };
+    return games;
+  }
+
+  private catalogueAddress(baseUrl: string, query: Readonly<Record<string, string>>): string {
+    return withQuery(storeRequestUrl(baseUrl, CATALOGUE_PATH), this.catalogueParams(query));
+  }
+
+  private catalogueParams(query: Readonly<Record<string, string>>): Record<string, string> {
     const [accessName, accessValue] = this.options.accessParam;
-    const params: Record<string, string> = { ...query, [accessName]: accessValue };
+    return { ...query, [accessName]: accessValue };
+  }
+
+  private async requestGames(baseUrl: string, query: Readonly<Record<string, string>>): Promise<Game[]> {
+    const url = storeRequestUrl(baseUrl, CATALOGUE_PATH);
     const client = this.newHttpClient();
     client.options.maxResponseBytes = MAX_CATALOGUE_BYTES;
-    Object.assign(client.options.queryParameters, params);
+    Object.assign(client.options.queryParameters, this.catalogueParams(query));
     const deadlineAt = Date.now() + client.options.deadlineMs;
     const response = await this.getFollowingRedirects(client, url, this.cancelToken, deadlineAt);
     return parseCatalogue(response.data, response.headers.values("content-type")[0]);
@@ -66,6 +100,8 @@ export class ApiService {
     const url = storeRequestUrl(baseUrl, STORE_INFO_PATH);
     const response = await client.get(url, { cancelToken: this.cancelToken });
     this.packageName ??= this.options.packageInfo.packageName();
+    // The store-info rules load with the first check, which comes after the first cards.
+    const { parseStoreInfo } = await import("./store_info");
     return parseStoreInfo(response.data, await this.packageName, downloadPage);
   }
 

@@ -11,12 +11,16 @@ export interface StoreSettings {
 }
 
 /** The catalogue's query names the language by its current code ("iw" is asked for as "he"). */
-function languageCode(locale: AppLocale): string {
+export function catalogueLanguage(locale: AppLocale): string {
   try {
     return new Intl.Locale(locale.language).language;
   } catch {
     return locale.language;
   }
+}
+
+function catalogueQuery(locale: AppLocale): Record<string, string> {
+  return { locale: catalogueLanguage(locale), platform: "android" };
 }
 
 /** What the rest of the app calls for the catalogue and the store's own package. */
@@ -32,7 +36,15 @@ export class GameRepository {
 
   async fetchGames(locale: AppLocale): Promise<Game[]> {
     const base = await this.baseUrl();
-    return this.api.fetchGames(base, { locale: languageCode(locale), platform: "android" });
+    return this.api.fetchGames(base, catalogueQuery(locale));
+  }
+
+  /**
+   * Sends the catalogue request for this locale ahead of the first `fetchGames` (see ApiService);
+   * answers its outcome, or undefined when no early request was sent.
+   */
+  prefetchGames(locale: AppLocale): Promise<Game[]> | undefined {
+    return this.api.prefetchGames(this.settings.storeBaseUrl(), catalogueQuery(locale));
   }
 
   async fetchStoreInfo(): Promise<AppStoreRecord> {

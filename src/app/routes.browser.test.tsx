@@ -96,7 +96,10 @@ describe("a page that fails to build", () => {
     await act(async () => clock.advance(400));
     expect(host.querySelector('[data-testid="home"]')).not.toBeNull();
     expect(homeLife).toEqual({ mounts: 1, unmounts: 0 });
-    expect(settingsLayer()?.querySelector('[role="alert"]')?.textContent).toContain(l10n.t("went_wrong"));
+    // The settings page's code loads when it is first opened.
+    await vi.waitFor(() =>
+      expect(settingsLayer()?.querySelector('[role="alert"]')?.textContent).toContain(l10n.t("went_wrong")),
+    );
     expect(console.log).toHaveBeenCalledWith(
       expect.stringMatching(/^Route \/settings failed: .*SettingsArguments/),
     );

@@ -1,16 +1,30 @@
+import { type ComponentType, lazy, Suspense } from "react";
 import { useT } from "../l10n/l10n";
 import { CloseBar } from "../screens/home/close_bar";
 import { HomeScreen } from "../screens/home/home_screen";
-import { SettingsScreen } from "../screens/settings/settings_screen";
 import { PageFailedView } from "../screens/shared/page_failed_view";
+import { HOME_ROUTE, SETTINGS_ROUTE } from "../wiring/route_names";
 
 export { SettingsArguments } from "../screens/settings/settings_arguments";
 
 import { cubic } from "../toolkit/curves";
 import { fadeScaleTransition, type Route, type RouteSettings, useNavigator } from "../toolkit/navigator";
 
-export const HOME_ROUTE = "/";
-export const SETTINGS_ROUTE = "/settings";
+/** The settings page is not needed for the first cards: it loads when first opened. */
+const loadSettingsPage = () => import("./settings_route");
+const LazySettingsRoute = lazy(loadSettingsPage);
+let SettingsRoute: ComponentType | null = null;
+
+/**
+ * Loads the settings page ahead of its first opening (start-up does, once the first cards are up),
+ * so that opening it builds it at once: a page that first shows nothing would let focus fall off
+ * the button that opened it.
+ */
+export async function preloadSettingsPage(): Promise<void> {
+  SettingsRoute = (await loadSettingsPage()).default;
+}
+
+export { HOME_ROUTE, SETTINGS_ROUTE } from "../wiring/route_names";
 
 /** Forward and reverse page transition time. */
 export const PAGE_TRANSITION_MS = 300;
@@ -24,7 +38,15 @@ export function generateRoute(settings: RouteSettings): Route {
   if (settings.name === HOME_ROUTE) {
     build = () => <HomeScreen />;
   } else if (settings.name === SETTINGS_ROUTE) {
-    build = () => <SettingsScreen />;
+    build = () => {
+      const Loaded = SettingsRoute;
+      if (Loaded) return <Loaded />;
+      return (
+        <Suspense fallback={null}>
+          <LazySettingsRoute />
+        </Suspense>
+      );
+    };
   } else {
     throw new Error(`Invalid route: ${settings.name}`);
   }

@@ -1,41 +1,64 @@
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
-import { fetchTranslations, Localization, LocalizationProvider, type TranslationLoader } from "../l10n/l10n";
+import { Localization, LocalizationProvider, type TranslationLoader } from "../l10n/l10n";
+import type { Game } from "../models/game";
 import type { PlatformServices } from "../platform/services";
+import { footerSection, sectionsOf } from "../screens/home/home_controller";
+import { delay } from "../toolkit/next_turn";
 import { ProviderScope, Scope } from "../toolkit/scope";
+import { ticker } from "../toolkit/ticker";
 import { AppObjects } from "../wiring/app_objects";
 import { appObjectsProvider } from "../wiring/providers";
 import { ServicesProvider } from "../wiring/services_context";
+import { type Boot, boot } from "./boot";
 import { RootApp } from "./root_app";
+import { preloadSettingsPage } from "./routes";
+
+/** The download service starts after the first load, but no later than this after the first render. */
+const BACKGROUND_START_LIMIT_MS = 3000;
+/**
+ * With nothing saved, the first render waits this long at most for the catalogue's answer: about
+ * what drawing placeholders first costs on a slow phone, which the answer would replace at once.
+ */
+const EARLY_ANSWER_WAIT_MS = 150;
 
 export interface StartOptions {
-  services: PlatformServices;
+  /** The first steps, begun before React was loaded; or begun here from `services`. */
+  boot?: Boot;
+  services?: PlatformServices;
   container: HTMLElement;
   loader?: TranslationLoader;
   scope?: Scope;
 }
 
 /**
- * The start-up sequence. Each step is awaited and none is guarded: a failure stops start-up and
- * surfaces as an uncaught error.
+ * The start-up sequence. The first paint waits only for what it draws: the language, its texts and
+ * the saved catalogue (or the network's answer, when it is in). The catalogue request leaves as
+ * soon as the language is known (see boot), in parallel with the rest; the download service and the
+ * update controller start once the first cards are on screen, and what needs them waits for them.
+ * No step is guarded: a failure surfaces as an uncaught error.
  */
 export async function start(options: StartOptions): Promise<Localization> {
-  const { services, container } = options;
+  const { container } = options;
   // 1. Bind the toolkit: the root container must exist before anything renders.
   const root = createRoot(container);
-  // 2. Localization: saved language, else the device's, else English.
-  const l10n = await Localization.initialize(
-    services.preferences,
-    services.deviceLocale.languageTag(),
-    options.loader ?? fetchTranslations,
-  );
-  // 3. The background download service: tasks an earlier run left unfinished are settled first.
-  await services.downloader.initialize();
-  // 4. The app-wide update controller; reading it creates the catalogue service, the package
-  //    manager (which binds the download port and registers the callback) and the store's states.
-  const objects = new AppObjects(services, l10n);
-  await objects.appStoreUpdateController.initialize();
-  // 5–7. Hand the root to React: localization around the provider scope around the root app.
+  // 2. The start language, and the catalogue request, saved catalogue and translations for it.
+  const booted = options.boot ?? (await bootFrom(options));
+  const { services, locale, catalogue } = booted;
+  // 3. Its texts, and the catalogue saved by the last run, which the first cards show.
+  const l10n = await Localization.create(locale, services.preferences, booted.loader);
+  const savedGames = await booted.savedGames;
+  // The network's answer, when it is in by now (or very soon, with nothing saved to show), is the
+  // better list to draw first: the first load takes the same answer and keeps that list, so the
+  // first frame shows the cards instead of placeholders the next frames would replace.
+  const answered = await Promise.race([
+    booted.earlyGames?.catch(() => undefined),
+    delay(savedGames ? 0 : EARLY_ANSWER_WAIT_MS).then(() => undefined),
+  ]);
+  const startGames = answered ?? savedGames;
+  const startList = startSections(startGames, l10n, await catalogue.gameRepository.baseUrl());
+  const objects = new AppObjects(services, l10n, catalogue, startList);
+  // 4. Hand the root to React: localization around the provider scope around the root app.
   const scope = options.scope ?? new Scope(new Map([[appObjectsProvider, objects]]));
   root.render(
     <StrictMode>
@@ -48,5 +71,38 @@ export async function start(options: StartOptions): Promise<Localization> {
       </ServicesProvider>
     </StrictMode>,
   );
+  // 5. Once the first cards are up (the first load has ended, or has taken long enough), the
+  //    background download service (tasks an earlier run left unfinished are settled first) and the
+  //    app-wide update controller, which creates the package manager.
+  void Promise.race([objects.firstLoad.then(framesPainted), delay(BACKGROUND_START_LIMIT_MS)]).then(() => {
+    objects.startBackground();
+    void objects.appStoreUpdateController();
+    void preloadSettingsPage();
+  });
   return l10n;
+}
+
+/** Settles once the frame after the current one has begun: what was rendered by now is on screen. */
+function framesPainted(): Promise<void> {
+  return new Promise((resolve) => {
+    let frames = 0;
+    const stop = ticker().onFrame(() => {
+      if (++frames < 2) return;
+      stop();
+      resolve();
+    });
+  });
+}
+
+function bootFrom(options: StartOptions): Promise<Boot> {
+  if (!options.services) throw new Error("start: needs the platform services or a boot");
+  return boot(options.services, options.loader);
+}
+
+function startSections(games: readonly Game[] | undefined, l10n: Localization, baseUrl: string) {
+  if (!games) return [];
+  return sectionsOf(
+    games,
+    footerSection((key, ...args) => l10n.t(key, ...args), baseUrl),
+  );
 }

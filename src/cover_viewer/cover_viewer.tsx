@@ -15,7 +15,7 @@ import { type CoverLayers, initialCoverLayers, sameStructure, showMediaOn } from
 import type { IndicatorPosition } from "./indicator_band";
 import { layerKeys, VIEWER_CONTAINER_KEY, VIEWER_STACK_KEY } from "./layer_keys";
 import { MediaLayer } from "./media_layer";
-import { defaultVideoLabels, type VideoLabels } from "./video_page";
+import { defaultVideoLabels, type VideoLabels } from "./video_labels";
 
 /** What the home screen calls on every focus report of its section list. */
 export interface CoverViewerHandle {

@@ -1,4 +1,4 @@
-import { type ReactNode, useCallback, useMemo } from "react";
+import { lazy, type ReactNode, Suspense, useCallback, useMemo } from "react";
 import type { MediaItem } from "../models";
 import type { Lifecycle } from "../platform/lifecycle";
 import { PageIndicator } from "../toolkit/page_indicator";
@@ -7,7 +7,10 @@ import { ValueHolder } from "../toolkit/state_holder";
 import { ImagePage } from "./image_page";
 import { IndicatorBand, type IndicatorPosition } from "./indicator_band";
 import { KEY_PREFIX, layerKeys } from "./layer_keys";
-import { type VideoLabels, VideoPage } from "./video_page";
+import type { VideoLabels } from "./video_labels";
+
+/** The video page and its player load with the first video cover, not with the app. */
+const VideoPage = lazy(() => import("./video_page").then((m) => ({ default: m.VideoPage })));
 
 export interface MediaLayerProps {
   items: readonly MediaItem[];
@@ -35,13 +38,14 @@ export function MediaLayer(props: MediaLayerProps) {
     const pageKey = `${KEY_PREFIX}:${item.kind}:${i}:${item.url}`;
     if (item.kind === "video") {
       pages.push(
-        <VideoPage
-          key={pageKey}
-          url={item.url}
-          layerOpacity={opacity}
-          lifecycle={props.lifecycle}
-          labels={props.videoLabels}
-        />,
+        <Suspense key={pageKey} fallback={<div className="cover-page" />}>
+          <VideoPage
+            url={item.url}
+            layerOpacity={opacity}
+            lifecycle={props.lifecycle}
+            labels={props.videoLabels}
+          />
+        </Suspense>,
       );
     } else if (item.kind === "photo") {
       pages.push(<ImagePage key={pageKey} url={item.url} />);

@@ -32,9 +32,13 @@ afterEach(() => {
 async function showVideo(): Promise<{ page: HTMLElement; video: HTMLVideoElement; items: MediaItem[] }> {
   const items = [new MediaItem("video", `${VIDEO_URL}?n=${Math.random()}`)];
   await viewer.show(items, 1);
-  const page = viewer.host.querySelector<HTMLElement>(".cover-video-page");
-  const video = page?.querySelector("video");
-  if (!page || !video) throw new Error("no video page");
+  // The video page's code loads with the first video cover.
+  const page = await vi.waitFor(() => {
+    const found = viewer.host.querySelector<HTMLElement>(".cover-video-page");
+    if (!found?.querySelector("video")) throw new Error("no video page");
+    return found;
+  });
+  const video = page.querySelector("video") as HTMLVideoElement;
   await vi.waitFor(() => expect(page.dataset.prepared).toBe("true"));
   return { page, video, items };
 }

@@ -4,15 +4,12 @@ import { ProgressRing } from "../toolkit/progress_ring";
 import { ErrorGlyph } from "./error_glyph";
 import { VIDEO_PAGE_TAG, videoPageKey } from "./layer_keys";
 import { PlayOverlay } from "./play_overlay";
+import { defaultVideoLabels, type VideoLabels } from "./video_labels";
 import { VideoPlayer } from "./video_player";
 
-/** Texts of the page's tap target, given by the screen in its language. */
-export interface VideoLabels {
-  readonly play: string;
-  readonly pause: string;
-}
+export { defaultVideoLabels, type VideoLabels };
 
-export const defaultVideoLabels: VideoLabels = { play: "Play video", pause: "Pause video" };
+/** Texts of the page's tap target, given by the screen in its language. */
 
 interface SeenFlags {
   readonly prepared: boolean;

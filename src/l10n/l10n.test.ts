@@ -19,6 +19,7 @@ const KEYS = [
   "loading_content",
   "went_wrong",
   "try_again",
+  "refresh_failed",
   "close",
   "update_prompt_title",
   "update_prompt_msg",

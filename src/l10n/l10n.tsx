@@ -2,32 +2,23 @@ import { createContext, type ReactNode, useContext, useLayoutEffect } from "reac
 import type { Preferences } from "../platform/preferences";
 import { ValueHolder } from "../toolkit/state_holder";
 import { useHolder } from "../toolkit/use_holder";
-import {
-  type AppLocale,
-  documentLanguage,
-  formatText,
-  localeText,
-  parseLanguageTag,
-  parseSavedLocale,
-  sameLocale,
-  startLocale,
-} from "./locale_rules";
+import { LOCALE_PREF_KEY, readStartLocale, type TranslationLoader, translationPath } from "./l10n_files";
+import { type AppLocale, documentLanguage, formatText, localeText, sameLocale } from "./locale_rules";
 
-export const LOCALE_PREF_KEY = "locale";
-export const TRANSLATIONS_FOLDER = "assets/l10n";
+export {
+  fetchTranslations,
+  LOCALE_PREF_KEY,
+  readStartLocale,
+  TRANSLATIONS_FOLDER,
+  type TranslationLoader,
+  translationPath,
+} from "./l10n_files";
 
 export type Texts = Readonly<Record<string, string>>;
-
-/** Loads one translation file by its path, e.g. "assets/l10n/fr.json". */
-export type TranslationLoader = (path: string) => Promise<unknown>;
 
 export interface L10nState {
   readonly locale: AppLocale;
   readonly texts: Texts;
-}
-
-export function translationPath(locale: AppLocale): string {
-  return `${TRANSLATIONS_FOLDER}/${localeText(locale, "-")}.json`;
 }
 
 /** Looks a key up; a missing key yields the key itself. */
@@ -73,8 +64,15 @@ export class Localization extends ValueHolder<L10nState> {
     deviceTag: string,
     loader: TranslationLoader,
   ): Promise<Localization> {
-    const saved = await preferences.getString(LOCALE_PREF_KEY);
-    const locale = startLocale(saved ? parseSavedLocale(saved) : null, parseLanguageTag(deviceTag));
+    return Localization.create(await readStartLocale(preferences, deviceTag), preferences, loader);
+  }
+
+  /** The layer in a start language already decided (see `readStartLocale`). */
+  static async create(
+    locale: AppLocale,
+    preferences: Preferences,
+    loader: TranslationLoader,
+  ): Promise<Localization> {
     const texts = await loadTexts(loader, locale);
     return new Localization({ locale, texts }, loader, preferences);
   }
@@ -111,13 +109,6 @@ export class Localization extends ValueHolder<L10nState> {
     }
   }
 }
-
-/** Fetches translation files relative to the page. */
-export const fetchTranslations: TranslationLoader = async (path) => {
-  const res = await fetch(new URL(path, document.baseURI));
-  if (!res.ok) throw new Error(`HTTP ${res.status}`);
-  return res.json();
-};
 
 const L10nContext = createContext<Localization | null>(null);
 

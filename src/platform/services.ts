@@ -1,4 +1,5 @@
 import type { BackAction } from "./back_action";
+import type { CatalogueStore } from "./catalogue_store";
 import type { CustomTabLauncher } from "./custom_tab";
 import type { DeviceLocale } from "./device_locale";
 import type { Downloader } from "./downloader";
@@ -22,7 +23,7 @@ export interface PlatformServices {
   lifecycle: Lifecycle;
   backAction: BackAction;
   deviceLocale: DeviceLocale;
-  /** The background download service; initialised by start-up before anything downloads. */
+  /** The background download service; start-up initialises it, after the first paint. */
   downloader: Downloader;
   /** The app's files folder on external storage. */
   storage: FileStorage;
@@ -38,4 +39,6 @@ export interface PlatformServices {
   customTab: CustomTabLauncher;
   /** Game links that open the app. */
   protocolUrls: ProtocolUrls;
+  /** The last catalogue of each language, in the app's own storage. */
+  catalogueStore: CatalogueStore;
 }

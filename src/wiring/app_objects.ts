@@ -1,72 +1,114 @@
 import { ApiService } from "../api/api_service";
 import { GameRepository } from "../api/game_repository";
-import { sharedAppManager } from "../app_manager/android_app_manager";
-import { StoreDownloadStates } from "../app_manager/download_states";
+import { SavedCatalogues } from "../api/saved_catalogue";
 import type { PackageDownloadState } from "../app_manager/package_state";
-import { hasUpdate } from "../app_manager/version";
 import type { Localization } from "../l10n/l10n";
+import type { GameSection } from "../models/game_section";
 import type { PlatformServices } from "../platform/services";
-import { StoreUpdateController } from "../update/store_update_controller";
+import type { StoreUpdateController } from "../update/store_update_controller";
 import { catalogueAccessParam, storeBaseUrl, storeDownloadPage } from "./build_settings";
+import type { DownloadObjects } from "./download_objects";
 
 /**
- * The process-wide objects, each created on first use and kept for the whole run: the catalogue
- * service, the package manager, the store's download states and the app-wide update controller.
+ * The catalogue service: created first, before the translations are in, so that the catalogue
+ * request can leave as early as the language is known.
+ */
+export class CatalogueObjects {
+  readonly apiService: ApiService;
+  readonly gameRepository: GameRepository;
+  readonly savedCatalogues: SavedCatalogues;
+
+  constructor(services: PlatformServices) {
+    this.apiService = new ApiService({
+      http: services.http,
+      packageInfo: services.packageInfo,
+      accessParam: catalogueAccessParam(),
+    });
+    this.gameRepository = new GameRepository(this.apiService, { storeBaseUrl, storeDownloadPage });
+    this.savedCatalogues = new SavedCatalogues(services.catalogueStore);
+  }
+}
+
+/**
+ * The process-wide objects, each kept for the whole run: the catalogue service, and (loaded after
+ * the first paint) the package manager, the store's download states and the app-wide update
+ * controller.
  */
 export class AppObjects {
-  private api?: ApiService;
-  private repository?: GameRepository;
-  private storeDownloads?: StoreDownloadStates;
-  private storeUpdate?: StoreUpdateController<PackageDownloadState>;
+  private endFirstLoad: () => void = () => {};
+  /** Settles when the home screen's first catalogue load has ended. */
+  readonly firstLoad = new Promise<void>((resolve) => {
+    this.endFirstLoad = resolve;
+  });
+  private downloadObjects: Promise<DownloadObjects> | undefined;
+  private loadedDownloads: DownloadObjects | undefined;
+  private storeUpdate: Promise<StoreUpdateController<PackageDownloadState>> | undefined;
 
   constructor(
     readonly services: PlatformServices,
     readonly l10n: Localization,
+    readonly catalogue: CatalogueObjects,
+    /** The saved catalogue of the start language (footer last), shown by the first load; or empty. */
+    readonly startList: readonly GameSection[] = [],
   ) {}
 
-  get apiService(): ApiService {
-    this.api ??= new ApiService({
-      http: this.services.http,
-      packageInfo: this.services.packageInfo,
-      accessParam: catalogueAccessParam(),
-    });
-    return this.api;
+  firstLoadEnded(): void {
+    this.endFirstLoad();
+  }
+
+  private openBackground: () => void = () => {};
+  /** Settles when start-up (or a screen that needs it at once) lets the download machinery start. */
+  private readonly backgroundOpen = new Promise<void>((resolve) => {
+    this.openBackground = resolve;
+  });
+
+  /** Lets the download machinery load: until then `downloads()` waits, so the first cards come first. */
+  startBackground(): void {
+    this.openBackground();
   }
 
   get gameRepository(): GameRepository {
-    this.repository ??= new GameRepository(this.apiService, { storeBaseUrl, storeDownloadPage });
-    return this.repository;
+    return this.catalogue.gameRepository;
   }
 
-  get appManager() {
-    return sharedAppManager(this.services);
+  /**
+   * The download machinery, once: the download service settles what an earlier run left, then the
+   * package manager binds the download port and registers its callback.
+   */
+  downloads(): Promise<DownloadObjects> {
+    this.downloadObjects ??= (async () => {
+      await this.backgroundOpen;
+      const [{ DownloadObjects }] = await Promise.all([
+        import("./download_objects"),
+        this.services.downloader.initialize(),
+      ]);
+      this.loadedDownloads = new DownloadObjects(
+        this.services,
+        this.catalogue.gameRepository,
+        this.catalogue.apiService,
+      );
+      return this.loadedDownloads;
+    })();
+    return this.downloadObjects;
   }
 
-  get storeDownloadStates(): StoreDownloadStates {
-    this.storeDownloads ??= new StoreDownloadStates(this.appManager);
-    return this.storeDownloads;
+  /** Whether `downloads()` has answered. */
+  get hasDownloads(): boolean {
+    return this.loadedDownloads !== undefined;
   }
 
-  /** The app-wide instance: checks on opening the home screen, disposed with it. */
-  get appStoreUpdateController(): StoreUpdateController<PackageDownloadState> {
-    this.storeUpdate ??= new StoreUpdateController<PackageDownloadState>({
-      repository: this.gameRepository,
-      downloads: this.storeDownloadStates,
-      packageInfo: this.services.packageInfo,
-      hasUpdate,
-      preferences: this.services.preferences,
-      disposeShared: () => this.apiService.dispose(),
+  /** The download machinery, for code that runs only after `downloads()` has answered. */
+  get readyDownloads(): DownloadObjects {
+    if (!this.loadedDownloads) throw new Error("AppObjects: the download machinery has not loaded yet");
+    return this.loadedDownloads;
+  }
+
+  /** The app-wide update controller, initialised (it follows the store's download state). */
+  appStoreUpdateController(): Promise<StoreUpdateController<PackageDownloadState>> {
+    this.storeUpdate ??= this.downloads().then(async (d) => {
+      await d.appStoreUpdateController.initialize();
+      return d.appStoreUpdateController;
     });
     return this.storeUpdate;
-  }
-
-  /** A settings-screen instance: no reminder, and it leaves the shared objects alone. */
-  newSettingsUpdateController(): StoreUpdateController<PackageDownloadState> {
-    return new StoreUpdateController<PackageDownloadState>({
-      repository: this.gameRepository,
-      downloads: this.storeDownloadStates,
-      packageInfo: this.services.packageInfo,
-      hasUpdate,
-    });
   }
 }

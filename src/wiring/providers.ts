@@ -1,10 +1,10 @@
-import { GameDownloadStates } from "../app_manager/download_states";
 import { openGameWebPage } from "../links/web_page";
 import { HomeController } from "../screens/home/home_controller";
 import { initialRefreshStatus, type RefreshStatus } from "../screens/home/refresh_status";
 import { provider } from "../toolkit/scope";
 import { ValueHolder } from "../toolkit/state_holder";
 import type { AppObjects } from "./app_objects";
+import { DeferredGameDownloads } from "./deferred_game_downloads";
 
 /** The process-wide objects; start-up puts them into the scope as an override. */
 export const appObjectsProvider = provider<AppObjects>("AppObjects", () => {
@@ -16,10 +16,11 @@ export const refreshStatusProvider = provider(
   () => new ValueHolder<RefreshStatus>(initialRefreshStatus),
 );
 
-export const gameDownloadStatesProvider = provider(
-  "GameDownloadStates",
-  (scope) => new GameDownloadStates(scope.read(appObjectsProvider).appManager),
-);
+/** The games' download states: empty until the download machinery has loaded, after the first paint. */
+export const gameDownloadStatesProvider = provider("GameDownloadStates", (scope) => {
+  const downloads = scope.read(appObjectsProvider).downloads();
+  return new DeferredGameDownloads(downloads.then((d) => () => d.newGameDownloadStates()));
+});
 
 export const homeControllerProvider = provider("HomeController", (scope) => {
   const objects = scope.read(appObjectsProvider);
@@ -30,12 +31,20 @@ export const homeControllerProvider = provider("HomeController", (scope) => {
     objects.services.protocolUrls,
     (key, ...args) => objects.l10n.t(key, ...args),
     (section) => openGameWebPage(objects.services.customTab, section),
+    {
+      startList: objects.startList,
+      keeper: objects.catalogue.savedCatalogues,
+      onLoadEnd: () => objects.firstLoadEnded(),
+    },
   );
 });
 
-/** The settings screen's own update controller; it initialises itself on creation. */
+/**
+ * The settings screen's own update controller; it initialises itself on creation. Read only by
+ * the settings screen, which waits for the download machinery before it is built.
+ */
 export const settingsUpdateControllerProvider = provider("SettingsStoreUpdateController", (scope) => {
-  const controller = scope.read(appObjectsProvider).newSettingsUpdateController();
+  const controller = scope.read(appObjectsProvider).readyDownloads.newSettingsUpdateController();
   void controller.initialize();
   return controller;
 });

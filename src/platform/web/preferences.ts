@@ -9,6 +9,10 @@ export class WebPreferences implements Preferences {
     return this.storage.getItem(key);
   }
 
+  getStringNow(key: string): string | null {
+    return this.storage.getItem(key);
+  }
+
   async setString(key: string, value: string): Promise<void> {
     this.storage.setItem(key, value);
   }

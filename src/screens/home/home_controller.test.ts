@@ -5,8 +5,8 @@ import { FooterSection, type GameSection } from "../../models/game_section";
 import { Failed, Loaded, Loading } from "../../models/load_state";
 import type { ProtocolUrls } from "../../platform/protocol_urls";
 import { ValueHolder } from "../../toolkit/state_holder";
-import { HomeController } from "./home_controller";
-import type { TaskState } from "./home_state";
+import { type CatalogueKeeper, footerSection, HomeController, sectionsOf } from "./home_controller";
+import { shownSections, type TaskState } from "./home_state";
 import { initialRefreshStatus, MyRefreshIndicatorMode } from "./refresh_status";
 
 const en: AppLocale = { language: "en" };
@@ -62,17 +62,25 @@ class FakeLinks implements ProtocolUrls {
 
 const t = (key: string, ...args: string[]) => (args.length ? `${key}(${args.join(",")})` : key);
 
-function setup(launch = "") {
+function setup(launch = "", startList?: readonly GameSection[], keeper?: CatalogueKeeper) {
   const repo = new FakeRepo();
   const downloads = new FakeDownloads();
   const links = new FakeLinks();
   links.launch = Promise.resolve(launch);
   const status = new ValueHolder(initialRefreshStatus);
   const opened: GameSection[] = [];
-  const controller = new HomeController(repo, status, downloads, links, t, async (s) => {
-    opened.push(s);
-    return s.webUrl !== undefined;
-  });
+  const controller = new HomeController(
+    repo,
+    status,
+    downloads,
+    links,
+    t,
+    async (s) => {
+      opened.push(s);
+      return s.webUrl !== undefined;
+    },
+    { ...(startList ? { startList } : {}), ...(keeper ? { keeper } : {}) },
+  );
   return { repo, downloads, links, status, controller, opened };
 }
 
@@ -123,14 +131,10 @@ describe("HomeController loads", () => {
     expect(controller.value.games.value?.map((s) => s instanceof FooterSection)).toEqual([true]);
   });
 
-  it("a failure logs and publishes Failed; the retry's Loading carries an empty list", async () => {
+  it("a failure with nothing on screen logs and publishes Failed; the retry's Loading carries an empty list", async () => {
     const { repo, controller } = setup();
     void controller.loadGames(en);
-    repo.answer(0, [game("A")]);
-    await flush();
-    void controller.loadGames(en);
-    expect(controller.value.games.value?.length).toBe(2);
-    repo.fail(1, "boom");
+    repo.fail(0, "boom");
     await flush();
     expect(controller.value.games).toEqual(new Failed("Error: boom"));
     expect(console.log).toHaveBeenCalledWith("loadGames: boom");
@@ -138,6 +142,38 @@ describe("HomeController loads", () => {
     expect(controller.value.games).toBeInstanceOf(Loading);
     expect(controller.value.games.value).toEqual([]);
   });
+
+  it.each<[string, readonly GameSection[] | undefined]>([
+    ["a loaded list", undefined],
+    ["the saved list of the start", sectionsOf([game("Saved")], footerSection(t, "https://store.test/"))],
+  ])(
+    "a failed refresh over %s keeps it on screen, and the retry keeps showing it until it succeeds",
+    async (_, startList) => {
+      const { repo, controller } = setup("", startList);
+      let call = 0;
+      if (!startList) {
+        void controller.loadGames(en);
+        repo.answer(call++, [game("A")]);
+        await flush();
+      }
+      const shown = shownSections(controller.value.games);
+      expect(shown.length).toBe(2);
+      void controller.loadGames(en);
+      repo.fail(call++, "offline");
+      await flush();
+      const failed = controller.value.games;
+      expect(failed).toBeInstanceOf(Failed);
+      expect((failed as Failed<readonly GameSection[]>).message).toBe("Error: offline");
+      expect(shownSections(failed)).toBe(shown);
+      expect(console.log).toHaveBeenCalledWith("loadGames: offline");
+      void controller.loadGames(en);
+      expect(controller.value.games).toEqual(new Loading(shown));
+      repo.answer(call++, [game("B"), game("C")]);
+      await flush();
+      expect(controller.value.games).toBeInstanceOf(Loaded);
+      expect(shownSections(controller.value.games).map((x) => x.id)).toEqual(["B", "C", ""]);
+    },
+  );
 
   it("of two overlapping loads, the one that ends last wins", async () => {
     const { repo, controller } = setup();
@@ -251,5 +287,59 @@ describe("HomeController selection", () => {
     repo.answer(1, [game("A"), game("Z")]);
     await flush();
     expect(controller.value.selectedIndex).toBe(-2);
+  });
+});
+
+describe("HomeController and the saved catalogue", () => {
+  it("shows the saved list in the first Loading, then the network's list replaces it and is kept", async () => {
+    const saved: [AppLocale, string[]][] = [];
+    const keeper: CatalogueKeeper = { save: (l, games) => void saved.push([l, games.map((g) => g.id)]) };
+    const startList = sectionsOf([game("Old")], footerSection(t, "https://store.test/"));
+    const { repo, controller } = setup("", startList, keeper);
+    expect(controller.value.games).toEqual(new Loading(startList));
+    controller.loadGamesIfLocaleChanged(en);
+    expect(controller.value.games).toEqual(new Loading(startList));
+    repo.answer(0, [game("New")]);
+    await flush();
+    expect(controller.value.games).toBeInstanceOf(Loaded);
+    expect(shownSections(controller.value.games).map((x) => x.id)).toEqual(["New", ""]);
+    expect(saved).toEqual([[en, ["New"]]]);
+  });
+
+  it.each<[string, string[], boolean]>([
+    ["the same games keep the shown list (and the user's place in it)", ["A", "B"], true],
+    ["other games replace it", ["A", "C"], false],
+    ["the same games in another order replace it", ["B", "A"], false],
+  ])("an answer with %s", async (_, names, kept) => {
+    const startList = sectionsOf([game("A"), game("B")], footerSection(t, "https://store.test/"));
+    const { repo, controller } = setup("", startList);
+    controller.loadGamesIfLocaleChanged(en);
+    repo.answer(
+      0,
+      names.map((n) => game(n)),
+    );
+    await flush();
+    expect(controller.value.games).toBeInstanceOf(Loaded);
+    expect(controller.value.games.value === startList).toBe(kept);
+    expect(shownSections(controller.value.games).map((x) => x.id)).toEqual([...names, ""]);
+  });
+
+  it("keeps nothing from a failed load", async () => {
+    const saved: unknown[] = [];
+    const { repo, controller } = setup("", undefined, { save: (...a) => void saved.push(a) });
+    void controller.loadGames(fr);
+    repo.fail(0, "down");
+    await flush();
+    expect(saved).toEqual([]);
+  });
+
+  it("a game link selects within a list a failed refresh kept", async () => {
+    const startList = sectionsOf([game("A"), game("B")], footerSection(t, "https://store.test/"));
+    const { repo, controller, links } = setup("", startList);
+    void controller.loadGames(en);
+    repo.fail(0, "down");
+    await flush();
+    links.send("kivoarcade://details?id=B");
+    expect(controller.value.selectedIndex).toBe(1);
   });
 });

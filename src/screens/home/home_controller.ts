@@ -6,7 +6,7 @@ import { errorText, failedFrom, Loaded, Loading } from "../../models/load_state"
 import type { ProtocolUrls } from "../../platform/protocol_urls";
 import { nextTurn } from "../../toolkit/next_turn";
 import { type ReadableHolder, StateHolder, type ValueHolder } from "../../toolkit/state_holder";
-import { HomeState, SELECTION_HANDLED, type TaskState } from "./home_state";
+import { HomeState, SELECTION_HANDLED, sameSections, shownSections, type TaskState } from "./home_state";
 import { MyRefreshIndicatorMode, type RefreshStatus } from "./refresh_status";
 
 /** The maker's name in the footer texts. */
@@ -22,6 +22,34 @@ export interface GameDownloads<Task extends TaskState> extends ReadableHolder<re
 }
 
 export type Translate = (key: string, ...args: string[]) => string;
+
+/** Where each loaded catalogue is kept for the next start. */
+export interface CatalogueKeeper {
+  save(locale: AppLocale, games: readonly Game[]): void | Promise<void>;
+}
+
+export interface HomeControllerOptions {
+  /** The list the first load shows while it runs (the saved catalogue, footer last). */
+  readonly startList?: readonly GameSection[];
+  readonly keeper?: CatalogueKeeper;
+  /** Told at the end of every load, whatever its outcome. */
+  readonly onLoadEnd?: () => void;
+}
+
+/** The footer entry that ends every list. */
+export function footerSection(t: Translate, baseUrl: string): FooterSection {
+  return new FooterSection(
+    t("footer_title"),
+    t("footer_subtitle", MAKER_NAME),
+    t("go_to_pellix", MAKER_NAME),
+    baseUrl,
+  );
+}
+
+/** A catalogue as the list shows it: one section per game, in order, and the footer last. */
+export function sectionsOf(games: readonly Game[], footer: FooterSection): readonly GameSection[] {
+  return [...games.map((g) => GameSection.fromGame(g)), footer];
+}
 
 /**
  * The state behind the home screen: loads the catalogue for a language into sections (footer
@@ -40,8 +68,9 @@ export class HomeController<Task extends TaskState = TaskState> extends StateHol
     links: ProtocolUrls,
     private readonly t: Translate,
     private readonly openPage: (section: GameSection) => Promise<boolean>,
+    private readonly options: HomeControllerOptions = {},
   ) {
-    super(new HomeState<Task>());
+    super(new HomeState<Task>(new Loading<readonly GameSection[]>(options.startList ?? [])));
     this.endTasks = downloads.subscribe((tasks) => this.replace(this.value.copyWith({ tasks })), {
       fireImmediately: true,
     });
@@ -64,27 +93,34 @@ export class HomeController<Task extends TaskState = TaskState> extends StateHol
     void this.loadGames(locale);
   }
 
-  /** Loads the catalogue; never fails. The load that ends last decides `games`. */
+  /**
+   * Loads the catalogue; never fails. The load that ends last decides `games`. A failure while a
+   * list is on screen keeps that list (in the Failed state), so a failed refresh takes nothing away
+   * from the user; with nothing on screen it is a plain Failed.
+   */
   async loadGames(locale: AppLocale): Promise<void> {
     this.setRefreshStatus({ mode: MyRefreshIndicatorMode.refresh, progress: 0 });
-    const shown = this.value.games.value ?? [];
+    const shown = shownSections(this.value.games);
     this.replace(this.value.copyWith({ games: new Loading<readonly GameSection[]>(shown) }));
     try {
       const games = await this.repository.fetchGames(locale);
       const sections = await Promise.all(games.map(async (g) => GameSection.fromGame(g)));
       await this.downloads.registerSections(sections);
-      const footer = new FooterSection(
-        this.t("footer_title"),
-        this.t("footer_subtitle", MAKER_NAME),
-        this.t("go_to_pellix", MAKER_NAME),
-        await this.repository.baseUrl(),
-      );
-      this.replace(this.value.copyWith({ games: new Loaded<readonly GameSection[]>([...sections, footer]) }));
+      const footer = footerSection(this.t, await this.repository.baseUrl());
+      // An answer that shows exactly what is on screen (the saved catalogue, an unchanged refresh)
+      // keeps the shown list: the user's place in it is not reset for nothing.
+      const fresh = [...sections, footer];
+      const shownNow = shownSections(this.value.games);
+      const list = sameSections(shownNow, fresh) ? shownNow : fresh;
+      this.replace(this.value.copyWith({ games: new Loaded<readonly GameSection[]>(list) }));
+      void this.options.keeper?.save(locale, games);
     } catch (e) {
       console.log(`loadGames: ${errorText(e)}`);
-      this.replace(this.value.copyWith({ games: failedFrom(e) }));
+      const kept = shownSections(this.value.games);
+      this.replace(this.value.copyWith({ games: failedFrom(e, kept.length > 0 ? kept : undefined) }));
     }
     this.setRefreshStatus({ mode: MyRefreshIndicatorMode.done, progress: 0 });
+    this.options.onLoadEnd?.();
     if (this.pendingGameId) this.selectPendingGame();
   }
 
@@ -92,7 +128,7 @@ export class HomeController<Task extends TaskState = TaskState> extends StateHol
   selectPendingGame(): void {
     const id = this.pendingGameId;
     if (!id) return;
-    const sections = this.value.games.value ?? [];
+    const sections = shownSections(this.value.games);
     let index = -1;
     sections.forEach((s, i) => {
       if (s.id === id) index = i;

@@ -11,13 +11,13 @@ import { useProvided } from "../../toolkit/scope";
 import { ValueHolder } from "../../toolkit/state_holder";
 import { TransientMessage, TransientMessages } from "../../toolkit/transient_message";
 import { useHolder } from "../../toolkit/use_holder";
-import { showUpdatePromptDialog } from "../../update/update_prompt_dialog";
 import {
   appObjectsProvider,
   gameDownloadStatesProvider,
   homeControllerProvider,
   refreshStatusProvider,
 } from "../../wiring/providers";
+import { SETTINGS_ROUTE } from "../../wiring/route_names";
 import { useServices } from "../../wiring/services_context";
 import { SETTINGS_BACKGROUND_OPACITY, SettingsArguments } from "../settings/settings_arguments";
 import { CoverWarmer } from "./cover_warmer";
@@ -26,9 +26,11 @@ import { firstSectionFocus } from "./first_section_focus";
 import { FooterView } from "./footer_view";
 import { GameSectionView } from "./game_section_view";
 import { HEADER_HEIGHT, HomeHeader } from "./home_header";
+import { shownSections } from "./home_state";
 import { HomeUpdateStatus } from "./home_update_status";
 import { MyRefreshIndicator } from "./my_refresh_indicator";
 import { PLACEHOLDER_COUNT, PlaceholderCard } from "./placeholders";
+import { RefreshFailedLine } from "./refresh_failed_line";
 import { PlayPressed, type SectionEvent } from "./section_event";
 import { SnapSectionList } from "./snap_section_list";
 import "./home_screen.css";
@@ -65,17 +67,23 @@ export function HomeScreen() {
     shown.current = true;
     pendingDisposal.current?.();
     pendingDisposal.current = null;
-    const storeUpdate = objects.appStoreUpdateController;
+    // The controller is ready once the download service has started, after the first paint.
+    const storeUpdate = objects.appStoreUpdateController();
     const cancelCheck = nextTurn(
       () =>
-        void storeUpdate.checkWithReminder((prompt) => {
-          if (!prompt || !shown.current) return;
-          showUpdatePromptDialog(
-            nav,
-            () => void storeUpdate.startStoreUpdate(),
-            () => void storeUpdate.remindLater(),
-          );
-        }),
+        void storeUpdate.then((c) =>
+          c.checkWithReminder((prompt) => {
+            if (!prompt || !shown.current) return;
+            void import("../../update/update_prompt_dialog").then(({ showUpdatePromptDialog }) => {
+              if (!shown.current) return;
+              showUpdatePromptDialog(
+                nav,
+                () => void c.startStoreUpdate(),
+                () => void c.remindLater(),
+              );
+            });
+          }),
+        ),
     );
     const stopLifecycle = lifecycle.subscribe((state) => {
       if (state === "resumed") nextTurn(() => void downloads.refresh());
@@ -88,7 +96,7 @@ export function HomeScreen() {
       stopLifecycle();
       // The screen lives as long as the view tree; a remount in the same turn (StrictMode's
       // rehearsal) must not tear down the app-wide controller.
-      pendingDisposal.current = nextTurn(() => storeUpdate.dispose());
+      pendingDisposal.current = nextTurn(() => void storeUpdate.then((c) => c.dispose()));
     };
   }, [objects, controller, downloads, lifecycle, l10n, nav]);
 
@@ -99,7 +107,7 @@ export function HomeScreen() {
 
   const games = useHolder(controller, (s) => s.games);
   const selectedIndex = useHolder(controller, (s) => s.selectedIndex);
-  const sections: readonly GameSection[] = games.value ?? [];
+  const sections: readonly GameSection[] = shownSections(games);
 
   // A selected game: scroll it into view, close whatever lies over the home screen, forget it.
   useEffect(() => {
@@ -127,7 +135,7 @@ export function HomeScreen() {
   const onFocus = useCallback(
     (index: number, amount: number) => {
       warmer.report(index, amount);
-      const current = controller.value.games.value ?? [];
+      const current = shownSections(controller.value.games);
       const cover = coverRef.current;
       if (current.length === 0 || !cover) return;
       const media = (current[index]?.media ?? []).map((m) => new MediaItem("photo", m.url));
@@ -174,7 +182,8 @@ export function HomeScreen() {
   );
 
   let body: React.ReactNode;
-  if (games instanceof Failed) {
+  // A failed load with nothing to show is the error view; over a shown list, only a line with a retry.
+  if (games instanceof Failed && sections.length === 0) {
     body = <ErrorView onRetry={() => void controller.loadGames(l10n.locale)} />;
   } else {
     // One list for the placeholders and the sections, so that the header (with the cover viewer's
@@ -214,7 +223,9 @@ export function HomeScreen() {
           type="button"
           className="icon-button"
           aria-label={t("settings")}
-          onClick={() => void nav.pushNamed("/settings", new SettingsArguments(SETTINGS_BACKGROUND_OPACITY))}
+          onClick={() =>
+            void nav.pushNamed(SETTINGS_ROUTE, new SettingsArguments(SETTINGS_BACKGROUND_OPACITY))
+          }
         >
           <span className="material-icons" aria-hidden="true">
             settings
@@ -222,7 +233,12 @@ export function HomeScreen() {
         </button>
       </header>
       <HomeUpdateStatus />
-      <div className="home-body">{body}</div>
+      <div className="home-body">
+        {games instanceof Failed && sections.length > 0 && (
+          <RefreshFailedLine onRetry={() => void controller.loadGames(l10n.locale)} />
+        )}
+        {body}
+      </div>
       <TransientMessage messages={messages} />
     </div>
   );

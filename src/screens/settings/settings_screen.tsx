@@ -8,15 +8,12 @@ import { useHolder } from "../../toolkit/use_holder";
 import { settingsUpdateControllerProvider } from "../../wiring/providers";
 import { useServices } from "../../wiring/services_context";
 import { CloseBar } from "../home/close_bar";
-import { SettingsArguments } from "./settings_arguments";
+import { settingsArgumentsOf } from "./settings_arguments";
 import { SettingsView } from "./settings_view";
 
 /** The page of "/settings": language, version and the store's own update, over the home screen. */
 export function SettingsScreen() {
-  const args = useRoute().route.settings.arguments;
-  if (!(args instanceof SettingsArguments)) {
-    throw new Error("SettingsScreen: the route argument must be a SettingsArguments record");
-  }
+  const args = settingsArgumentsOf(useRoute().route.settings.arguments);
   const t = useT();
   const l10n = useLocalization();
   const locale = useLocale();

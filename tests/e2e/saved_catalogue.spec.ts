@@ -1,0 +1,99 @@
+import { test as base, expect, type Page } from "@playwright/test";
+import { type Arcade, CATALOGUE, startArcade } from "./support/arcade";
+import { HomeView, holdCatalogue, skipUpdatePrompt } from "./support/home_page";
+
+/**
+ * The last catalogue at once: a start shows the catalogue the previous start loaded, before (and
+ * without) the portal's answer, and a failed refresh keeps it with a retry line.
+ */
+
+const test = base.extend<{ home: HomeView }, { arcade: Arcade }>({
+  arcade: [
+    // biome-ignore lint/correctness/noEmptyPattern: Playwright reads a fixture's dependencies from this pattern
+    async ({}, use) => {
+      const arcade = await startArcade();
+      await use(arcade);
+      await arcade.close();
+    },
+    { scope: "worker" },
+  ],
+  home: async ({ page, arcade }, use) => {
+    await arcade.control.reset();
+    await skipUpdatePrompt(page);
+    await use(new HomeView(page));
+  },
+});
+
+const shot = (page: Page, name: string) => page.screenshot({ path: `artifacts/saved-${name}.png` });
+
+/** The catalogue the app has saved for a language, as the next start reads it. */
+function savedCatalogue(page: Page, language: string): Promise<string | null> {
+  return page.evaluate(
+    (lang) =>
+      new Promise<string | null>((resolve, reject) => {
+        const open = indexedDB.open("catalogue");
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const db = open.result;
+          if (!db.objectStoreNames.contains("catalogues")) return resolve(null);
+          const get = db.transaction("catalogues").objectStore("catalogues").get(lang);
+          get.onsuccess = () => resolve((get.result as string | undefined) ?? null);
+          get.onerror = () => reject(get.error);
+        };
+      }),
+    language,
+  );
+}
+
+test("a start with the portal failing shows the last start's cards with a retry line, and the retry works", async ({
+  home,
+  arcade,
+  page,
+}) => {
+  await page.goto(arcade.appUrl);
+  await expect(home.card("Nebula Dash")).toBeVisible();
+  await expect.poll(() => savedCatalogue(page, "en")).toContain("Nebula Dash");
+  const firstTitles = await home.page.locator(".game-card-title").allTextContents();
+
+  await arcade.control.fault(CATALOGUE, "status:500");
+  await page.reload();
+  await expect(home.card("Nebula Dash")).toBeVisible();
+  const line = page.getByRole("status").filter({ hasText: "Couldn't refresh the games" });
+  await expect(line).toBeVisible();
+  await expect(home.errorView).toHaveCount(0);
+  await expect(home.loadingOverlay).toHaveCount(0);
+  expect(await home.page.locator(".game-card-title").allTextContents()).toEqual(firstTitles);
+  await shot(page, "refresh-failed");
+
+  await arcade.control.reset();
+  const gate = await holdCatalogue(page);
+  await line.getByRole("button", { name: "Try again" }).tap();
+  // The list stays while the retry loads.
+  await expect(line).toHaveCount(0);
+  await expect(home.loadingOverlay).toBeVisible();
+  await expect(home.card("Nebula Dash")).toBeVisible();
+  await gate.release();
+  await expect(home.loadingOverlay).toHaveCount(0);
+  await expect(home.card("Nebula Dash")).toBeVisible();
+  expect((await arcade.control.requests(CATALOGUE)).length).toBe(1);
+});
+
+test("the saved cards are drawn before the portal answers, and the answer replaces them", async ({
+  home,
+  arcade,
+  page,
+}) => {
+  await page.goto(arcade.appUrl);
+  await expect(home.card("Nebula Dash")).toBeVisible();
+  await expect.poll(() => savedCatalogue(page, "en")).toContain("Nebula Dash");
+
+  const gate = await holdCatalogue(page);
+  await page.reload();
+  await expect(home.card("Nebula Dash")).toBeVisible();
+  await expect(home.loadingOverlay).toBeVisible();
+  await expect(home.placeholders).toHaveCount(0);
+  await shot(page, "before-answer");
+  await gate.release();
+  await expect(home.loadingOverlay).toHaveCount(0);
+  await expect(home.card("Nebula Dash")).toBeVisible();
+});
