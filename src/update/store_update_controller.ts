@@ -1,5 +1,6 @@
 import { AppStoreRecord } from "../models/app_store_record";
-import { errorText, failedFrom, Loaded, Loading } from "../models/load_state";
+import { errorText } from "../models/error_text";
+import { failedFrom, Loaded, Loading } from "../models/load_state";
 import type { PackageInfo } from "../platform/package_info";
 import type { Preferences } from "../platform/preferences";
 import { type ReadableHolder, StateHolder } from "../toolkit/state_holder";

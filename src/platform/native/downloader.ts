@@ -1,3 +1,4 @@
+import { errorText } from "../../models/error_text";
 import { delay } from "../../toolkit/next_turn";
 import {
   type BackgroundCallback,
@@ -137,7 +138,7 @@ export class NativeDownloader implements Downloader {
     const next = this.events.then(work).catch((error: unknown) => {
       // A check still under way when the service was disposed has nobody to tell.
       if (this.disposed) return;
-      console.log(`Download check failed: ${error instanceof Error ? error.message : String(error)}`);
+      console.log(`Download check failed: ${errorText(error)}`);
     });
     this.events = next;
     return next;
@@ -249,7 +250,7 @@ export class NativeDownloader implements Downloader {
     try {
       this.callback?.(taskId, status, progress);
     } catch (error) {
-      console.log(`Download callback failed: ${error instanceof Error ? error.message : String(error)}`);
+      console.log(`Download callback failed: ${errorText(error)}`);
     }
   }
 }

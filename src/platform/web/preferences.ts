@@ -1,3 +1,4 @@
+import { errorText } from "../../models/error_text";
 import { MemoryPreferences } from "../memory_preferences";
 import type { Preferences } from "../preferences";
 
@@ -40,7 +41,7 @@ export function webPreferences(read: () => Storage = () => localStorage): Prefer
     return new WebPreferences(storage);
   } catch (error) {
     console.log(
-      `Preferences: site storage is unavailable, kept in memory for this visit: ${error instanceof Error ? error.message : String(error)}`,
+      `Preferences: site storage is unavailable, kept in memory for this visit: ${errorText(error)}`,
     );
     return new MemoryPreferences();
   }
