@@ -1,6 +1,7 @@
 import { createHash } from "node:crypto";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { AppStoreRecord, GameSection } from "../models";
+import { packageIdOf } from "../models/store_package";
 import type { DownloadTaskRecord } from "../platform/downloader";
 import { LocalLocks } from "../platform/locks";
 import { NativeFileOpener } from "../platform/native/file_opener";
@@ -14,7 +15,7 @@ import {
 import { AppManager } from "./android_app_manager";
 import { GameDownloadStates, StoreDownloadStates } from "./download_states";
 import { DownloadStatus } from "./download_status";
-import { PackageDescriptor, type PackageDownloadState, packageIdOf } from "./package_state";
+import { PackageDescriptor, type PackageDownloadState } from "./package_state";
 import { FakeDownloader, RecordingOpener } from "./test_support/fakes";
 import { MemoryStorage } from "./test_support/memory_storage";
 

@@ -10,5 +10,5 @@ export {
 export { decodeUpdate, findTask, packageKeyOfFileName } from "./download_bridge";
 export { GameDownloadStates, StoreDownloadStates } from "./download_states";
 export { DownloadStatus } from "./download_status";
-export { PackageDescriptor, PackageDownloadState, packageIdOf, STORE_PACKAGE_VERSION } from "./package_state";
+export { PackageDescriptor, PackageDownloadState } from "./package_state";
 export { hasUpdate } from "./version";

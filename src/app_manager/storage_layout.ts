@@ -1,5 +1,5 @@
+import { packageIdOf } from "../models/store_package";
 import type { FileStorage, StorageEntry } from "../platform/storage";
-import { packageIdOf } from "./package_state";
 
 /** The folder under the storage root that the download service writes into. */
 export const DOWNLOADS_FOLDER = "Downloads";
