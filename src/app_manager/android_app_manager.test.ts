@@ -551,8 +551,8 @@ describe("the automatic opening, exactly once", () => {
   });
 
   it.each([
-    ["progress 100, complete, complete", [2, 3, 3]],
-    ["complete reported three times", [3, 3, 3]],
+    ["progress 100, complete, complete", [2, 3, 3] as const],
+    ["complete reported three times", [3, 3, 3] as const],
   ])("%s: one finish, one opening, still complete", async (_, statuses) => {
     vi.useFakeTimers();
     const f = await downloaded();

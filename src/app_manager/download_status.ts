@@ -1,10 +1,12 @@
+import { type TaskStatus, TaskStatusCode } from "../platform/downloader";
+
 /**
  * Where a package's download stands, numbered like the download service's task states:
  * 0 undefined, 1 enqueued, 2 running (also while a downloaded package is finished), 3 complete,
  * 4 failed, 5 canceled, 6 paused. One shared instance per value, so equal statuses are identical.
  */
 export class DownloadStatus {
-  private static readonly all = [0, 1, 2, 3, 4, 5, 6].map((v) => new DownloadStatus(v));
+  private static readonly all = Object.values(TaskStatusCode).map((v) => new DownloadStatus(v));
 
   static readonly undefined = DownloadStatus.all[0] as DownloadStatus;
   static readonly enqueued = DownloadStatus.all[1] as DownloadStatus;
@@ -14,7 +16,7 @@ export class DownloadStatus {
   static readonly canceled = DownloadStatus.all[5] as DownloadStatus;
   static readonly paused = DownloadStatus.all[6] as DownloadStatus;
 
-  private constructor(readonly value: number) {}
+  private constructor(readonly value: TaskStatus) {}
 
   /** The status of a service code; any code but the integers 0 to 6 is an error. */
   static from(code: number): DownloadStatus {

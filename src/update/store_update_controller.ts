@@ -2,6 +2,7 @@ import { AppStoreRecord } from "../models/app_store_record";
 import { errorText } from "../models/error_text";
 import { failedFrom, Loaded, Loading } from "../models/load_state";
 import { packageIdOf, STORE_PACKAGE_ID } from "../models/store_package";
+import { TaskStatusCode } from "../platform/downloader";
 import type { PackageInfo } from "../platform/package_info";
 import type { Preferences } from "../platform/preferences";
 import { type ReadableHolder, StateHolder } from "../toolkit/state_holder";
@@ -12,8 +13,6 @@ import { type StoreTaskState, StoreUpdateState } from "./store_update_state";
 export const REMINDER_PREF_KEY = "pref_update_reminder_time_key";
 /** Twelve hours. */
 export const REMIND_LATER_SECONDS = 43200;
-/** The download state's status while the package downloads. */
-const STATUS_RUNNING = 2;
 
 export interface StoreInfoSource {
   fetchStoreInfo(): Promise<AppStoreRecord>;
@@ -93,7 +92,7 @@ export class StoreUpdateController<Task extends StoreTaskState = StoreTaskState>
   /** A check is running, or the store package is downloading. */
   isBusy(): boolean {
     const s = this.value;
-    return s.appStoreInfo instanceof Loading || s.appStoreTask?.status.value === STATUS_RUNNING;
+    return s.appStoreInfo instanceof Loading || s.appStoreTask?.status.value === TaskStatusCode.running;
   }
 
   /**

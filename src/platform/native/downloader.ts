@@ -6,6 +6,7 @@ import {
   type Downloader,
   type DownloadTaskRecord,
   type EnqueueOptions,
+  type TaskStatus,
   TaskStatusCode,
 } from "../downloader";
 import type { FileStorage } from "../storage";
@@ -16,7 +17,11 @@ import { type SystemDownloadRow, SystemDownloadStatus, type SystemDownloads } fr
 const POLL_INTERVAL_MS = 1000;
 
 /** Where a task is not yet or no longer followed: its row says so. */
-const FOLLOWED = new Set<number>([TaskStatusCode.enqueued, TaskStatusCode.running, TaskStatusCode.paused]);
+const FOLLOWED = new Set<TaskStatus>([
+  TaskStatusCode.enqueued,
+  TaskStatusCode.running,
+  TaskStatusCode.paused,
+]);
 
 /** A task of this service: the stored task plus the system's id of its download. */
 interface NativeTask extends StoredTask {
@@ -25,7 +30,7 @@ interface NativeTask extends StoredTask {
 }
 
 /** The service's status and progress of a system row. */
-function statusOf(row: SystemDownloadRow): { status: number; progress: number } {
+function statusOf(row: SystemDownloadRow): { status: TaskStatus; progress: number } {
   const known = row.totalBytes > 0;
   const percent = known ? Math.floor((row.bytesSoFar * 100) / row.totalBytes) : 0;
   switch (row.status) {
@@ -184,7 +189,12 @@ export class NativeDownloader implements Downloader {
     }
   }
 
-  private async apply(table: TaskTable, task: NativeTask, status: number, progress: number): Promise<void> {
+  private async apply(
+    table: TaskTable,
+    task: NativeTask,
+    status: TaskStatus,
+    progress: number,
+  ): Promise<void> {
     if (status === task.status && progress === task.progress) return;
     const stored = await table.update(task.taskId, { status, progress });
     if (stored === null) return;
