@@ -9,6 +9,7 @@ import type { FileOpener, OpenResult } from "../platform/file_opener";
 import { LocalLocks, type NamedLocks } from "../platform/locks";
 import type { PortRegistry } from "../platform/port_registry";
 import type { FileStorage } from "../platform/storage";
+import { isPackageAddress } from "../platform/web_address";
 import { delay } from "../toolkit/next_turn";
 import {
   bindUpdatePort,
@@ -18,7 +19,7 @@ import {
   updatePortOf,
 } from "./download_bridge";
 import { DownloadStatus } from "./download_status";
-import { findPackageFile, isAllowedPackageUrl } from "./install";
+import { findPackageFile } from "./install";
 import { hasKeptPackage, hasPackageFile, markKept, mayMirrorTask, noteOpening } from "./kept_package";
 import { type FailureListener, failureOf, type PackageFailure } from "./package_failure";
 import { PackageDescriptor, PackageDownloadState } from "./package_state";
@@ -252,7 +253,7 @@ export class AppManager {
       this.failWith(key, failureOf(error));
       return;
     }
-    if (!isAllowedPackageUrl(descriptor.url)) {
+    if (!isPackageAddress(descriptor.url)) {
       console.log(`startDownload: refused package address ${JSON.stringify(descriptor.url)}`);
       this.publish(this.stateOf(key).copyWith({ status: DownloadStatus.failed, progress: 0 }));
       this.failWith(key, "download");

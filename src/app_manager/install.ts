@@ -1,5 +1,4 @@
 import type { FileStorage } from "../platform/storage";
-import { isPackageAddress } from "../platform/web_address";
 import type { StorageLayout } from "./storage_layout";
 
 /**
@@ -18,9 +17,4 @@ export async function findPackageFile(
     .at(-1);
   if (newest === undefined) return null;
   return (await storage.list(newest)).find((e) => e.path.endsWith(".apk"))?.path ?? null;
-}
-
-/** Package files come over https only; plain http is accepted from this device itself (development). */
-export function isAllowedPackageUrl(url: string): boolean {
-  return isPackageAddress(url);
 }
