@@ -16,6 +16,7 @@ import { AppManager } from "./android_app_manager";
 import { GameDownloadStates, StoreDownloadStates } from "./download_states";
 import { DownloadStatus } from "./download_status";
 import { PackageDescriptor, type PackageDownloadState } from "./package_state";
+import { StorageLayout } from "./storage_layout";
 import { FakeDownloader, RecordingOpener } from "./test_support/fakes";
 import { MemoryStorage } from "./test_support/memory_storage";
 
@@ -59,13 +60,13 @@ async function settle(): Promise<void> {
 
 describe("registration and refresh", () => {
   it("keeps one descriptor per key, the store under version 0.0.0 whatever is published", async () => {
-    const { manager, store } = setup();
+    const { manager, store, storage } = setup();
     store.registerPackages([record("https://portal.test/old.apk", "2.1.0")]);
     store.registerPackages([record(URL_A, "2.2.0")]);
     await manager.refreshStates();
     expect([...manager.packages.keys()]).toEqual([KEY]);
     expect(manager.packages.get(KEY)?.url).toBe(URL_A);
-    expect(await manager.downloadFolder(KEY, false)).toBe(`/ext/Downloads/${KEY}`);
+    expect(await new StorageLayout(storage).downloadFolder(KEY, false)).toBe(`/ext/Downloads/${KEY}`);
   });
 
   it("gives a game G the key G@ and the initial state", async () => {
@@ -328,13 +329,13 @@ describe("the update action", () => {
 
 describe("storage housekeeping", () => {
   it("deletes every entry of the package id, files included, with one log line each", async () => {
-    const { manager, storage } = setup();
+    const { storage } = setup();
     await storage.createDirectory(`/ext/${KEY}`);
     await storage.createDirectory("/ext/com_kivo_app_store_file@1.0.0");
     await storage.write("/ext/com_kivo_app_store_file@stray", "x");
     await storage.createDirectory("/ext/com_kivo_app_store_file_beta@0.0.0");
     logs.length = 0;
-    await manager.deleteSaveFolders(KEY);
+    await new StorageLayout(storage).deleteSaveFolders(KEY);
     expect(logs[0]).toBe(`Delete save game dirs: ${KEY}`);
     expect(logs.slice(1).sort()).toEqual(
       [

@@ -36,10 +36,6 @@ export class StoreDownloadStates extends DownloadStatesHolder {
     return this.manager.startDownload(PackageDescriptor.ofStoreRecord(record), true);
   }
 
-  hasCompletedDownload(record: AppStoreRecord): Promise<boolean> {
-    return this.manager.hasCompletedDownload(PackageDescriptor.ofStoreRecord(record).key);
-  }
-
   downloadOrOpen(record: AppStoreRecord): Promise<void> {
     return this.manager.downloadOrOpen(record);
   }
