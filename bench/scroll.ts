@@ -5,7 +5,8 @@
 // animation frames, takes the longest main-thread task of each fling from a trace, the share of
 // frames in which React committed or layout ran, and the animation frames asked for at rest.
 // Run: npm run bench:scroll (BENCH_RUNS=<n> runs of each, 5 by default; BENCH_ONLY=home|list|native;
-// BENCH_PROFILE=1 prints where the main thread spent the flings and its longest tasks)
+// BENCH_THROTTLE=<rate> runs one throttling rate; BENCH_PROFILE=1 prints where the main thread
+// spent the flings and its longest tasks)
 import { execFileSync } from "node:child_process";
 import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
@@ -20,7 +21,7 @@ import { chromiumPath } from "../scripts/chromium_path.ts";
 /** Entries in the benchmarked lists. */
 const ENTRIES = 1000;
 /** How much slower than this machine the page's CPU runs: a mid-range phone, and a slower one. */
-const CPU_THROTTLINGS = [4, 6];
+const CPU_THROTTLINGS = process.env.BENCH_THROTTLE ? [Number(process.env.BENCH_THROTTLE)] : [4, 6];
 /** A gap longer than this between two frames means at least one frame was dropped. */
 const DROPPED_GAP_MS = 25;
 /** Scripted flings: each moves the finger up in steps, one step a frame, then lets go. */
