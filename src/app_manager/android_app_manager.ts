@@ -25,7 +25,7 @@ import { findPackageFile } from "./install";
 import { hasKeptPackage, hasPackageFile, markKept, mayMirrorTask, noteOpening } from "./kept_package";
 import { type FailureListener, failureOf, type PackageFailure } from "./package_failure";
 import { PackageDescriptor, PackageDownloadState } from "./package_state";
-import { assertSafeKey, StorageLayout } from "./storage_layout";
+import { assertSafeKey, downloadFileName, packageFileIn, StorageLayout } from "./storage_layout";
 import { hasUpdate } from "./version";
 
 /** The pause while a downloaded package is finished; other reports and user actions run meanwhile. */
@@ -270,7 +270,7 @@ export class AppManager {
       await this.downloader.enqueue({
         url: descriptor.url,
         savedDir: folder,
-        fileName: `${key}.download`,
+        fileName: downloadFileName(key),
         headers: {},
         showNotification,
         openFileFromNotification: true,
@@ -335,7 +335,7 @@ export class AppManager {
       await delay(this.finishPauseMs);
       await this.layout.deleteSaveFolders(key);
       await this.layout.saveFolder(key, true);
-      const destination = `${saveFolder}/${key}.apk`;
+      const destination = packageFileIn(saveFolder, key);
       console.log(`Copy downloaded file to: ${destination}`);
       await this.storage.copy(completed, destination);
       await markKept(this.storage, saveFolder, key);

@@ -1,5 +1,5 @@
 import type { FileStorage } from "../platform/storage";
-import type { StorageLayout } from "./storage_layout";
+import { PACKAGE_EXTENSION, type StorageLayout } from "./storage_layout";
 
 /**
  * The package file of a key: in the save folder of its package id whose path comes last in text
@@ -16,5 +16,5 @@ export async function findPackageFile(
     .sort((a, b) => (a < b ? -1 : a > b ? 1 : 0))
     .at(-1);
   if (newest === undefined) return null;
-  return (await storage.list(newest)).find((e) => e.path.endsWith(".apk"))?.path ?? null;
+  return (await storage.list(newest)).find((e) => e.path.endsWith(PACKAGE_EXTENSION))?.path ?? null;
 }
