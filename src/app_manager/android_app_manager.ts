@@ -63,9 +63,8 @@ function logFailure(operation: string): (error: unknown) => void {
 }
 
 export class AppManager {
-  /** Registered packages by key, in the order keys were first added. */
+  /** What `packages` and `states` show; only this class changes them. */
   private readonly packageTable = new Map<string, PackageDescriptor>();
-  /** Download states by key, in the order keys were first added. */
   private readonly stateTable = new Map<string, PackageDownloadState>();
   /** Told the whole list after each change. */
   private readonly statesChanged = new Emitter<readonly PackageDownloadState[]>();
