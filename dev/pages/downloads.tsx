@@ -7,6 +7,7 @@ import { useCallback, useEffect, useState } from "react";
 import { createRoot } from "react-dom/client";
 import { AppManager, type PackageDownloadState, StoreDownloadStates } from "../../src/app_manager";
 import { AppStoreRecord } from "../../src/models";
+import { STORE_PACKAGE_ID, STORE_PACKAGE_KEY } from "../../src/models/store_package";
 import type { DownloadTaskRecord } from "../../src/platform/downloader";
 import { contextPortRegistry } from "../../src/platform/port_registry";
 import { WebDownloader } from "../../src/platform/web/downloader";
@@ -42,7 +43,7 @@ const info = (await (await fetch("/en/games/kivo-app/download.json")).json()) as
   sha256: string;
 };
 const record = new AppStoreRecord(
-  "com_kivo_app_store_file",
+  STORE_PACKAGE_ID,
   "com.kivo.app.store",
   info.version,
   info.url,
@@ -149,7 +150,7 @@ function DownloadsPage() {
         <button
           type="button"
           className="btn btn-outlined"
-          onClick={act("resetPackage", () => manager.resetPackage("com_kivo_app_store_file@0.0.0"))}
+          onClick={act("resetPackage", () => manager.resetPackage(STORE_PACKAGE_KEY))}
         >
           Reset package
         </button>

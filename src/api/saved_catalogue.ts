@@ -1,6 +1,6 @@
 import type { AppLocale } from "../models/app_locale";
+import { errorText } from "../models/error_text";
 import type { Game } from "../models/game";
-import { errorText } from "../models/load_state";
 import type { CatalogueStore } from "../platform/catalogue_store";
 import { parseCatalogue } from "./catalogue_parser";
 import { catalogueLanguage } from "./game_repository";

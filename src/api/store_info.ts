@@ -1,8 +1,6 @@
 import { AppStoreRecord } from "../models/app_store_record";
-import { isSecureOrLoopback } from "./request_url";
-
-/** The id under which the store's own package is tracked and stored on the device. */
-export const STORE_APP_RECORD_ID = "com_kivo_app_store_file";
+import { STORE_PACKAGE_ID } from "../models/store_package";
+import { isSecureOrLoopback } from "../platform/web_address";
 
 const SHA256_HEX = /^[0-9a-f]{64}$/i;
 
@@ -40,5 +38,5 @@ export function parseStoreInfo(body: unknown, packageName: string, downloadPage:
   if (typeof sha256 !== "string" || !SHA256_HEX.test(sha256)) {
     fail(`"sha256" must be given as 64 hexadecimal digits, so that the package can be checked`);
   }
-  return new AppStoreRecord(STORE_APP_RECORD_ID, packageName, version.trim(), url.href, sha256.toLowerCase());
+  return new AppStoreRecord(STORE_PACKAGE_ID, packageName, version.trim(), url.href, sha256.toLowerCase());
 }

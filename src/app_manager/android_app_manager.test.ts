@@ -1,6 +1,7 @@
 import { createHash } from "node:crypto";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { AppStoreRecord, GameSection } from "../models";
+import { packageIdOf } from "../models/store_package";
 import type { DownloadTaskRecord } from "../platform/downloader";
 import { LocalLocks } from "../platform/locks";
 import { NativeFileOpener } from "../platform/native/file_opener";
@@ -14,7 +15,8 @@ import {
 import { AppManager } from "./android_app_manager";
 import { GameDownloadStates, StoreDownloadStates } from "./download_states";
 import { DownloadStatus } from "./download_status";
-import { PackageDescriptor, type PackageDownloadState, packageIdOf } from "./package_state";
+import { PackageDescriptor, type PackageDownloadState } from "./package_state";
+import { StorageLayout } from "./storage_layout";
 import { FakeDownloader, RecordingOpener } from "./test_support/fakes";
 import { MemoryStorage } from "./test_support/memory_storage";
 
@@ -58,13 +60,13 @@ async function settle(): Promise<void> {
 
 describe("registration and refresh", () => {
   it("keeps one descriptor per key, the store under version 0.0.0 whatever is published", async () => {
-    const { manager, store } = setup();
+    const { manager, store, storage } = setup();
     store.registerPackages([record("https://portal.test/old.apk", "2.1.0")]);
     store.registerPackages([record(URL_A, "2.2.0")]);
     await manager.refreshStates();
     expect([...manager.packages.keys()]).toEqual([KEY]);
     expect(manager.packages.get(KEY)?.url).toBe(URL_A);
-    expect(await manager.downloadFolder(KEY, false)).toBe(`/ext/Downloads/${KEY}`);
+    expect(await new StorageLayout(storage).downloadFolder(KEY, false)).toBe(`/ext/Downloads/${KEY}`);
   });
 
   it("gives a game G the key G@ and the initial state", async () => {
@@ -327,13 +329,13 @@ describe("the update action", () => {
 
 describe("storage housekeeping", () => {
   it("deletes every entry of the package id, files included, with one log line each", async () => {
-    const { manager, storage } = setup();
+    const { storage } = setup();
     await storage.createDirectory(`/ext/${KEY}`);
     await storage.createDirectory("/ext/com_kivo_app_store_file@1.0.0");
     await storage.write("/ext/com_kivo_app_store_file@stray", "x");
     await storage.createDirectory("/ext/com_kivo_app_store_file_beta@0.0.0");
     logs.length = 0;
-    await manager.deleteSaveFolders(KEY);
+    await new StorageLayout(storage).deleteSaveFolders(KEY);
     expect(logs[0]).toBe(`Delete save game dirs: ${KEY}`);
     expect(logs.slice(1).sort()).toEqual(
       [
@@ -550,8 +552,8 @@ describe("the automatic opening, exactly once", () => {
   });
 
   it.each([
-    ["progress 100, complete, complete", [2, 3, 3]],
-    ["complete reported three times", [3, 3, 3]],
+    ["progress 100, complete, complete", [2, 3, 3] as const],
+    ["complete reported three times", [3, 3, 3] as const],
   ])("%s: one finish, one opening, still complete", async (_, statuses) => {
     vi.useFakeTimers();
     const f = await downloaded();

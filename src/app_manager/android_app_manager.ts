@@ -1,3 +1,4 @@
+// Named for the Android packages (APKs) it manages; it holds no Android code, only platform interfaces.
 /**
  * The process-wide manager of installable packages: one download state per registered package,
  * downloads through the platform's background service, finishing a downloaded package into its
@@ -9,6 +10,8 @@ import type { FileOpener, OpenResult } from "../platform/file_opener";
 import { LocalLocks, type NamedLocks } from "../platform/locks";
 import type { PortRegistry } from "../platform/port_registry";
 import type { FileStorage } from "../platform/storage";
+import { isPackageAddress } from "../platform/web_address";
+import { Emitter } from "../toolkit/emitter";
 import { delay } from "../toolkit/next_turn";
 import {
   bindUpdatePort,
@@ -18,14 +21,12 @@ import {
   updatePortOf,
 } from "./download_bridge";
 import { DownloadStatus } from "./download_status";
-import { findPackageFile, isAllowedPackageUrl } from "./install";
+import { findPackageFile } from "./install";
 import { hasKeptPackage, hasPackageFile, markKept, mayMirrorTask, noteOpening } from "./kept_package";
 import { type FailureListener, failureOf, type PackageFailure } from "./package_failure";
 import { PackageDescriptor, PackageDownloadState } from "./package_state";
-import { assertSafeKey, StorageLayout } from "./storage_layout";
+import { assertSafeKey, downloadFileName, packageFileIn, StorageLayout } from "./storage_layout";
 import { hasUpdate } from "./version";
-
-export { _downloadCallback, DOWNLOADER_SEND_PORT } from "./download_callback";
 
 /** The pause while a downloaded package is finished; other reports and user actions run meanwhile. */
 const FINISH_PAUSE_MS = 3000;
@@ -62,12 +63,13 @@ function logFailure(operation: string): (error: unknown) => void {
 }
 
 export class AppManager {
-  /** Registered packages by key, in the order keys were first added. */
-  readonly packages = new Map<string, PackageDescriptor>();
-  /** Download states by key, in the order keys were first added. */
-  readonly states = new Map<string, PackageDownloadState>();
-
-  private readonly listeners: StatesListener[] = [];
+  /** What `packages` and `states` show; only this class changes them. */
+  private readonly packageTable = new Map<string, PackageDescriptor>();
+  private readonly stateTable = new Map<string, PackageDownloadState>();
+  /** Told the whole list after each change. */
+  private readonly statesChanged = new Emitter<readonly PackageDownloadState[]>();
+  /** Told of each package that failed to download or open. */
+  private readonly failed = new Emitter<{ readonly key: string; readonly failure: PackageFailure }>();
   private readonly downloader: Downloader;
   private readonly storage: FileStorage;
   private readonly fileOpener: FileOpener;
@@ -81,7 +83,6 @@ export class AppManager {
   private readonly held = new Map<string, () => void>();
   /** Keys that another context downloads, which this one follows. */
   private readonly following = new Set<string>();
-  private readonly failureListeners: FailureListener[] = [];
   /** Packages were dropped since the last publication. */
   private dropped = false;
 
@@ -102,32 +103,34 @@ export class AppManager {
     registerDownloadCallback(this.downloader).catch(logFailure("registerDownloadCallback"));
   }
 
+  /** Registered packages by key, in the order keys were first added. */
+  get packages(): ReadonlyMap<string, PackageDescriptor> {
+    return this.packageTable;
+  }
+
+  /** Download states by key, in the order keys were first added. */
+  get states(): ReadonlyMap<string, PackageDownloadState> {
+    return this.stateTable;
+  }
+
   /** Every listener gets the full list after each change; returns the remover. */
   addStatesListener(listener: StatesListener): () => void {
-    this.listeners.push(listener);
-    return () => {
-      const i = this.listeners.indexOf(listener);
-      if (i >= 0) this.listeners.splice(i, 1);
-    };
+    return this.statesChanged.subscribe(listener);
   }
 
   /** Told of every package that failed to download or open, with the reason. */
   addFailureListener(listener: FailureListener): () => void {
-    this.failureListeners.push(listener);
-    return () => {
-      const i = this.failureListeners.indexOf(listener);
-      if (i >= 0) this.failureListeners.splice(i, 1);
-    };
+    return this.failed.subscribe(({ key, failure }) => listener(key, failure));
   }
 
   /** The states as a list, in the order of `states`. */
   currentStates(): readonly PackageDownloadState[] {
-    return [...this.states.values()];
+    return [...this.stateTable.values()];
   }
 
   /** Reports stop reaching this manager once no holder listens any more. */
   unbindUpdatePortIfUnused(): void {
-    if (this.listeners.length === 0) unbindUpdatePort(this.portRegistry);
+    if (this.statesChanged.size === 0) unbindUpdatePort(this.portRegistry);
   }
 
   /**
@@ -138,33 +141,33 @@ export class AppManager {
   registerPackages(descriptors: readonly PackageDescriptor[], options: RegisterOptions = {}): void {
     if (options.replaceGames) {
       const keep = new Set(descriptors.map((d) => d.key));
-      for (const pkg of [...this.packages.values()]) {
+      for (const pkg of [...this.packageTable.values()]) {
         if (!pkg.isGame || keep.has(pkg.key)) continue;
-        this.packages.delete(pkg.key);
-        this.states.delete(pkg.key);
+        this.packageTable.delete(pkg.key);
+        this.stateTable.delete(pkg.key);
         this.dropped = true;
       }
     }
-    for (const d of descriptors) this.packages.set(d.key, d);
+    for (const d of descriptors) this.packageTable.set(d.key, d);
     this.refreshStates().catch(logFailure("refreshStates"));
   }
 
   /** Brings every package's state up to date, then publishes the list once. */
   async refreshStates(): Promise<void> {
     const changed = new Map<string, PackageDownloadState>();
-    for (const pkg of [...this.packages.values()]) {
+    for (const pkg of [...this.packageTable.values()]) {
       const installed = await this.isInstalled(pkg.key);
       const updateAvailable = await this.isUpdateAvailable(pkg.key);
       // Read after the waits, so a report that arrived meanwhile is not undone.
-      if (!this.packages.has(pkg.key)) continue;
-      const previous = this.states.get(pkg.key);
+      if (!this.packageTable.has(pkg.key)) continue;
+      const previous = this.stateTable.get(pkg.key);
       if (previous && previous.installed === installed && previous.updateAvailable === updateAvailable)
         continue;
       const next = (previous ?? PackageDownloadState.initial(pkg.key)).copyWith({
         installed,
         updateAvailable,
       });
-      this.states.set(pkg.key, next);
+      this.stateTable.set(pkg.key, next);
       changed.set(pkg.key, next);
     }
     const tasks = await this.loadTasks();
@@ -175,17 +178,17 @@ export class AppManager {
       if (list) list.push(task);
       else byUrl.set(task.url, [task]);
     }
-    for (const pkg of [...this.packages.values()]) {
+    for (const pkg of [...this.packageTable.values()]) {
       const candidates = pkg.url === "" ? undefined : byUrl.get(pkg.url);
       // While a package is being finished its task already reads complete; the finish publishes that.
-      if (!candidates || !this.states.has(pkg.key) || this.finishing.has(pkg.key)) continue;
+      if (!candidates || !this.stateTable.has(pkg.key) || this.finishing.has(pkg.key)) continue;
       let task: DownloadTaskRecord | undefined;
       for (let i = candidates.length - 1; i >= 0 && !task; i--) {
         const candidate = candidates[i] as DownloadTaskRecord;
         if (await mayMirrorTask(candidate, this.storage, this.layout, pkg.key)) task = candidate;
       }
       // Read after the waits, so a report that arrived meanwhile is not undone.
-      const stored = this.states.get(pkg.key);
+      const stored = this.stateTable.get(pkg.key);
       if (!task || stored === undefined || this.finishing.has(pkg.key)) continue;
       let status: DownloadStatus;
       try {
@@ -196,7 +199,7 @@ export class AppManager {
       }
       if (stored.status.value === status.value && stored.progress === task.progress) continue;
       const next = stored.copyWith({ progress: task.progress, status });
-      this.states.set(pkg.key, next);
+      this.stateTable.set(pkg.key, next);
       changed.set(pkg.key, next);
     }
     if (changed.size === 0 && !this.dropped) return;
@@ -212,9 +215,9 @@ export class AppManager {
     }
   }
 
-  publish(state: PackageDownloadState | null | undefined): void {
+  private publish(state: PackageDownloadState | null | undefined): void {
     if (!state) return;
-    this.states.set(state.key, state);
+    this.stateTable.set(state.key, state);
     this.notify();
     this.openWhenReady(state);
   }
@@ -222,14 +225,13 @@ export class AppManager {
   /** Hands every listener the whole list once. */
   private notify(): void {
     this.dropped = false;
-    if (this.listeners.length === 0) return;
-    const list = this.currentStates();
-    for (const listener of this.listeners.slice()) listener(list);
+    if (this.statesChanged.size === 0) return;
+    this.statesChanged.emit(this.currentStates());
   }
 
-  openWhenReady(state: PackageDownloadState): void {
+  private openWhenReady(state: PackageDownloadState): void {
     if (state.status.value !== DownloadStatus.complete.value) return;
-    const pkg = this.packages.get(state.key);
+    const pkg = this.packageTable.get(state.key);
     if (!pkg || !state.openWhenComplete) return;
     this.openPackage(pkg).catch(logFailure("openPackage"));
     this.publish(state.copyWith({ openWhenComplete: false }));
@@ -252,7 +254,7 @@ export class AppManager {
       this.failWith(key, failureOf(error));
       return;
     }
-    if (!isAllowedPackageUrl(descriptor.url)) {
+    if (!isPackageAddress(descriptor.url)) {
       console.log(`startDownload: refused package address ${JSON.stringify(descriptor.url)}`);
       this.publish(this.stateOf(key).copyWith({ status: DownloadStatus.failed, progress: 0 }));
       this.failWith(key, "download");
@@ -267,7 +269,7 @@ export class AppManager {
       await this.downloader.enqueue({
         url: descriptor.url,
         savedDir: folder,
-        fileName: `${key}.download`,
+        fileName: downloadFileName(key),
         headers: {},
         showNotification,
         openFileFromNotification: true,
@@ -292,7 +294,7 @@ export class AppManager {
       await this.finishDownload(key);
       return;
     }
-    const stored = this.states.get(key);
+    const stored = this.stateTable.get(key);
     if (!stored) return;
     this.publish(stored.copyWith({ status, progress: progress ?? stored.progress }));
     if (status.value === DownloadStatus.failed.value && this.held.has(key)) {
@@ -318,7 +320,7 @@ export class AppManager {
   }
 
   /** Moves a completed download into its save folder. A failed step leaves the package failed. */
-  async finishDownload(key: string): Promise<void> {
+  private async finishDownload(key: string): Promise<void> {
     this.finishing.add(key);
     try {
       console.log(`Complete download... ${key}`);
@@ -332,12 +334,12 @@ export class AppManager {
       await delay(this.finishPauseMs);
       await this.layout.deleteSaveFolders(key);
       await this.layout.saveFolder(key, true);
-      const destination = `${saveFolder}/${key}.apk`;
+      const destination = packageFileIn(saveFolder, key);
       console.log(`Copy downloaded file to: ${destination}`);
       await this.storage.copy(completed, destination);
       await markKept(this.storage, saveFolder, key);
       this.finishing.delete(key);
-      const stored = this.states.get(key);
+      const stored = this.stateTable.get(key);
       if (stored) this.publish(stored.copyWith({ status: DownloadStatus.complete }));
       this.layout.deleteDownloadFolders(key).catch(logFailure("deleteDownloadFolders"));
     } catch (error) {
@@ -352,14 +354,14 @@ export class AppManager {
 
   /** A package whose record names a digest is opened only when the file matches it. */
   private async verifyDigest(key: string, completed: string): Promise<boolean> {
-    const expected = this.packages.get(key)?.sha256?.toLowerCase();
+    const expected = this.packageTable.get(key)?.sha256?.toLowerCase();
     if (!expected) return true;
     const actual = await this.storage.sha256(completed);
     if (actual === expected) return true;
     console.log(`Package digest mismatch for ${key}: expected ${expected}, got ${actual}`);
     await this.layout.deleteDownloadFolders(key);
     // The service's task reads complete; without it a refresh would show the package as complete.
-    await this.removeTasksOf(this.packages.get(key)?.url ?? "");
+    await this.removeTasksOf(this.packageTable.get(key)?.url ?? "");
     this.fail(key);
     this.failWith(key, "digest");
     return false;
@@ -367,14 +369,14 @@ export class AppManager {
 
   /** Publishes the failure (status failed where the package has a state), tells the listeners, frees the package. */
   private failWith(key: string, failure: PackageFailure): void {
-    const stored = this.states.get(key);
+    const stored = this.stateTable.get(key);
     if (stored && stored.status.value !== DownloadStatus.failed.value) this.fail(key);
     this.release(key);
     this.tell(key, failure);
   }
 
   private tell(key: string, failure: PackageFailure): void {
-    for (const listener of this.failureListeners.slice()) listener(key, failure);
+    this.failed.emit({ key, failure });
   }
 
   /** True when this context holds the package's lock (already, or taken now). */
@@ -422,24 +424,24 @@ export class AppManager {
   }
 
   private fail(key: string): void {
-    const stored = this.states.get(key);
+    const stored = this.stateTable.get(key);
     if (stored) this.publish(stored.copyWith({ status: DownloadStatus.failed, openWhenComplete: false }));
   }
 
   private stateOf(key: string): PackageDownloadState {
-    return this.states.get(key) ?? PackageDownloadState.initial(key);
+    return this.stateTable.get(key) ?? PackageDownloadState.initial(key);
   }
 
   /** Why the package's task failed, as far as the service says (a full storage, mostly). */
   private async failureOfTask(key: string): Promise<PackageFailure> {
-    const url = this.packages.get(key)?.url ?? "";
+    const url = this.packageTable.get(key)?.url ?? "";
     const task = (await this.loadTasks()).filter((t) => t.url === url && url !== "").at(-1);
     return task?.failure === undefined ? "download" : failureOf(new Error(task.failure));
   }
 
   /** Mirrors the last task listed for the package's address into its state, when it moved. */
   private async mirrorTaskOf(key: string): Promise<void> {
-    const url = this.packages.get(key)?.url ?? "";
+    const url = this.packageTable.get(key)?.url ?? "";
     if (url === "") return;
     const task = (await this.loadTasks()).filter((t) => t.url === url).at(-1);
     const stored = this.stateOf(key);
@@ -450,18 +452,14 @@ export class AppManager {
 
   // Install and open
 
-  findPackageFile(key: string): Promise<string | null> {
-    return findPackageFile(this.storage, this.layout, key);
-  }
-
-  async openPackage(descriptor: PackageDescriptor): Promise<boolean> {
+  private async openPackage(descriptor: PackageDescriptor): Promise<boolean> {
     return (await this.openPackageFile(descriptor))?.kind === "done";
   }
 
   /** Opens the package file; null when there is none. */
   private async openPackageFile(descriptor: PackageDescriptor): Promise<OpenResult | null> {
     const key = descriptor.key;
-    const path = await this.findPackageFile(key);
+    const path = await findPackageFile(this.storage, this.layout, key);
     console.log(`Open ${key} (${path ?? "null"})`);
     if (path === null) {
       console.log("File does not exists.");
@@ -499,7 +497,7 @@ export class AppManager {
     return false;
   }
 
-  async hasCompletedDownload(key: string): Promise<boolean> {
+  private async hasCompletedDownload(key: string): Promise<boolean> {
     return this.storage.exists(await this.layout.completedFile(key));
   }
 
@@ -540,57 +538,25 @@ export class AppManager {
     await this.startDownload(descriptor, true);
   }
 
-  async isInstalled(_key: string): Promise<boolean> {
+  private async isInstalled(_key: string): Promise<boolean> {
     return false;
   }
 
-  async installedVersion(_key: string): Promise<string | null> {
+  private async installedVersion(_key: string): Promise<string | null> {
     return null;
   }
 
-  async isUpdateAvailable(key: string): Promise<boolean> {
-    const pkg = this.packages.get(key);
+  private async isUpdateAvailable(key: string): Promise<boolean> {
+    const pkg = this.packageTable.get(key);
     if (!pkg) return false;
     return hasUpdate(pkg.version, (await this.installedVersion(key)) ?? "");
   }
 
   // Storage housekeeping
 
-  storageRoot(): Promise<string> {
-    return this.layout.storageRoot();
-  }
-
-  downloadsFolder(): Promise<string> {
-    return this.layout.downloadsFolder();
-  }
-
-  downloadFolder(key: string, create = true): Promise<string> {
-    return this.layout.downloadFolder(key, create);
-  }
-
-  downloadFile(key: string): Promise<string> {
-    return this.layout.downloadFile(key);
-  }
-
-  completedFile(key: string): Promise<string> {
-    return this.layout.completedFile(key);
-  }
-
-  saveFolder(key: string, create = false): Promise<string> {
-    return this.layout.saveFolder(key, create);
-  }
-
-  deleteSaveFolders(key: string): Promise<void> {
-    return this.layout.deleteSaveFolders(key);
-  }
-
-  deleteDownloadFolders(key: string): Promise<void> {
-    return this.layout.deleteDownloadFolders(key);
-  }
-
   /** Removes the tasks of every registered package, then the key's package id's folders. */
   async resetPackage(key: string): Promise<void> {
-    for (const pkg of [...this.packages.values()]) await this.removeTasksOf(pkg.url);
+    for (const pkg of [...this.packageTable.values()]) await this.removeTasksOf(pkg.url);
     await this.layout.deleteDownloadFolders(key);
     await this.layout.deleteSaveFolders(key);
   }

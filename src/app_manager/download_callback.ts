@@ -1,3 +1,4 @@
+// `_downloadCallback` is a fixed name: background contexts find it by "app_manager/_downloadCallback".
 /**
  * The download service's callback. It runs in the service's background context, where nothing
  * else of the app exists, so this module imports nothing but the port registry.

@@ -1,8 +1,9 @@
 import type { AppStoreRecord, GameSection } from "../models";
+import { STORE_PACKAGE_ID } from "../models/store_package";
 import { StateHolder } from "../toolkit/state_holder";
 import type { AppManager } from "./android_app_manager";
 import type { PackageFailure } from "./package_failure";
-import { PackageDescriptor, type PackageDownloadState, STORE_PACKAGE_ID } from "./package_state";
+import { PackageDescriptor, type PackageDownloadState } from "./package_state";
 
 /** A holder that follows the manager's states: every change replaces its list. */
 abstract class DownloadStatesHolder extends StateHolder<readonly PackageDownloadState[]> {
@@ -33,10 +34,6 @@ export class StoreDownloadStates extends DownloadStatesHolder {
 
   download(record: AppStoreRecord): Promise<void> {
     return this.manager.startDownload(PackageDescriptor.ofStoreRecord(record), true);
-  }
-
-  hasCompletedDownload(record: AppStoreRecord): Promise<boolean> {
-    return this.manager.hasCompletedDownload(PackageDescriptor.ofStoreRecord(record).key);
   }
 
   downloadOrOpen(record: AppStoreRecord): Promise<void> {

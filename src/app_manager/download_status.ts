@@ -1,20 +1,22 @@
+import { type TaskStatus, TaskStatusCode } from "../platform/downloader";
+
 /**
- * Where a package's download stands, numbered like the download service's task states:
- * 0 undefined, 1 enqueued, 2 running (also while a downloaded package is finished), 3 complete,
- * 4 failed, 5 canceled, 6 paused. One shared instance per value, so equal statuses are identical.
+ * Where a package's download stands: one of the service's task status codes (running also while a
+ * downloaded package is finished). One shared instance per code, so equal statuses are identical.
  */
 export class DownloadStatus {
-  private static readonly all = [0, 1, 2, 3, 4, 5, 6].map((v) => new DownloadStatus(v));
+  /** Indexed by code: the codes are 0 to 6 in order. */
+  private static readonly all = Object.values(TaskStatusCode).map((v) => new DownloadStatus(v));
 
-  static readonly undefined = DownloadStatus.all[0] as DownloadStatus;
-  static readonly enqueued = DownloadStatus.all[1] as DownloadStatus;
-  static readonly running = DownloadStatus.all[2] as DownloadStatus;
-  static readonly complete = DownloadStatus.all[3] as DownloadStatus;
-  static readonly failed = DownloadStatus.all[4] as DownloadStatus;
-  static readonly canceled = DownloadStatus.all[5] as DownloadStatus;
-  static readonly paused = DownloadStatus.all[6] as DownloadStatus;
+  static readonly undefined = DownloadStatus.all[TaskStatusCode.undefined] as DownloadStatus;
+  static readonly enqueued = DownloadStatus.all[TaskStatusCode.enqueued] as DownloadStatus;
+  static readonly running = DownloadStatus.all[TaskStatusCode.running] as DownloadStatus;
+  static readonly complete = DownloadStatus.all[TaskStatusCode.complete] as DownloadStatus;
+  static readonly failed = DownloadStatus.all[TaskStatusCode.failed] as DownloadStatus;
+  static readonly canceled = DownloadStatus.all[TaskStatusCode.canceled] as DownloadStatus;
+  static readonly paused = DownloadStatus.all[TaskStatusCode.paused] as DownloadStatus;
 
-  private constructor(readonly value: number) {}
+  private constructor(readonly value: TaskStatus) {}
 
   /** The status of a service code; any code but the integers 0 to 6 is an error. */
   static from(code: number): DownloadStatus {

@@ -11,7 +11,9 @@ import { AppManager } from "./android_app_manager";
 import { DOWNLOAD_CALLBACK, DOWNLOADER_SEND_PORT } from "./download_callback";
 import { StoreDownloadStates } from "./download_states";
 import { DownloadStatus } from "./download_status";
+import { findPackageFile } from "./install";
 import { PackageDescriptor, type PackageDownloadState } from "./package_state";
+import { StorageLayout } from "./storage_layout";
 import {
   catchDownloads,
   clearOpfs,
@@ -281,7 +283,7 @@ describe("the store package download (real worker, OPFS and portal)", () => {
   it("finishes a completion for an unregistered key but opens nothing", async () => {
     const app = await start();
     const key = "stray@1.0.0";
-    const folder = await app.manager.downloadFolder(key, true);
+    const folder = await new StorageLayout(app.storage).downloadFolder(key, true);
     await app.downloader.enqueue({
       url: PACKAGE_URL,
       savedDir: folder,
@@ -348,10 +350,11 @@ describe("finding and housekeeping on OPFS", () => {
     await put("/opfs/X@10.0.0/X@10.0.0.apk");
     await put("/opfs/X@9.0.0/X@9.0.0.apk");
     await put("/opfs/XY@0.0.0/XY@0.0.0.apk");
-    expect(await app.manager.findPackageFile("X@0.0.0")).toBe("/opfs/X@9.0.0/X@9.0.0.apk");
+    const layout = new StorageLayout(app.storage);
+    expect(await findPackageFile(app.storage, layout, "X@0.0.0")).toBe("/opfs/X@9.0.0/X@9.0.0.apk");
     await app.storage.delete("/opfs/X@10.0.0");
     await app.storage.delete("/opfs/X@9.0.0");
-    expect(await app.manager.findPackageFile("X@0.0.0")).toBeNull();
+    expect(await findPackageFile(app.storage, layout, "X@0.0.0")).toBeNull();
   });
 
   it("resetPackage removes the tasks of every registered package and deletes only that id's folders", async () => {

@@ -1,6 +1,5 @@
 import type { FileStorage } from "../platform/storage";
-import { isPackageAddress } from "../platform/web_address";
-import type { StorageLayout } from "./storage_layout";
+import { PACKAGE_EXTENSION, type StorageLayout } from "./storage_layout";
 
 /**
  * The package file of a key: in the save folder of its package id whose path comes last in text
@@ -17,10 +16,5 @@ export async function findPackageFile(
     .sort((a, b) => (a < b ? -1 : a > b ? 1 : 0))
     .at(-1);
   if (newest === undefined) return null;
-  return (await storage.list(newest)).find((e) => e.path.endsWith(".apk"))?.path ?? null;
-}
-
-/** Package files come over https only; plain http is accepted from this device itself (development). */
-export function isAllowedPackageUrl(url: string): boolean {
-  return isPackageAddress(url);
+  return (await storage.list(newest)).find((e) => e.path.endsWith(PACKAGE_EXTENSION))?.path ?? null;
 }

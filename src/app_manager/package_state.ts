@@ -1,17 +1,6 @@
 import type { AppStoreRecord, GameSection } from "../models";
+import { STORE_PACKAGE_KEY, STORE_PACKAGE_VERSION } from "../models/store_package";
 import { DownloadStatus } from "./download_status";
-
-/** The id of the store app's own package; no game may take it. */
-export const STORE_PACKAGE_ID = "com_kivo_app_store_file";
-
-/** The store app's package always has this version in its key, whatever version is published. */
-export const STORE_PACKAGE_VERSION = "0.0.0";
-
-/** The package id of a key: its text before the first "@" (the whole key when it has none). */
-export function packageIdOf(key: string): string {
-  const at = key.indexOf("@");
-  return at < 0 ? key : key.slice(0, at);
-}
 
 /** What the manager knows of an installable package. */
 export class PackageDescriptor {
@@ -35,7 +24,7 @@ export class PackageDescriptor {
 
   /** The store's own package key, whatever version was published. */
   static isStoreKey(key: string): boolean {
-    return key === `${STORE_PACKAGE_ID}@${STORE_PACKAGE_VERSION}`;
+    return key === STORE_PACKAGE_KEY;
   }
 
   static ofStoreRecord(record: AppStoreRecord): PackageDescriptor {

@@ -1,8 +1,21 @@
+import { packageIdOf } from "../models/store_package";
 import type { FileStorage, StorageEntry } from "../platform/storage";
-import { packageIdOf } from "./package_state";
 
 /** The folder under the storage root that the download service writes into. */
 export const DOWNLOADS_FOLDER = "Downloads";
+
+/** How a finished package file's name ends. */
+export const PACKAGE_EXTENSION = ".apk";
+
+/** The name the download service writes a key's package under. */
+export function downloadFileName(key: string): string {
+  return `${key}.download`;
+}
+
+/** A key's finished package file in its save folder. */
+export function packageFileIn(saveFolder: string, key: string): string {
+  return `${saveFolder}/${key}${PACKAGE_EXTENSION}`;
+}
 
 /**
  * A key becomes a folder and file name, so it must be one path segment. Game ids come from the
@@ -41,7 +54,7 @@ export class StorageLayout {
   }
 
   async downloadFile(key: string): Promise<string> {
-    return `${await this.downloadFolder(key, false)}/${key}.download`;
+    return `${await this.downloadFolder(key, false)}/${downloadFileName(key)}`;
   }
 
   async completedFile(key: string): Promise<string> {

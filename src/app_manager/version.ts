@@ -4,6 +4,8 @@
  * one is above the same version without.
  */
 
+import { errorText } from "../models/error_text";
+
 const IDENTIFIERS = "[0-9A-Za-z-]+(?:\\.[0-9A-Za-z-]+)*";
 const VERSION = new RegExp(`^(\\d+)\\.(\\d+)\\.(\\d+)(?:-(${IDENTIFIERS}))?(?:\\+(${IDENTIFIERS}))?$`);
 
@@ -76,7 +78,7 @@ export function hasUpdate(first: string, second: string): boolean {
   try {
     return compareVersions(parseVersion(first), parseVersion(second)) > 0;
   } catch (error) {
-    console.log(`hasUpdate: ${error instanceof Error ? error.message : String(error)}`);
+    console.log(`hasUpdate: ${errorText(error)}`);
     return false;
   }
 }

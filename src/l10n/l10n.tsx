@@ -1,4 +1,5 @@
 import { createContext, type ReactNode, useContext, useLayoutEffect } from "react";
+import { errorText } from "../models/error_text";
 import type { Preferences } from "../platform/preferences";
 import { ValueHolder } from "../toolkit/state_holder";
 import { useHolder } from "../toolkit/use_holder";
@@ -33,7 +34,7 @@ async function loadTexts(loader: TranslationLoader, locale: AppLocale): Promise<
   try {
     data = await loader(path);
   } catch (e) {
-    throw new Error(`Cannot load translations ${path}: ${e instanceof Error ? e.message : String(e)}`);
+    throw new Error(`Cannot load translations ${path}: ${errorText(e)}`);
   }
   if (typeof data !== "object" || data === null || Array.isArray(data)) {
     throw new Error(`Translations ${path} are not a JSON object`);
@@ -97,7 +98,7 @@ export class Localization extends ValueHolder<L10nState> {
     try {
       texts = await loadTexts(this.loader, locale);
     } catch (e) {
-      console.log(`setLocale: ${e instanceof Error ? e.message : String(e)}`);
+      console.log(`setLocale: ${errorText(e)}`);
       return;
     }
     if (choice !== this.choice) return;
@@ -105,7 +106,7 @@ export class Localization extends ValueHolder<L10nState> {
     try {
       await this.preferences.setString(LOCALE_PREF_KEY, localeText(locale));
     } catch (e) {
-      console.log(`setLocale: cannot save the language: ${e instanceof Error ? e.message : String(e)}`);
+      console.log(`setLocale: cannot save the language: ${errorText(e)}`);
     }
   }
 }

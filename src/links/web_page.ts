@@ -1,5 +1,5 @@
+import { errorText } from "../models/error_text";
 import type { GameSection } from "../models/game_section";
-import { errorText } from "../models/load_state";
 import type { CustomTabLauncher, CustomTabOptions } from "../platform/custom_tab";
 
 /** The same options for every page. */

@@ -1,3 +1,5 @@
+import { errorText } from "./error_text";
+
 /** A value loaded asynchronously: Loading (with what was shown before), Loaded or Failed. */
 export class Loading<T> {
   constructor(readonly value?: T) {}
@@ -21,10 +23,4 @@ export type LoadState<T> = Loading<T> | Loaded<T> | Failed<T>;
 /** "Error: " followed by the error's text, as every failed load reports it. */
 export function failedFrom<T = never>(error: unknown, kept?: T): Failed<T> {
   return new Failed<T>(`Error: ${errorText(error)}`, kept);
-}
-
-/** The text form of an error as log lines and messages show it. */
-export function errorText(error: unknown): string {
-  if (error instanceof Error) return error.message || error.name;
-  return String(error);
 }

@@ -15,11 +15,13 @@ export const TaskStatusCode = {
   paused: 6,
 } as const;
 
+/** A task's status: one of the task status codes. */
+export type TaskStatus = (typeof TaskStatusCode)[keyof typeof TaskStatusCode];
+
 /** One row of the service's task table. */
 export interface DownloadTaskRecord {
   readonly taskId: string;
-  /** 0 to 6, see `TaskStatusCode`. */
-  readonly status: number;
+  readonly status: TaskStatus;
   /** 0 to 100 while the size is known. */
   readonly progress: number;
   readonly url: string;

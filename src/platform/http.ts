@@ -5,6 +5,7 @@
  * performs one exchange.
  */
 
+import { errorText } from "../models/error_text";
 import { after } from "../toolkit/next_turn";
 
 /** A longer chain of redirects is treated as a loop. */
@@ -168,7 +169,7 @@ export function decodeBody(text: string, contentType: string | undefined, url: s
   try {
     return JSON.parse(text);
   } catch (e) {
-    throw new HttpError("badBody", `Invalid JSON from ${url}: ${(e as Error).message}`, undefined, {
+    throw new HttpError("badBody", `Invalid JSON from ${url}: ${errorText(e)}`, undefined, {
       cause: e,
     });
   }

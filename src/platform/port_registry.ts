@@ -2,6 +2,7 @@
  * Named message ports: the main context owns the registry; a background context finds the main
  * context's port by name and sends copies of plain data to it.
  */
+import { Emitter } from "../toolkit/emitter";
 
 export interface SendPort {
   send(message: unknown): void;
@@ -45,22 +46,16 @@ export class NamedPortRegistry implements PortRegistry {
  * is not awaited before the next message.
  */
 export class ReceivePort {
-  private readonly listeners: ((message: unknown) => void)[] = [];
+  private readonly messages = new Emitter<unknown>();
   readonly sendPort: SendPort = {
     send: (message) => {
       const copy = structuredClone(message);
-      queueMicrotask(() => {
-        for (const l of this.listeners.slice()) l(copy);
-      });
+      queueMicrotask(() => this.messages.emit(copy));
     },
   };
 
   listen(listener: (message: unknown) => void): () => void {
-    this.listeners.push(listener);
-    return () => {
-      const i = this.listeners.indexOf(listener);
-      if (i >= 0) this.listeners.splice(i, 1);
-    };
+    return this.messages.subscribe(listener);
   }
 }
 

@@ -15,7 +15,17 @@ export function requireHttpAddress(address: string): URL {
   return url;
 }
 
+/** Host names that reach this machine; the sample portal runs there without certificates. */
 const LOOPBACK_HOSTS = new Set(["localhost", "[::1]"]);
+
+export function isLoopbackHost(hostname: string): boolean {
+  return LOOPBACK_HOSTS.has(hostname) || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(hostname);
+}
+
+/** True for an https address, or an http one on loopback. */
+export function isSecureOrLoopback(url: URL): boolean {
+  return url.protocol === "https:" || (url.protocol === "http:" && isLoopbackHost(url.hostname));
+}
 
 /**
  * Where package files may come from, and every address a download is redirected through: https,
@@ -28,7 +38,5 @@ export function isPackageAddress(address: string): boolean {
   } catch {
     return false;
   }
-  if (url.protocol === "https:") return true;
-  if (url.protocol !== "http:") return false;
-  return LOOPBACK_HOSTS.has(url.hostname) || /^127(\.\d{1,3}){3}$/.test(url.hostname);
+  return isSecureOrLoopback(url);
 }

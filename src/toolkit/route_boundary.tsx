@@ -1,4 +1,5 @@
 import { Component, type ErrorInfo, type ReactNode } from "react";
+import { errorText } from "../models/error_text";
 
 export interface RouteBoundaryProps {
   /** Names the route in the log line. */
@@ -24,7 +25,7 @@ export class RouteBoundary extends Component<RouteBoundaryProps, RouteBoundarySt
   }
 
   override componentDidCatch(error: unknown, _info: ErrorInfo): void {
-    console.log(`Route ${this.props.name} failed: ${error instanceof Error ? error.message : String(error)}`);
+    console.log(`Route ${this.props.name} failed: ${errorText(error)}`);
   }
 
   private readonly retry = () => this.setState({ error: null });

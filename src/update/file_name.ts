@@ -8,9 +8,3 @@ export function recordFileName(id: string, downloadUrl: string): string {
   const dot = segment.lastIndexOf(".");
   return dot > 0 ? id + segment.slice(dot) : id;
 }
-
-/** The package id of a key: its text before the first "@" (the whole key without one). */
-export function packageIdOfKey(key: string): string {
-  const at = key.indexOf("@");
-  return at < 0 ? key : key.slice(0, at);
-}

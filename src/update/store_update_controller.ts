@@ -1,19 +1,18 @@
 import { AppStoreRecord } from "../models/app_store_record";
-import { errorText, failedFrom, Loaded, Loading } from "../models/load_state";
+import { errorText } from "../models/error_text";
+import { failedFrom, Loaded, Loading } from "../models/load_state";
+import { packageIdOf, STORE_PACKAGE_ID } from "../models/store_package";
+import { TaskStatusCode } from "../platform/downloader";
 import type { PackageInfo } from "../platform/package_info";
 import type { Preferences } from "../platform/preferences";
 import { type ReadableHolder, StateHolder } from "../toolkit/state_holder";
-import { packageIdOfKey, recordFileName } from "./file_name";
+import { recordFileName } from "./file_name";
 import { type StoreTaskState, StoreUpdateState } from "./store_update_state";
 
-/** The file id under which the store's own package is tracked. */
-export const STORE_FILE_ID = "com_kivo_app_store_file";
 /** Until when (seconds since the epoch) the opening check is put off. */
 export const REMINDER_PREF_KEY = "pref_update_reminder_time_key";
 /** Twelve hours. */
 export const REMIND_LATER_SECONDS = 43200;
-/** The download state's status while the package downloads. */
-const STATUS_RUNNING = 2;
 
 export interface StoreInfoSource {
   fetchStoreInfo(): Promise<AppStoreRecord>;
@@ -68,7 +67,9 @@ export class StoreUpdateController<Task extends StoreTaskState = StoreTaskState>
   async loadAppStoreInfo(): Promise<void> {
     console.log("Checking app store update...");
     const packageName = await this.deps.packageInfo.packageName();
-    this.update({ appStoreInfo: new Loading(new AppStoreRecord(STORE_FILE_ID, packageName, "0.0.0", "")) });
+    this.update({
+      appStoreInfo: new Loading(new AppStoreRecord(STORE_PACKAGE_ID, packageName, "0.0.0", "")),
+    });
     let record: AppStoreRecord;
     try {
       record = await this.deps.repository.fetchStoreInfo();
@@ -91,7 +92,7 @@ export class StoreUpdateController<Task extends StoreTaskState = StoreTaskState>
   /** A check is running, or the store package is downloading. */
   isBusy(): boolean {
     const s = this.value;
-    return s.appStoreInfo instanceof Loading || s.appStoreTask?.status.value === STATUS_RUNNING;
+    return s.appStoreInfo instanceof Loading || s.appStoreTask?.status.value === TaskStatusCode.running;
   }
 
   /**
@@ -169,7 +170,7 @@ export class StoreUpdateController<Task extends StoreTaskState = StoreTaskState>
 
   private isStoreTask(state: Task): boolean {
     const record = this.currentRecord();
-    return record !== undefined && packageIdOfKey(state.key) === record.id;
+    return record !== undefined && packageIdOf(state.key) === record.id;
   }
 
   private update(changes: Parameters<StoreUpdateState<Task>["copyWith"]>[0]): void {

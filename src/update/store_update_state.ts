@@ -1,10 +1,11 @@
 import type { AppStoreRecord } from "../models/app_store_record";
 import type { LoadState } from "../models/load_state";
+import type { TaskStatus } from "../platform/downloader";
 
 /** What the update check needs of a package's download state. */
 export interface StoreTaskState {
   readonly key: string;
-  readonly status: { readonly value: number };
+  readonly status: { readonly value: TaskStatus };
 }
 
 export class StoreUpdateState<Task extends StoreTaskState = StoreTaskState> {

@@ -3,6 +3,7 @@ import { createRoot, type Root } from "react-dom/client";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import "../app/theme.css";
 import { Localization, LocalizationProvider } from "../l10n/l10n";
+import type { TaskStatus } from "../platform/downloader";
 import { MemoryPreferences } from "../platform/memory_preferences";
 import { Emitter } from "../toolkit/emitter";
 import { StateHolder } from "../toolkit/state_holder";
@@ -13,11 +14,11 @@ import { type UpdateFailure, UpdateStatus } from "./update_status";
 
 interface Task {
   readonly key: string;
-  readonly status: { readonly value: number };
+  readonly status: { readonly value: TaskStatus };
   readonly progress: number;
 }
 
-const task = (status: number, progress: number): Task => ({
+const task = (status: TaskStatus, progress: number): Task => ({
   key: "com_kivo_app_store_file@0.0.0",
   status: { value: status },
   progress,

@@ -1,5 +1,6 @@
 import { useEffect, useState } from "react";
 import { useT } from "../l10n/l10n";
+import { type TaskStatus, TaskStatusCode } from "../platform/downloader";
 import { after } from "../toolkit/next_turn";
 import type { ReadableHolder } from "../toolkit/state_holder";
 import { useHolder } from "../toolkit/use_holder";
@@ -8,16 +9,13 @@ import "./update_status.css";
 
 /** How long a failure stays on screen: long enough to read and reach the retry button. */
 const MESSAGE_MS = 8000;
-/** Service statuses during which the package is on its way: enqueued and running. */
-const ENQUEUED = 1;
-const RUNNING = 2;
 
 /** Why the store's package did not download or open. */
 export type UpdateFailure = "download" | "digest" | "storageFull" | "storageUnavailable";
 
 interface TaskWithProgress {
   readonly key: string;
-  readonly status: { readonly value: number };
+  readonly status: { readonly value: TaskStatus };
   readonly progress: number;
 }
 
@@ -33,8 +31,9 @@ export interface UpdateStatusProps {
 function progressOf(state: StoreUpdateState<TaskWithProgress>): number {
   const task = state.appStoreTask;
   const status = task?.status.value;
-  if (status !== ENQUEUED && status !== RUNNING) return -1;
-  return status === RUNNING ? Math.max(0, Math.min(100, task?.progress ?? 0)) : 0;
+  // On its way while enqueued or running.
+  if (status !== TaskStatusCode.enqueued && status !== TaskStatusCode.running) return -1;
+  return status === TaskStatusCode.running ? Math.max(0, Math.min(100, task?.progress ?? 0)) : 0;
 }
 
 /**

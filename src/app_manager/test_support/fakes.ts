@@ -3,6 +3,7 @@ import type {
   Downloader,
   DownloadTaskRecord,
   EnqueueOptions,
+  TaskStatus,
 } from "../../platform/downloader";
 import type { FileOpener, OpenResult } from "../../platform/file_opener";
 
@@ -57,7 +58,7 @@ export class FakeDownloader implements Downloader {
   }
 
   /** Sets a task's row and reports it through the registered callback. */
-  report(taskId: string, status: number, progress: number): void {
+  report(taskId: string, status: TaskStatus, progress: number): void {
     const i = this.tasks.findIndex((t) => t.taskId === taskId);
     const task = this.tasks[i];
     if (task) this.tasks[i] = { ...task, status, progress };

@@ -1,3 +1,4 @@
+import { errorText } from "../../models/error_text";
 import { delay } from "../../toolkit/next_turn";
 import {
   type BackgroundCallback,
@@ -5,6 +6,7 @@ import {
   type Downloader,
   type DownloadTaskRecord,
   type EnqueueOptions,
+  type TaskStatus,
   TaskStatusCode,
 } from "../downloader";
 import type { FileStorage } from "../storage";
@@ -15,7 +17,11 @@ import { type SystemDownloadRow, SystemDownloadStatus, type SystemDownloads } fr
 const POLL_INTERVAL_MS = 1000;
 
 /** Where a task is not yet or no longer followed: its row says so. */
-const FOLLOWED = new Set<number>([TaskStatusCode.enqueued, TaskStatusCode.running, TaskStatusCode.paused]);
+const FOLLOWED = new Set<TaskStatus>([
+  TaskStatusCode.enqueued,
+  TaskStatusCode.running,
+  TaskStatusCode.paused,
+]);
 
 /** A task of this service: the stored task plus the system's id of its download. */
 interface NativeTask extends StoredTask {
@@ -24,7 +30,7 @@ interface NativeTask extends StoredTask {
 }
 
 /** The service's status and progress of a system row. */
-function statusOf(row: SystemDownloadRow): { status: number; progress: number } {
+function statusOf(row: SystemDownloadRow): { status: TaskStatus; progress: number } {
   const known = row.totalBytes > 0;
   const percent = known ? Math.floor((row.bytesSoFar * 100) / row.totalBytes) : 0;
   switch (row.status) {
@@ -137,7 +143,7 @@ export class NativeDownloader implements Downloader {
     const next = this.events.then(work).catch((error: unknown) => {
       // A check still under way when the service was disposed has nobody to tell.
       if (this.disposed) return;
-      console.log(`Download check failed: ${error instanceof Error ? error.message : String(error)}`);
+      console.log(`Download check failed: ${errorText(error)}`);
     });
     this.events = next;
     return next;
@@ -183,7 +189,12 @@ export class NativeDownloader implements Downloader {
     }
   }
 
-  private async apply(table: TaskTable, task: NativeTask, status: number, progress: number): Promise<void> {
+  private async apply(
+    table: TaskTable,
+    task: NativeTask,
+    status: TaskStatus,
+    progress: number,
+  ): Promise<void> {
     if (status === task.status && progress === task.progress) return;
     const stored = await table.update(task.taskId, { status, progress });
     if (stored === null) return;
@@ -249,7 +260,7 @@ export class NativeDownloader implements Downloader {
     try {
       this.callback?.(taskId, status, progress);
     } catch (error) {
-      console.log(`Download callback failed: ${error instanceof Error ? error.message : String(error)}`);
+      console.log(`Download callback failed: ${errorText(error)}`);
     }
   }
 }

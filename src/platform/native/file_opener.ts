@@ -1,5 +1,6 @@
 import { App } from "@capacitor/app";
 import { FileOpener as CapFileOpener } from "@capacitor-community/file-opener";
+import { errorText } from "../../models/error_text";
 import type { FileOpener, OpenResult } from "../file_opener";
 import { type AppStateSource, ForegroundGate } from "./foreground";
 import { type InstallPermission, KivoNative } from "./kivo_plugin";
@@ -20,11 +21,6 @@ export interface NativeFileOpenerParts {
   readonly opener: FileOpenerPlugin;
   readonly permission: InstallPermission;
   readonly app: AppStateSource;
-}
-
-function messageOf(error: unknown): string {
-  const message = (error as { message?: unknown } | null)?.message;
-  return typeof message === "string" ? message : String(error);
 }
 
 /**
@@ -63,9 +59,9 @@ export class NativeFileOpener implements FileOpener {
       return { kind: "done", message: "done" };
     } catch (error) {
       const code = (error as { code?: unknown } | null)?.code;
-      if (code === NOT_FOUND_CODE) return { kind: "fileNotFound", message: messageOf(error) };
-      if (code === NO_ACTIVITY_CODE) return { kind: "noAppToOpen", message: messageOf(error) };
-      return { kind: "error", message: messageOf(error) };
+      if (code === NOT_FOUND_CODE) return { kind: "fileNotFound", message: errorText(error) };
+      if (code === NO_ACTIVITY_CODE) return { kind: "noAppToOpen", message: errorText(error) };
+      return { kind: "error", message: errorText(error) };
     }
   }
 }

@@ -1,4 +1,5 @@
 import { CapacitorHttp } from "@capacitor/core";
+import { errorText } from "../../models/error_text";
 import { after } from "../../toolkit/next_turn";
 import {
   type HttpClientFactory,
@@ -104,8 +105,8 @@ export function capacitorTransportOver(plugin: NativeHttpPlugin): Transport {
       answer = await Promise.race([call, ended]);
     } catch (e) {
       if (e instanceof HttpError) throw e;
-      const { message, code } = (e ?? {}) as { message?: unknown; code?: unknown };
-      const text = typeof message === "string" ? message : String(e);
+      const { code } = (e ?? {}) as { code?: unknown };
+      const text = errorText(e);
       if (code === "SocketTimeoutException" || /timed? ?out/i.test(text))
         throw timeoutError(url, receiveTimeoutMs, e);
       throw new HttpError("connection", `Request to ${url} failed: ${text}`, undefined, { cause: e });

@@ -3,6 +3,7 @@
  * download with fetch into the origin-private file system, keeps the task table in IndexedDB and
  * reports progress through the registered callback, which runs here.
  */
+import { errorText } from "../../models/error_text";
 import {
   type BackgroundCallback,
   type DownloadCallback,
@@ -78,10 +79,6 @@ class StorageUnavailableError extends Error {
   }
 }
 
-function textOf(error: unknown): string {
-  return error instanceof Error ? error.message || error.name : String(error);
-}
-
 class DownloadService implements DownloadOperations {
   private ready: Promise<TaskTable> | null = null;
   private callback: DownloadCallback | null = null;
@@ -98,7 +95,7 @@ class DownloadService implements DownloadOperations {
   initialize(): Promise<void> {
     return this.table().then(
       () => undefined,
-      (error: unknown) => console.log(`Download service unavailable: ${textOf(error)}`),
+      (error: unknown) => console.log(`Download service unavailable: ${errorText(error)}`),
     );
   }
 
@@ -114,7 +111,7 @@ class DownloadService implements DownloadOperations {
       await failOrphanedTasks(table, deleteQuietly);
       return table;
     } catch (error) {
-      throw new StorageUnavailableError(textOf(error));
+      throw new StorageUnavailableError(errorText(error));
     }
   }
 
@@ -223,7 +220,7 @@ class DownloadService implements DownloadOperations {
       // A removal cancels the request and deals with the file itself.
       if (entry.removed) return;
       await deleteQuietly(task);
-      const failure = textOf(entry.abort.signal.reason ?? error);
+      const failure = errorText(entry.abort.signal.reason ?? error);
       const row = await table.update(task.taskId, { status: TaskStatusCode.failed, progress, failure });
       if (row !== null) this.report(task.taskId, TaskStatusCode.failed, progress);
       console.log(`Download ${task.taskId} failed: ${failure}`);
@@ -258,7 +255,7 @@ class DownloadService implements DownloadOperations {
     try {
       this.callback?.(taskId, status, progress);
     } catch (error) {
-      console.log(`Download callback failed: ${textOf(error)}`);
+      console.log(`Download callback failed: ${errorText(error)}`);
     }
   }
 }
@@ -276,7 +273,7 @@ async function deleteQuietly(task: DownloadTaskRecord): Promise<void> {
     const { dir, name } = await parentOf(`${task.savedDir}/${task.fileName}`);
     await dir.removeEntry(name);
   } catch (error) {
-    if (!isNotFound(error)) console.log(`Could not delete ${task.fileName}: ${textOf(error)}`);
+    if (!isNotFound(error)) console.log(`Could not delete ${task.fileName}: ${errorText(error)}`);
   }
 }
 
@@ -294,7 +291,7 @@ export function runDownloadWorker(scope: WorkerScope, callbacks: readonly Backgr
     const run = service[op] as (...a: unknown[]) => Promise<unknown>;
     run.apply(service, [...args]).then(
       (value) => scope.postMessage({ kind: "reply", id, ok: true, value }),
-      (error: unknown) => scope.postMessage({ kind: "reply", id, ok: false, error: textOf(error) }),
+      (error: unknown) => scope.postMessage({ kind: "reply", id, ok: false, error: errorText(error) }),
     );
   });
 }

@@ -1,3 +1,4 @@
+import { errorText } from "../../models/error_text";
 import type { FileOpener, OpenResult } from "../file_opener";
 import { fileAt, isNotFound } from "./opfs";
 
@@ -15,7 +16,7 @@ export class WebFileOpener implements FileOpener {
       file = await (await fileAt(path)).getFile();
     } catch (error) {
       if (isNotFound(error)) return { kind: "fileNotFound", message: `File not found: ${path}` };
-      return { kind: "error", message: error instanceof Error ? error.message : String(error) };
+      return { kind: "error", message: errorText(error) };
     }
     const url = URL.createObjectURL(file);
     const link = document.createElement("a");

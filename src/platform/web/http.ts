@@ -1,3 +1,4 @@
+import { errorText } from "../../models/error_text";
 import {
   type HttpClientFactory,
   HttpError,
@@ -110,7 +111,8 @@ export const fetchTransport: Transport = async (request): Promise<TransportRespo
       });
     }
     if (signal?.aborted) throw new HttpError("cancel", "Request cancelled", undefined, { cause: e });
-    const detail = e instanceof Error ? (e.cause instanceof Error ? e.cause.message : e.message) : String(e);
+    // fetch reports a refused connection as a TypeError whose cause says why.
+    const detail = errorText(e instanceof Error && e.cause instanceof Error ? e.cause : e);
     const what =
       phase === "body" ? "The connection closed before the whole body arrived" : "Could not connect";
     throw new HttpError("connection", `${what} (${url}): ${detail}`, undefined, { cause: e });

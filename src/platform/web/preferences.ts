@@ -1,11 +1,15 @@
+import { errorText } from "../../models/error_text";
 import { MemoryPreferences } from "../memory_preferences";
 import type { Preferences } from "../preferences";
+import { TextPreferences } from "../text_preferences";
 
 /** Preferences in the browser's localStorage. */
-export class WebPreferences implements Preferences {
-  constructor(private readonly storage: Storage) {}
+export class WebPreferences extends TextPreferences {
+  constructor(private readonly storage: Storage) {
+    super();
+  }
 
-  async getString(key: string): Promise<string | null> {
+  override async getString(key: string): Promise<string | null> {
     return this.storage.getItem(key);
   }
 
@@ -13,22 +17,11 @@ export class WebPreferences implements Preferences {
     return this.storage.getItem(key);
   }
 
-  async setString(key: string, value: string): Promise<void> {
+  override async setString(key: string, value: string): Promise<void> {
     this.storage.setItem(key, value);
   }
 
-  async getInt(key: string): Promise<number | null> {
-    const raw = this.storage.getItem(key);
-    if (raw === null) return null;
-    const n = Number(raw);
-    return Number.isInteger(n) ? n : null;
-  }
-
-  async setInt(key: string, value: number): Promise<void> {
-    this.storage.setItem(key, String(Math.trunc(value)));
-  }
-
-  async remove(key: string): Promise<void> {
+  override async remove(key: string): Promise<void> {
     this.storage.removeItem(key);
   }
 }
@@ -44,7 +37,7 @@ export function webPreferences(read: () => Storage = () => localStorage): Prefer
     return new WebPreferences(storage);
   } catch (error) {
     console.log(
-      `Preferences: site storage is unavailable, kept in memory for this visit: ${error instanceof Error ? error.message : String(error)}`,
+      `Preferences: site storage is unavailable, kept in memory for this visit: ${errorText(error)}`,
     );
     return new MemoryPreferences();
   }

@@ -1,8 +1,9 @@
 import { type AppLocale, sameLocale } from "../../l10n/locale_rules";
 import { gameIdOfLink } from "../../links/game_link";
+import { errorText } from "../../models/error_text";
 import type { Game } from "../../models/game";
 import { FooterSection, GameSection } from "../../models/game_section";
-import { errorText, failedFrom, Loaded, Loading } from "../../models/load_state";
+import { failedFrom, Loaded, Loading } from "../../models/load_state";
 import type { ProtocolUrls } from "../../platform/protocol_urls";
 import { nextTurn } from "../../toolkit/next_turn";
 import { type ReadableHolder, StateHolder, type ValueHolder } from "../../toolkit/state_holder";

@@ -1,3 +1,4 @@
+// `MyRefreshIndicator` is the name the project knows the pull-to-refresh wrapper by; keep it.
 import { type ReactNode, useEffect, useRef, useState } from "react";
 import {
   type OverscrollIndicatorRequest,

@@ -1,6 +1,6 @@
 import { useEffect } from "react";
 import { useLocale, useLocalization, useT } from "../../l10n/l10n";
-import { Failed, Loaded } from "../../models/load_state";
+import { Failed } from "../../models/load_state";
 import { useNavigator, useRoute } from "../../toolkit/navigator";
 import { nextTurn } from "../../toolkit/next_turn";
 import { useProvided } from "../../toolkit/scope";
@@ -40,8 +40,7 @@ export function SettingsScreen() {
       backgroundOpacity={args.backgroundOpacity}
       installedVersion={state.installedVersion}
       locale={locale}
-      // Only with a loaded record: after a failed check the button could not do anything.
-      showUpdateButton={state.updateAvailable && !busy && state.appStoreInfo instanceof Loaded}
+      showUpdateButton={controller.shouldPromptUpdate()}
       busy={busy}
       languageLabel={t("settings_language")}
       updateLabel={t("settings_update")}
