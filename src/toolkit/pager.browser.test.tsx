@@ -26,7 +26,8 @@ afterEach(() => {
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
-function mountPager(pages: number): Mounted {
+/** Mounts a pager and waits for its first frame, when it learns its size. */
+async function mountPager(pages: number): Promise<Mounted> {
   const host = document.createElement("div");
   host.style.cssText = `position:fixed;left:0;top:0;width:${WIDTH}px;height:200px`;
   document.body.append(host);
@@ -48,6 +49,7 @@ function mountPager(pages: number): Mounted {
     ),
   );
   mounted = { host, positions, notifications, root };
+  await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
   return mounted;
 }
 
@@ -60,8 +62,8 @@ async function settledPage(m: Mounted): Promise<number> {
 }
 
 describe("Pager", () => {
-  it("lays out pages one viewport wide, side by side, starting on the first", () => {
-    const m = mountPager(3);
+  it("lays out pages one viewport wide, side by side, starting on the first", async () => {
+    const m = await mountPager(3);
     const boxes = [...m.host.querySelectorAll(".pager-page")].map((p) => p.getBoundingClientRect());
     expect(boxes.map((b) => [b.left, b.width])).toEqual([
       [0, WIDTH],
@@ -72,7 +74,7 @@ describe("Pager", () => {
   });
 
   it("follows a drag with fractional positions and snaps to whole pages, clamped at the ends", async () => {
-    const m = mountPager(3);
+    const m = await mountPager(3);
     const at = await pressAndMove(m.host, -200);
     const during = m.positions.at(-1) ?? 0;
     // The touch slop is consumed before the content moves.
@@ -91,7 +93,7 @@ describe("Pager", () => {
   });
 
   it("sends only horizontal notifications up to its ancestors", async () => {
-    const m = mountPager(2);
+    const m = await mountPager(2);
     await swipe(m.host, -250);
     await settledPage(m);
     const kinds = new Set(m.notifications.map((n) => n.kind));
@@ -100,7 +102,7 @@ describe("Pager", () => {
   });
 
   it("keeps the page it shows when its width changes", async () => {
-    const m = mountPager(3);
+    const m = await mountPager(3);
     await swipe(m.host, -250);
     expect(await settledPage(m)).toBe(1);
     m.host.style.width = "300px";

@@ -56,7 +56,10 @@ export function Pager(props: PagerProps) {
     const observer = new ResizeObserver(() => {
       const w = width();
       if (w <= 0 || w === lastWidth) return;
+      // The first width the pager learns is no change of width: it shows the first page as it is.
+      const first = lastWidth <= 0;
       lastWidth = w;
+      if (first) return;
       controller.jumpTo(page * w);
       report(controller.offset);
     });

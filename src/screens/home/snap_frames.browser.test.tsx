@@ -1,6 +1,6 @@
 // What a frame of scrolling costs the home screen's list of cards: no entry is built again, no
 // box changes size, and the emphasis draws the cards where their geometry says.
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { GameSection } from "../../models";
 import { ScrollController } from "../../toolkit/scroll";
 import { GameSectionView } from "./game_section_view";
@@ -76,9 +76,12 @@ describe("a frame of scrolling", () => {
       resized += entries.length;
     });
     for (const t of texts) observer.observe(t);
-    for (const e of f.host.querySelectorAll(".snap-entry")) observer.observe(e);
-    await settle();
-    resized = 0; // the first report of each observed box
+    const boxesOfEntries = f.host.querySelectorAll(".snap-entry");
+    const entries = boxesOfEntries.length;
+    for (const e of boxesOfEntries) observer.observe(e);
+    // The observer reports each box once after the next rendering; only later reports count.
+    await vi.waitFor(() => expect(resized).toBe(texts.length + entries));
+    resized = 0;
     const builtBefore = f.builds.length;
 
     // A slow drag from entry 0 to entry 1 and back, frame by frame: every card in between changes
