@@ -1,5 +1,11 @@
 import { describe, expect, it } from "vitest";
-import { CoverWarmer, type ImageWarm } from "./cover_warmer";
+import { CoverWarmer, type IdleScheduler, type ImageWarm } from "./cover_warmer";
+
+/** Idle time comes at once: each report warms its window before the next one. */
+const now: IdleScheduler = (task) => {
+  task();
+  return () => {};
+};
 
 function setup() {
   const started: string[] = [];
@@ -9,8 +15,32 @@ function setup() {
     return { release: () => released.push(url) };
   };
   const covers = (i: number) => (i < 40 ? [`https://c.example/${i}.png`] : []);
-  return { warmer: new CoverWarmer(covers, warm), started, released };
+  return { warmer: new CoverWarmer(covers, warm, now), started, released };
 }
+
+describe("warming in idle time", () => {
+  it("starts nothing until the main thread is idle, then warms around the latest focus only", () => {
+    const started: string[] = [];
+    const idle: (() => void)[] = [];
+    const warmer = new CoverWarmer(
+      (i) => [`https://c.example/${i}.png`],
+      (url) => {
+        started.push(url);
+        return { release: () => {} };
+      },
+      (task) => {
+        idle.push(task);
+        return () => {};
+      },
+    );
+    // A fling: the focus passes entries 3, 4 and 5 before any idle moment.
+    for (const i of [3, 4, 5]) warmer.report(i, 1);
+    expect(started).toEqual([]);
+    expect(idle).toHaveLength(1);
+    idle.shift()?.();
+    expect(started).toEqual([4, 5, 6, 7, 8, 9].map((i) => `https://c.example/${i}.png`));
+  });
+});
 
 const names = (urls: string[]) => urls.map((u) => u.replace(/^https:\/\/c\.example\/|\.png$/g, ""));
 
@@ -42,6 +72,7 @@ describe("cover warmer", () => {
         started.push(url);
         return { release: () => {} };
       },
+      now,
     );
     warmer.report(0, 1);
     expect(started).toEqual(["https://c.example/b.png"]);

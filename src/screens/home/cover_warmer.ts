@@ -1,4 +1,5 @@
 import { isAbsoluteAddress } from "../../cover_viewer/media_address";
+import { whenIdle } from "../../toolkit/next_turn";
 
 /** Covers of this many entries after the focused one are fetched ahead: a fling passes several. */
 const WARM_AHEAD = 4;
@@ -24,24 +25,45 @@ const browserWarm: ImageWarm = (url) => {
   };
 };
 
+/** Runs a task when the main thread has time; `whenIdle` outside tests. */
+export type IdleScheduler = (task: () => void) => () => void;
+
 /**
  * Fetches the covers of the entries near the focus before they reach it, so that a fling shows
- * covers instead of blank pages with progress rings. Fed by the list's focus reports.
+ * covers instead of blank pages with progress rings. Fed by the list's focus reports. The fetching
+ * and decoding start in idle moments, so a fast fling's frames never pay for them: the window
+ * follows the focus as soon as the list gives the main thread a moment.
  */
 export class CoverWarmer {
   private focused = -1;
+  private warmedAround = -1;
+  private cancelIdle: (() => void) | null = null;
   /** Warmed addresses, oldest first. */
   private readonly warm = new Map<string, { release(): void }>();
 
   constructor(
     private readonly coversOf: (index: number) => readonly string[],
     private readonly start: ImageWarm = browserWarm,
+    private readonly schedule: IdleScheduler = whenIdle,
   ) {}
 
   /** A focus report of the list: `amount` of entry `index` is in focus. */
   report(index: number, amount: number): void {
     if (amount < FOCUS_THRESHOLD || index === this.focused) return;
     this.focused = index;
+    if (this.cancelIdle) return;
+    let ran = false;
+    const cancel = this.schedule(() => {
+      ran = true;
+      this.cancelIdle = null;
+      this.warmAround(this.focused);
+    });
+    if (!ran) this.cancelIdle = cancel;
+  }
+
+  private warmAround(index: number): void {
+    if (index === this.warmedAround) return;
+    this.warmedAround = index;
     for (let i = index - WARM_BEHIND; i <= index + WARM_AHEAD; i++) {
       if (i < 0) continue;
       for (const url of this.coversOf(i)) this.touch(url);
