@@ -156,7 +156,6 @@ export function HomeScreen() {
   }, []);
   const buildEntry = useCallback(
     (index: number, focusDistance: number) => {
-      if (index === 0) firstSectionFocus.set(focusDistance);
       const section = sections[index];
       if (!section) return null;
       if (section instanceof FooterSection) return <FooterView section={section} onOpenLink={onOpenLink} />;

@@ -1,22 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { type ScrollEvent, ScrollPosition, SnapScrollPhysics, toleranceFor } from "../../toolkit/scroll";
+import { dragTo, NEAR_SLOTS } from "../../toolkit/scroll/near_slot.test_support";
 import { ManualTicker } from "../../toolkit/ticker";
 import { SnapListModel } from "./snap_list_model";
-
-// Offsets a rounding error away from a slot, as slow drags on a 3x screen and the end of a
-// scroll request leave them. Each must settle on the slot, end once, and leave no frame pending.
-const NEAR_SLOTS = [
-  { pixels: 104.99999999999997, slot: 105 },
-  { pixels: 1049.9999999999995, slot: 1050 },
-  { pixels: 210.00000000000003, slot: 210 },
-];
-
-function dragTo(position: ScrollPosition, pixels: number): void {
-  position.hold();
-  const drag = position.drag({ clientX: 0, clientY: 0, pointerType: "touch" });
-  drag.update({ clientX: 0, clientY: 0, delta: -pixels });
-  drag.end(0);
-}
 
 describe("the snapping list near a slot", () => {
   it.each(NEAR_SLOTS)("settles on the slot: $pixels → $slot", ({ pixels, slot }) => {

@@ -1,24 +1,10 @@
 import { describe, expect, it } from "vitest";
 import { ManualTicker } from "../ticker";
+import { dragTo, NEAR_SLOTS } from "./near_slot.test_support";
 import type { ScrollEvent } from "./notifications";
 import { pageScrollPhysics, SnapScrollPhysics } from "./physics";
 import { ScrollPosition } from "./scroll_position";
 import { toleranceFor } from "./tolerance";
-
-// Offsets a rounding error away from a slot, as slow drags on a 3x screen and the end of a
-// scroll request leave them. Each must settle on the slot, end once, and leave no frame pending.
-const NEAR_SLOTS = [
-  { pixels: 104.99999999999997, slot: 105 },
-  { pixels: 1049.9999999999995, slot: 1050 },
-  { pixels: 210.00000000000003, slot: 210 },
-];
-
-function dragTo(position: ScrollPosition, pixels: number): void {
-  position.hold();
-  const drag = position.drag({ clientX: 0, clientY: 0, pointerType: "touch" });
-  drag.update({ clientX: 0, clientY: 0, delta: -pixels });
-  drag.end(0);
-}
 
 describe("a scroll position a rounding error from a slot", () => {
   it.each(NEAR_SLOTS)("settles on the page in a pager: $pixels → $slot", ({ pixels, slot }) => {
