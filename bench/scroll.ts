@@ -7,13 +7,13 @@
 // Run: npm run bench:scroll (BENCH_RUNS=<n> runs of each, 5 by default; BENCH_ONLY=home|list|native;
 // BENCH_THROTTLE=<rate> runs one throttling rate; BENCH_PROFILE=1 prints where the main thread
 // spent the flings and its longest tasks)
-import { execFileSync } from "node:child_process";
 import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import react from "@vitejs/plugin-react";
 import { type CDPSession, chromium, type Page } from "playwright-core";
 import { build } from "vite";
+import { buildAppAgainst } from "../dev/build_app.ts";
 import { startPortal } from "../dev/portal/server.ts";
 import { serveStatic } from "../dev/static_server.ts";
 import { chromiumPath } from "../scripts/chromium_path.ts";
@@ -88,20 +88,7 @@ async function buildPage(): Promise<string> {
 /** The app as it ships, built against a sample portal that serves 1,000 games. */
 async function buildApp(portalUrl: string): Promise<string> {
   const outDir = mkdtempSync(join(tmpdir(), "bench-scroll-app-"));
-  execFileSync(
-    join(root, "node_modules/.bin/vite"),
-    ["build", "--outDir", outDir, "--emptyOutDir", "--bypass-lock", "--logLevel", "warn"],
-    {
-      cwd: root,
-      stdio: "inherit",
-      env: {
-        ...process.env,
-        VITE_STORE_BASE_URL: portalUrl,
-        VITE_STORE_DOWNLOAD_PAGE: `${portalUrl}en/games/kivo-app/download`,
-        VITE_CATALOGUE_ACCESS_PARAM: "access=sample",
-      },
-    },
-  );
+  buildAppAgainst(portalUrl, outDir);
   return outDir;
 }
 

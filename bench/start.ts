@@ -6,12 +6,12 @@
 // draw the first game's icon and title, the least any client can do for this job. Also the
 // gzipped size of the JavaScript and CSS the app has loaded by the time its first card is painted.
 // Run: npm run bench:start        (BENCH_RUNS=<n> for more runs)
-import { execFileSync } from "node:child_process";
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
-import { join, resolve } from "node:path";
+import { join } from "node:path";
 import { gzipSync } from "node:zlib";
 import { type Browser, type BrowserContext, chromium } from "playwright-core";
+import { buildAppAgainst } from "../dev/build_app.ts";
 import { startPortal } from "../dev/portal/server.ts";
 import { serveStatic } from "../dev/static_server.ts";
 import { chromiumPath } from "../scripts/chromium_path.ts";
@@ -30,8 +30,6 @@ const RUN_TIMEOUT_MS = 30_000;
 const VIEWPORT = { width: 412, height: 915 };
 /** The catalogue query of an English start, with the sample portal's access parameter. */
 const CATALOGUE_QUERY = "api/app/mobile_arcades?locale=en&platform=android&access=sample";
-
-const root = resolve(import.meta.dirname, "..");
 
 /** The floor: fetch the catalogue as the app does, draw the first game's icon and title. */
 function floorPage(portalUrl: string): string {
@@ -193,23 +191,6 @@ function median(values: number[]): number {
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
 const ms = (n: number) => (Number.isNaN(n) ? "–" : n.toFixed(0));
 
-function buildApp(outDir: string, portalUrl: string): void {
-  execFileSync(
-    join(root, "node_modules/.bin/vite"),
-    ["build", "--outDir", outDir, "--emptyOutDir", "--bypass-lock", "--logLevel", "warn"],
-    {
-      cwd: root,
-      stdio: "inherit",
-      env: {
-        ...process.env,
-        VITE_STORE_BASE_URL: portalUrl,
-        VITE_STORE_DOWNLOAD_PAGE: `${portalUrl}en/games/kivo-app/download`,
-        VITE_CATALOGUE_ACCESS_PARAM: "access=sample",
-      },
-    },
-  );
-}
-
 function report(kind: string, app: Marks[], floor: Marks[]): number {
   const appMs = median(app.map((m) => m.paintedMs));
   const floorMs = median(floor.map((m) => m.paintedMs));
@@ -236,7 +217,7 @@ async function main(): Promise<void> {
   let browser: Browser | undefined;
   let server: Awaited<ReturnType<typeof serveStatic>> | undefined;
   try {
-    buildApp(outDir, portal.url);
+    buildAppAgainst(portal.url, outDir);
     writeFileSync(join(outDir, "floor.html"), floorPage(portal.url));
     server = await serveStatic(outDir);
     const appUrl = server.url;

@@ -5,22 +5,12 @@ import { userEvent } from "vitest/browser";
 import "./theme.css";
 import { Localization, LocalizationProvider } from "../l10n/l10n";
 import { MemoryPreferences } from "../platform/memory_preferences";
-import { Emitter } from "../toolkit/emitter";
-import { type BackBinding, Navigator, NavigatorController, type Route } from "../toolkit/navigator";
+import { TestBack } from "../test_support/test_back";
+import { Navigator, NavigatorController, type Route } from "../toolkit/navigator";
 import { ManualTicker } from "../toolkit/ticker";
 import { generateRoute, HOME_ROUTE, SETTINGS_ROUTE } from "./routes";
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-
-class TestBack implements BackBinding {
-  readonly presses = new Emitter<void>();
-  subscribe(handler: () => void): () => void {
-    return this.presses.subscribe(handler);
-  }
-  routePushed(): void {}
-  routePopped(): void {}
-  leaveApp(): void {}
-}
 
 /** A stand-in for the home screen that counts its unmounts, as the app-wide controller's disposal would. */
 const homeLife = { mounts: 0, unmounts: 0 };

@@ -5,8 +5,8 @@ import { cdp, userEvent } from "vitest/browser";
 import "../app/theme.css";
 import { Localization, LocalizationProvider } from "../l10n/l10n";
 import type { Preferences } from "../platform/preferences";
-import { Emitter } from "../toolkit/emitter";
-import { type BackBinding, Navigator, NavigatorController, type Route } from "../toolkit/navigator";
+import { TestBack } from "../test_support/test_back";
+import { Navigator, NavigatorController, type Route } from "../toolkit/navigator";
 import { ManualTicker, setTicker, ticker } from "../toolkit/ticker";
 import { showUpdatePromptDialog } from "./update_prompt_dialog";
 
@@ -22,17 +22,6 @@ const noPreferences: Preferences = {
   setInt: async () => {},
   remove: async () => {},
 };
-
-/** The system back action, triggered by the test. */
-class TestBack implements BackBinding {
-  readonly presses = new Emitter<void>();
-  subscribe(handler: () => void): () => void {
-    return this.presses.subscribe(handler);
-  }
-  routePushed(): void {}
-  routePopped(): void {}
-  leaveApp(): void {}
-}
 
 const homeRoute: Route = {
   settings: { name: "/" },

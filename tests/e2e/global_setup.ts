@@ -1,7 +1,7 @@
-import { execFileSync } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { buildAppAgainst } from "../../dev/build_app";
 import { startPortal } from "../../dev/portal/server";
 import { serveStatic } from "../../dev/static_server";
 
@@ -12,22 +12,9 @@ import { serveStatic } from "../../dev/static_server";
  */
 export default async function globalSetup(): Promise<() => Promise<void>> {
   const portal = await startPortal();
-  const env = {
-    ...process.env,
-    VITE_STORE_BASE_URL: portal.url,
-    VITE_STORE_DOWNLOAD_PAGE: `${portal.url}en/games/kivo-app/download`,
-    VITE_CATALOGUE_ACCESS_PARAM: "access=sample",
-  };
   // A folder of this run's own, so that two runs at once never rebuild each other's app.
   const outDir = mkdtempSync(join(tmpdir(), "kivo-e2e-"));
-  execFileSync(
-    "node_modules/.bin/vite",
-    ["build", "--outDir", outDir, "--emptyOutDir", "--logLevel", "warn"],
-    {
-      env,
-      stdio: "inherit",
-    },
-  );
+  buildAppAgainst(portal.url, outDir);
   const app = await serveStatic(outDir);
   process.env.APP_URL = app.url;
   process.env.PORTAL_URL = portal.url;

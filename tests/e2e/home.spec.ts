@@ -1,14 +1,7 @@
-import { test as base, expect, type Page } from "@playwright/test";
-import { type Arcade, CATALOGUE, startArcade } from "./support/arcade";
+import { expect, type Page } from "@playwright/test";
+import { type Arcade, CATALOGUE } from "./support/arcade";
 import { Finger, frames } from "./support/finger";
-import {
-  gameLink,
-  HomeView,
-  holdCatalogue,
-  launchQuery,
-  sendLink,
-  skipUpdatePrompt,
-} from "./support/home_page";
+import { gameLink, type HomeView, holdCatalogue, homeTest, launchQuery, sendLink } from "./support/home_page";
 
 /**
  * The home screen of the built app against the sample portal, driven as a user would at a phone
@@ -16,23 +9,7 @@ import {
  * links, and the pages that play and the footer open. Every state is kept as a screenshot.
  */
 
-const test = base.extend<{ home: HomeView }, { arcade: Arcade }>({
-  // A portal of this file's own: faults and the request log must not be shared with other files.
-  arcade: [
-    // biome-ignore lint/correctness/noEmptyPattern: Playwright reads a fixture's dependencies from this pattern
-    async ({}, use) => {
-      const arcade = await startArcade();
-      await use(arcade);
-      await arcade.close();
-    },
-    { scope: "worker" },
-  ],
-  home: async ({ page, arcade }, use) => {
-    await arcade.control.reset();
-    await skipUpdatePrompt(page);
-    await use(new HomeView(page));
-  },
-});
+const test = homeTest;
 
 const shot = (page: Page, name: string) => page.screenshot({ path: `artifacts/home-${name}.png` });
 

@@ -1,28 +1,13 @@
-import { test as base, expect, type Page } from "@playwright/test";
-import { type Arcade, CATALOGUE, startArcade } from "./support/arcade";
-import { HomeView, holdCatalogue, skipUpdatePrompt } from "./support/home_page";
+import { expect, type Page } from "@playwright/test";
+import { CATALOGUE } from "./support/arcade";
+import { holdCatalogue, homeTest } from "./support/home_page";
 
 /**
  * The last catalogue at once: a start shows the catalogue the previous start loaded, before (and
  * without) the portal's answer, and a failed refresh keeps it with a retry line.
  */
 
-const test = base.extend<{ home: HomeView }, { arcade: Arcade }>({
-  arcade: [
-    // biome-ignore lint/correctness/noEmptyPattern: Playwright reads a fixture's dependencies from this pattern
-    async ({}, use) => {
-      const arcade = await startArcade();
-      await use(arcade);
-      await arcade.close();
-    },
-    { scope: "worker" },
-  ],
-  home: async ({ page, arcade }, use) => {
-    await arcade.control.reset();
-    await skipUpdatePrompt(page);
-    await use(new HomeView(page));
-  },
-});
+const test = homeTest;
 
 const shot = (page: Page, name: string) => page.screenshot({ path: `artifacts/saved-${name}.png` });
 

@@ -3,9 +3,9 @@ import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { mkdir, readFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { test as base, type CDPSession, chromium, expect, type Page } from "@playwright/test";
+import { type CDPSession, chromium, expect, type Page } from "@playwright/test";
 import { chromiumPath } from "../../scripts/chromium_path";
-import { type Arcade, startArcade } from "./support/arcade";
+import { type Arcade, arcadeTest } from "./support/arcade";
 
 /**
  * The store's own update in the built app when the environment works against it: the storage
@@ -16,17 +16,7 @@ import { type Arcade, startArcade } from "./support/arcade";
 const PACKAGE = "/files/kivo-store.apk";
 const KEY = "com_kivo_app_store_file@0.0.0";
 
-const test = base.extend<{ cdp: CDPSession }, { arcade: Arcade }>({
-  // A portal of this file's own: its faults must not reach the other files' downloads.
-  arcade: [
-    // biome-ignore lint/correctness/noEmptyPattern: Playwright reads a fixture's dependencies from this pattern
-    async ({}, use) => {
-      const arcade = await startArcade();
-      await use(arcade);
-      await arcade.close();
-    },
-    { scope: "worker" },
-  ],
+const test = arcadeTest.extend<{ cdp: CDPSession }>({
   cdp: async ({ page, arcade }, use) => {
     await arcade.control.reset();
     const cdp = await page.context().newCDPSession(page);

@@ -1,8 +1,9 @@
-import { execFileSync } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
 import type { Server } from "node:http";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { test as base } from "@playwright/test";
+import { buildAppAgainst } from "../../../dev/build_app";
 import { type Portal, startPortal } from "../../../dev/portal/server";
 import { serveStatic } from "../../../dev/static_server";
 
@@ -26,20 +27,9 @@ export interface Arcade {
 export async function startArcade(): Promise<Arcade> {
   const portal = await startPortal();
   const outDir = mkdtempSync(join(tmpdir(), "kivo-e2e-home-"));
-  const env = {
-    ...process.env,
-    VITE_STORE_BASE_URL: portal.url,
-    VITE_STORE_DOWNLOAD_PAGE: `${portal.url}en/games/kivo-app/download`,
-    VITE_CATALOGUE_ACCESS_PARAM: "access=sample",
-  };
   let app: { server: Server; url: string };
   try {
-    execFileSync(
-      "node_modules/.bin/vite",
-      // Other builds of this project may run at the same time (the other worker, a benchmark).
-      ["build", "--outDir", outDir, "--emptyOutDir", "--bypass-lock", "--logLevel", "warn"],
-      { env, stdio: "inherit" },
-    );
+    buildAppAgainst(portal.url, outDir);
     app = await serveStatic(outDir);
   } catch (e) {
     await portal.close();
@@ -88,3 +78,19 @@ export class PortalControl {
     return path === undefined ? all : all.filter((r) => r.path === path && r.method === "GET");
   }
 }
+
+/**
+ * The test runner with an arcade of the worker's own: a spec file that sets faults or counts
+ * requests extends this, so that no other file's tests see its portal.
+ */
+export const arcadeTest = base.extend<object, { arcade: Arcade }>({
+  arcade: [
+    // biome-ignore lint/correctness/noEmptyPattern: Playwright reads a fixture's dependencies from this pattern
+    async ({}, use) => {
+      const arcade = await startArcade();
+      await use(arcade);
+      await arcade.close();
+    },
+    { scope: "worker" },
+  ],
+});

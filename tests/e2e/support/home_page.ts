@@ -1,4 +1,5 @@
 import { expect, type Locator, type Page, type Route } from "@playwright/test";
+import { arcadeTest } from "./arcade";
 import { frames } from "./finger";
 
 /** The pinned header's height; an entry in the top slot starts right below it. */
@@ -187,3 +188,12 @@ export class HomeView {
     return this.page.evaluate(() => (window as Window & { __loadingSeen?: boolean }).__loadingSeen === true);
   }
 }
+
+/** An arcade of the worker's own, and the home screen of a fresh page with the prompt put off. */
+export const homeTest = arcadeTest.extend<{ home: HomeView }>({
+  home: async ({ page, arcade }, use) => {
+    await arcade.control.reset();
+    await skipUpdatePrompt(page);
+    await use(new HomeView(page));
+  },
+});

@@ -124,13 +124,8 @@ public class KivoNativePlugin extends Plugin {
      */
     @PluginMethod
     public void queryDownloads(PluginCall call) {
-        long[] ids;
-        try {
-            ids = longs(call.getArray("ids", new JSArray()));
-        } catch (JSONException e) {
-            call.reject("ids must be a list of download ids", e);
-            return;
-        }
+        long[] ids = idsOf(call);
+        if (ids == null) return;
         JSArray rows = new JSArray();
         if (ids.length > 0) {
             DownloadManager.Query query = new DownloadManager.Query().setFilterById(ids);
@@ -154,16 +149,21 @@ public class KivoNativePlugin extends Plugin {
         call.resolve(result);
     }
 
+    /** The call's "ids" as system download ids; null, with the call rejected, when they are not. */
+    private long[] idsOf(PluginCall call) {
+        try {
+            return longs(call.getArray("ids", new JSArray()));
+        } catch (JSONException e) {
+            call.reject("ids must be a list of download ids", e);
+            return null;
+        }
+    }
+
     /** Cancels the given downloads and deletes their files, partial or complete. */
     @PluginMethod
     public void removeDownloads(PluginCall call) {
-        long[] ids;
-        try {
-            ids = longs(call.getArray("ids", new JSArray()));
-        } catch (JSONException e) {
-            call.reject("ids must be a list of download ids", e);
-            return;
-        }
+        long[] ids = idsOf(call);
+        if (ids == null) return;
         int removed = ids.length == 0 ? 0 : downloadManager().remove(ids);
         JSObject result = new JSObject();
         result.put("removed", removed);

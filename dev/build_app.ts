@@ -1,0 +1,25 @@
+// Builds the app as it ships, pointed at a sample portal, for the end-to-end tests and the
+// benchmarks. Each caller builds into a folder of its own, so runs at once never share one.
+import { execFileSync } from "node:child_process";
+import { join, resolve } from "node:path";
+
+const root = resolve(import.meta.dirname, "..");
+
+/** Builds into `outDir` with the three portal settings taken from `portalUrl`. */
+export function buildAppAgainst(portalUrl: string, outDir: string): void {
+  execFileSync(
+    join(root, "node_modules/.bin/vite"),
+    // Other builds of this project may run at the same time (an end-to-end worker, a benchmark).
+    ["build", "--outDir", outDir, "--emptyOutDir", "--bypass-lock", "--logLevel", "warn"],
+    {
+      cwd: root,
+      stdio: "inherit",
+      env: {
+        ...process.env,
+        VITE_STORE_BASE_URL: portalUrl,
+        VITE_STORE_DOWNLOAD_PAGE: `${portalUrl}en/games/kivo-app/download`,
+        VITE_CATALOGUE_ACCESS_PARAM: "access=sample",
+      },
+    },
+  );
+}
