@@ -88,7 +88,7 @@ async function buildPage(): Promise<string> {
 /** The app as it ships, built against a sample portal that serves 1,000 games. */
 async function buildApp(portalUrl: string): Promise<string> {
   const outDir = mkdtempSync(join(tmpdir(), "bench-scroll-app-"));
-  buildAppAgainst(portalUrl, outDir);
+  buildAppAgainst(portalUrl, outDir, Boolean(process.env.BENCH_PROFILE));
   return outDir;
 }
 
@@ -278,7 +278,10 @@ async function run(url: string, target: Target, throttling: number): Promise<Fig
     const busy = async () =>
       (await cdp.send("Performance.getMetrics")).metrics.find((m) => m.name === "TaskDuration")?.value ?? 0;
     await cdp.send("Tracing.start", {
-      categories: "devtools.timeline,disabled-by-default-devtools.timeline",
+      categories:
+        process.env.BENCH_PROFILE === "2"
+          ? "devtools.timeline,disabled-by-default-devtools.timeline,disabled-by-default-devtools.timeline.invalidationTracking"
+          : "devtools.timeline,disabled-by-default-devtools.timeline",
       transferMode: "ReportEvents",
     });
     const busyBefore = await busy();
@@ -390,6 +393,22 @@ function printProfile(events: TraceEvent[], from: number, to: number): void {
         return `${a?.data?.functionName || "fn"}@${((e.dur ?? 0) / 1000).toFixed(1)}`;
       });
     console.log(`      ${detail.slice(0, 14).join(" · ")}`);
+    // What made the style and layout dirty: invalidations since the frame before, by node and
+    // by the script that wrote them.
+    const causes = new Map<string, number>();
+    for (const e of events) {
+      if (!e.name.endsWith("InvalidationTracking") || e.ts < task.ts - 20_000 || e.ts >= end) continue;
+      const d = (e.args as { data?: Record<string, unknown> } | undefined)?.data ?? {};
+      const stack = (d.stackTrace as { functionName?: string }[] | undefined) ?? [];
+      const where = stack
+        .slice(0, 3)
+        .map((f) => f.functionName || "?")
+        .join("<");
+      const key = `${e.name.replace("InvalidationTracking", "")} ${d.nodeName ?? ""} ${d.reason ?? d.changedAttribute ?? d.changedClass ?? ""} ${where}`;
+      causes.set(key, (causes.get(key) ?? 0) + 1);
+    }
+    const top = [...causes].sort((a, b) => b[1] - a[1]).slice(0, 10);
+    for (const [cause, n] of top) console.log(`        ${n}× ${cause}`);
   }
 }
 

@@ -5,12 +5,24 @@ import { join, resolve } from "node:path";
 
 const root = resolve(import.meta.dirname, "..");
 
-/** Builds into `outDir` with the three portal settings taken from `portalUrl`. */
-export function buildAppAgainst(portalUrl: string, outDir: string): void {
+/**
+ * Builds into `outDir` with the three portal settings taken from `portalUrl`. `readable` leaves
+ * the code unminified, so that profiles name its functions.
+ */
+export function buildAppAgainst(portalUrl: string, outDir: string, readable = false): void {
   execFileSync(
     join(root, "node_modules/.bin/vite"),
     // Other builds of this project may run at the same time (an end-to-end worker, a benchmark).
-    ["build", "--outDir", outDir, "--emptyOutDir", "--bypass-lock", "--logLevel", "warn"],
+    [
+      "build",
+      "--outDir",
+      outDir,
+      "--emptyOutDir",
+      "--bypass-lock",
+      "--logLevel",
+      "warn",
+      ...(readable ? ["--minify", "false"] : []),
+    ],
     {
       cwd: root,
       stdio: "inherit",

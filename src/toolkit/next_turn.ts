@@ -25,6 +25,9 @@ export function after(ms: number, task: () => void): () => void {
 /** Idle work still runs after this long, even on a main thread that never rests. */
 const IDLE_TIMEOUT_MS = 120;
 
+/** Runs a task in an idle moment; returns a canceller. `whenIdle` outside tests. */
+export type IdleScheduler = (task: () => void) => () => void;
+
 /**
  * Runs `task` when the main thread has a moment between frames (or after a short time-out), so
  * work that can wait never lands in the middle of a frame. Returns a canceller.

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { CoverWarmer, type IdleScheduler, type ImageWarm } from "./cover_warmer";
+import type { IdleScheduler } from "../../toolkit/next_turn";
+import { CoverWarmer, type ImageWarm } from "./cover_warmer";
 
 /** Idle time comes at once: each report warms its window before the next one. */
 const now: IdleScheduler = (task) => {

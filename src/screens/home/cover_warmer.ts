@@ -1,5 +1,5 @@
 import { isAbsoluteAddress } from "../../cover_viewer/media_address";
-import { whenIdle } from "../../toolkit/next_turn";
+import { type IdleScheduler, whenIdle } from "../../toolkit/next_turn";
 
 /** Covers of this many entries after the focused one are fetched ahead: a fling passes several. */
 const WARM_AHEAD = 4;
@@ -25,8 +25,6 @@ const browserWarm: ImageWarm = (url) => {
   };
 };
 
-/** Runs a task when the main thread has time; `whenIdle` outside tests. */
-export type IdleScheduler = (task: () => void) => () => void;
 
 /**
  * Fetches the covers of the entries near the focus before they reach it, so that a fling shows

@@ -1,7 +1,7 @@
 import { AnimationController } from "../../toolkit/animation";
 import { ease, linear } from "../../toolkit/curves";
 import { Emitter } from "../../toolkit/emitter";
-import { whenIdle } from "../../toolkit/next_turn";
+import { type IdleScheduler, whenIdle } from "../../toolkit/next_turn";
 import type { ScrollNotification, ScrollPosition } from "../../toolkit/scroll";
 import type { Ticker } from "../../toolkit/ticker";
 import {
@@ -23,13 +23,17 @@ export const SCROLL_REQUEST_MS = 300;
 /** Entries this far below the visible part count as visible, so a fast scroll shows no gap. */
 const BUILD_AHEAD = 1; // in extents
 /**
- * Entries mounted beyond the visible ones, in idle time: a fling then finds its next entries
- * built, and the list never has to mount one in the middle of a frame.
+ * Entries mounted beyond the visible ones, in idle time while the list rests: a fling then finds
+ * the entries it reaches already built, and the list never has to mount one in a frame.
  */
-const MOUNT_AHEAD = 3;
-const MOUNT_BEHIND = 1;
-/** At most this many entries are mounted in one idle moment, so idle work stays short too. */
-const MOUNT_PER_IDLE = 3;
+const MOUNT_AHEAD = 6;
+const MOUNT_BEHIND = 2;
+/**
+ * While the list moves, idle time is short and a mount competes with frames: only a list running
+ * out of built entries mounts more, and nothing is unmounted until it rests.
+ */
+const MOVING_AHEAD = 2;
+const MOVING_BEHIND = 1;
 
 export interface SnapListSettings {
   readonly count: number;
@@ -79,6 +83,8 @@ export class SnapListModel {
   private range: EntryRange = EMPTY;
   private readonly rangeEmitter = new Emitter<EntryRange>();
   private cancelIdleMount: (() => void) | null = null;
+  /** Between a scroll's start and its end. */
+  private moving = false;
   private readonly elements = new Map<number, HTMLElement>();
   private track: HTMLElement | null = null;
   private trackOffset = Number.NaN;
@@ -86,7 +92,11 @@ export class SnapListModel {
   private readonly distances = new Map<number, number>();
   private readonly painters = new Map<number, EntryPainter>();
 
-  constructor(settings: SnapListSettings, clock?: Ticker) {
+  constructor(
+    settings: SnapListSettings,
+    clock?: Ticker,
+    private readonly idle: IdleScheduler = whenIdle,
+  ) {
     this.settings = settings;
     const h = settings.extent / 2;
     this.focus = h;
@@ -170,9 +180,12 @@ export class SnapListModel {
         return;
       }
       case "end":
+        this.moving = false;
         this.runFocus(this.focus, slotCentre(this.focus, this.settings.extent));
+        this.mountVisible();
         return;
       case "start":
+        this.moving = true;
         return;
     }
   }
@@ -297,49 +310,72 @@ export class SnapListModel {
       if (i < this.range.first || i >= this.range.end) this.distances.delete(i);
   }
 
-  /** The range worth having mounted around the visible entries. */
-  private wantedRange(): EntryRange {
+  /**
+   * The range worth mounting around the visible entries: wide while the list rests, narrow while
+   * it moves. Entries within the wide range stay mounted even while it moves.
+   */
+  private wantedRange(moving: boolean): EntryRange {
     const { first, end } = this.visible;
     if (end === 0) return EMPTY;
     return {
-      first: Math.max(0, first - MOUNT_BEHIND),
-      end: Math.min(this.settings.count, end + MOUNT_AHEAD),
+      first: Math.max(0, first - (moving ? MOVING_BEHIND : MOUNT_BEHIND)),
+      end: Math.min(this.settings.count, end + (moving ? MOVING_AHEAD : MOUNT_AHEAD)),
     };
   }
 
   /**
    * Makes sure every visible entry is mounted, at once if it must be (a jump, a fling faster than
-   * idle time comes); the entries ahead follow when the main thread is idle.
+   * idle time comes); the entries around them follow when the main thread is idle.
    */
   private mountVisible(): void {
     const { first, end } = this.visible;
-    const wanted = this.wantedRange();
-    if (first < this.range.first || end > this.range.end || this.range.end === 0) {
-      this.setRange(wanted);
-    } else if (wanted.first !== this.range.first || wanted.end !== this.range.end) {
-      this.scheduleIdleMount();
+    const range = this.range;
+    if (end === 0) return;
+    if (first >= range.end || end <= range.first) {
+      this.setRange(this.visible);
+    } else if (first < range.first || end > range.end) {
+      // Only what must show now; the rest waits for idle time.
+      this.setRange({ first: Math.min(first, range.first), end: Math.max(end, range.end) });
     }
+    if (this.nextIdleRange()) this.scheduleIdleMount();
+  }
+
+  /**
+   * The next step towards the wanted range: the entries beyond the wide range go, and one entry
+   * more comes (ahead first). Null when there is nothing to do now.
+   */
+  private nextIdleRange(): EntryRange | null {
+    const grow = this.wantedRange(this.moving);
+    const keep = this.wantedRange(false);
+    if (grow.end === 0) return null;
+    let first = Math.max(this.range.first, keep.first);
+    let end = Math.min(this.range.end, keep.end);
+    if (first >= end) return grow;
+    if (end < grow.end) end++;
+    else if (first > grow.first) first--;
+    return first === this.range.first && end === this.range.end ? null : { first, end };
   }
 
   private scheduleIdleMount(): void {
     if (this.cancelIdleMount) return;
-    this.cancelIdleMount = whenIdle(() => {
+    this.cancelIdleMount = this.idle(() => {
       this.cancelIdleMount = null;
-      const wanted = this.wantedRange();
-      // Step towards the wanted range, a few entries at a time.
-      const step = (from: number, to: number) =>
-        from + Math.max(-MOUNT_PER_IDLE, Math.min(MOUNT_PER_IDLE, to - from));
-      const next = { first: step(this.range.first, wanted.first), end: step(this.range.end, wanted.end) };
-      // Never unmount a visible entry on the way.
-      next.first = Math.min(next.first, this.visible.first);
-      next.end = Math.max(next.end, this.visible.end);
+      const next = this.nextIdleRange();
+      if (!next) return;
+      // One entry per idle moment: React renders it in this task, and the list lays it out
+      // right after its commit (see `settleMounted`), so no frame pays for it.
       this.setRange(next);
       this.layout();
-      // Style and layout of the new entries happen here too, not in the next frame: this is the
-      // one place where reading layout is the point.
-      void this.track?.offsetHeight;
-      if (next.first !== wanted.first || next.end !== wanted.end) this.scheduleIdleMount();
     });
+  }
+
+  /**
+   * Called right after a commit that mounted or unmounted entries: their style and layout are
+   * worked out here, in the task that mounted them, rather than in the next frame (which, with
+   * touch input, would pay them before it can even hit-test the touch).
+   */
+  settleMounted(): void {
+    void this.track?.offsetHeight;
   }
 
   private setRange(range: EntryRange): void {

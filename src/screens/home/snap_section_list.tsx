@@ -156,6 +156,9 @@ export function SnapSectionList(props: SnapSectionListProps) {
   );
 
   const range = useSyncExternalStore(model.subscribeRange, model.getRange, model.getRange);
+  useLayoutEffect(() => {
+    if (range.end > range.first) model.settleMounted();
+  }, [model, range]);
   // Entries are keyed by their place in a ring larger than any built range: an entry scrolled out
   // hands its boxes to the one scrolled in, which then only updates them.
   const ring = Math.max(RING_MIN, range.end - range.first);

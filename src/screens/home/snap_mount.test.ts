@@ -1,0 +1,102 @@
+import { describe, expect, it } from "vitest";
+import { ScrollPosition, SnapScrollPhysics, toleranceFor } from "../../toolkit/scroll";
+import { ManualTicker } from "../../toolkit/ticker";
+import { type EntryRange, SnapListModel } from "./snap_list_model";
+
+const EXTENT = 105;
+const FRAME = 1000 / 60;
+
+/** A list of 1,000 entries in a 600-px viewport, with idle moments handed out by the test. */
+function list() {
+  const clock = new ManualTicker();
+  const idle: (() => void)[] = [];
+  const model = new SnapListModel(
+    { count: 1000, extent: EXTENT, focusedSideMargin: 8, leadingHeight: 0, onFocus: undefined },
+    clock,
+    (task) => {
+      idle.push(task);
+      return () => idle.splice(idle.indexOf(task), 1);
+    },
+  );
+  const position = new ScrollPosition({
+    axis: "vertical",
+    clock,
+    physics: new SnapScrollPhysics({ slot: () => EXTENT, clampAtLeadingEdge: true }, toleranceFor(3)),
+    dispatch: (e) => model.handleNotification({ ...e, depth: 0 }),
+  });
+  const ranges: EntryRange[] = [];
+  model.subscribeRange(() => ranges.push(model.getRange()));
+  model.attachPosition(position);
+  model.setViewportHeight(600);
+  /** Runs one idle moment; false when none was asked for. */
+  const runIdle = () => {
+    const task = idle.shift();
+    task?.();
+    return task !== undefined;
+  };
+  return { clock, model, position, ranges, runIdle, idle };
+}
+
+/** The entries a 600-px viewport at `pixels` shows, and the one below it. */
+function shown(pixels: number): EntryRange {
+  return { first: Math.floor(pixels / EXTENT), end: Math.ceil((pixels + 600) / EXTENT) + 1 };
+}
+
+const size = (r: EntryRange) => r.end - r.first;
+
+describe("which entries the list keeps mounted", () => {
+  it("mounts what shows at once, then the entries around it one per idle moment", () => {
+    const { model, ranges, runIdle } = list();
+    expect(model.getRange()).toEqual(shown(0));
+    const steps = ranges.length;
+    while (runIdle());
+    // Six more below and none above the top; each idle moment added one entry.
+    expect(model.getRange()).toEqual({ first: 0, end: shown(0).end + 6 });
+    const grown = ranges.slice(steps);
+    expect(grown).toHaveLength(6);
+    for (let i = 1; i < grown.length; i++)
+      expect(size(grown[i] as EntryRange)).toBe(size(grown[i - 1] as EntryRange) + 1);
+  });
+
+  it("keeps a bounded range through a long drag, with every shown entry mounted", () => {
+    const { model, position, runIdle } = list();
+    while (runIdle());
+    position.hold();
+    const drag = position.drag({ clientX: 0, clientY: 0, pointerType: "touch" });
+    const sizes: number[] = [];
+    for (let frame = 0; frame < 600; frame++) {
+      drag.update({ clientX: 0, clientY: 0, delta: -50 });
+      // An idle moment every third frame, as a busy main thread leaves them.
+      if (frame % 3 === 0) runIdle();
+      const range = model.getRange();
+      const want = shown(position.pixels);
+      expect(range.first).toBeLessThanOrEqual(want.first);
+      expect(range.end).toBeGreaterThanOrEqual(want.end);
+      sizes.push(size(range));
+    }
+    expect(position.pixels).toBeGreaterThan(200 * EXTENT);
+    // Never more than the wide range around what shows (2 above, 6 below) plus the entry in reach.
+    expect(Math.max(...sizes)).toBeLessThanOrEqual(size(shown(0)) + 2 + 6 + 1);
+    drag.end(0);
+  });
+
+  it("while moving mounts only a little ahead; once at rest the full range follows", () => {
+    const { clock, model, position, runIdle, idle } = list();
+    while (runIdle());
+    position.hold();
+    const drag = position.drag({ clientX: 0, clientY: 0, pointerType: "touch" });
+    for (let i = 0; i < 30; i++) drag.update({ clientX: 0, clientY: 0, delta: -35 });
+    while (runIdle());
+    const moving = model.getRange();
+    const want = shown(position.pixels);
+    expect(moving.end - want.end).toBeLessThanOrEqual(2);
+    drag.end(0);
+    clock.advance(60 * FRAME);
+    expect(position.isScrolling).toBe(false);
+    expect(idle.length).toBeGreaterThan(0);
+    while (runIdle());
+    const rest = model.getRange();
+    expect(rest.end - shown(position.pixels).end).toBe(6);
+    expect(shown(position.pixels).first - rest.first).toBe(2);
+  });
+});
