@@ -6,7 +6,10 @@
 // frames in which React committed or layout ran, and the animation frames asked for at rest.
 // Run: npm run bench:scroll (BENCH_RUNS=<n> runs of each, 5 by default; BENCH_ONLY=home|list|native;
 // BENCH_THROTTLE=<rate> runs one throttling rate; BENCH_PROFILE=1 prints where the main thread
-// spent the flings and its longest tasks)
+// spent the flings and its longest tasks, BENCH_PROFILE=2 adds what invalidated style and layout
+// (tracking it slows everything down), BENCH_PROFILE=js the script functions by self time; each
+// of them builds the app unminified; BENCH_COMPARE=<another checkout> runs its home screen and
+// ours by turns)
 import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
@@ -86,9 +89,9 @@ async function buildPage(): Promise<string> {
 }
 
 /** The app as it ships, built against a sample portal that serves 1,000 games. */
-async function buildApp(portalUrl: string): Promise<string> {
+async function buildApp(portalUrl: string, checkout?: string): Promise<string> {
   const outDir = mkdtempSync(join(tmpdir(), "bench-scroll-app-"));
-  buildAppAgainst(portalUrl, outDir, Boolean(process.env.BENCH_PROFILE));
+  buildAppAgainst(portalUrl, outDir, Boolean(process.env.BENCH_PROFILE), checkout);
   return outDir;
 }
 
@@ -286,6 +289,11 @@ async function run(url: string, target: Target, throttling: number): Promise<Fig
     });
     const busyBefore = await busy();
     await startSampling(page);
+    if (process.env.BENCH_PROFILE === "js") {
+      await cdp.send("Profiler.enable");
+      await cdp.send("Profiler.setSamplingInterval", { interval: 200 });
+      await cdp.send("Profiler.start");
+    }
     const origin = await page.evaluate(() => {
       console.timeStamp("bench:origin");
       return performance.now();
@@ -297,6 +305,7 @@ async function run(url: string, target: Target, throttling: number): Promise<Fig
     await page.evaluate(() => console.timeStamp("bench:end"));
     await page.waitForTimeout(SETTLE_MS);
     const samples = await stopSampling(page);
+    if (process.env.BENCH_PROFILE === "js") printScript((await cdp.send("Profiler.stop")).profile);
     const mainMs = ((await busy()) - busyBefore) * 1000;
     const events = await stopTrace(cdp);
     const restFrames = await page.evaluate(async (ms) => {
@@ -351,6 +360,46 @@ async function run(url: string, target: Target, throttling: number): Promise<Fig
   }
 }
 
+interface CpuProfile {
+  nodes: { id: number; callFrame: { functionName: string; url: string; lineNumber: number } }[];
+  samples?: number[];
+  timeDeltas?: number[];
+}
+
+/** BENCH_PROFILE=js: the script functions that took the most time themselves. */
+function printScript(profile: CpuProfile): void {
+  const byId = new Map(profile.nodes.map((n) => [n.id, n]));
+  const self = new Map<string, number>();
+  const samples = profile.samples ?? [];
+  const deltas = profile.timeDeltas ?? [];
+  for (let i = 0; i < samples.length; i++) {
+    const node = byId.get(samples[i] as number);
+    if (!node) continue;
+    const f = node.callFrame;
+    const key = `${f.functionName || "(anonymous)"} ${f.url.split("/").pop()}:${f.lineNumber + 1}`;
+    self.set(key, (self.get(key) ?? 0) + (deltas[i] ?? 0) / 1000);
+  }
+  const top = [...self].sort((a, b) => b[1] - a[1]).slice(0, 30);
+  for (const [name, ms] of top) console.log(`  ${ms.toFixed(0).padStart(6)} ms  ${name}`);
+}
+
+/** Invalidation records between `from` and `to`, counted by kind, node, reason and script. */
+function invalidations(events: TraceEvent[], from: number, to: number): [string, number][] {
+  const causes = new Map<string, number>();
+  for (const e of events) {
+    if (!e.name.endsWith("InvalidationTracking") || e.ts < from || e.ts >= to) continue;
+    const d = (e.args as { data?: Record<string, unknown> } | undefined)?.data ?? {};
+    const stack = (d.stackTrace as { functionName?: string }[] | undefined) ?? [];
+    const where = stack
+      .slice(0, 3)
+      .map((f) => f.functionName || "?")
+      .join("<");
+    const key = `${e.name.replace("InvalidationTracking", "")} ${d.nodeName ?? ""} ${d.reason ?? d.changedAttribute ?? d.changedClass ?? ""} ${where}`;
+    causes.set(key, (causes.get(key) ?? 0) + 1);
+  }
+  return [...causes].sort((a, b) => b[1] - a[1]);
+}
+
 /** BENCH_PROFILE=1: where the main thread's time went during the flings, by trace event. */
 function printProfile(events: TraceEvent[], from: number, to: number): void {
   const totals = new Map<string, { ms: number; count: number }>();
@@ -364,6 +413,10 @@ function printProfile(events: TraceEvent[], from: number, to: number): void {
   const top = [...totals].sort((a, b) => b[1].ms - a[1].ms).slice(0, 18);
   for (const [name, t] of top)
     console.log(`  ${name.padEnd(32)} ${t.ms.toFixed(0).padStart(6)} ms  ×${t.count}`);
+  // What was invalidated most often over all the flings (BENCH_PROFILE=2 only).
+  const all = invalidations(events, from, to);
+  if (all.length > 0) console.log("  invalidations over the flings:");
+  for (const [cause, n] of all.slice(0, 24)) console.log(`    ${n}× ${cause}`);
   // The longest tasks, each with what ran inside it.
   const tasks = events
     .filter((e) => e.name === "RunTask" && e.ph === "X" && e.ts >= from && e.ts < to)
@@ -395,19 +448,7 @@ function printProfile(events: TraceEvent[], from: number, to: number): void {
     console.log(`      ${detail.slice(0, 14).join(" · ")}`);
     // What made the style and layout dirty: invalidations since the frame before, by node and
     // by the script that wrote them.
-    const causes = new Map<string, number>();
-    for (const e of events) {
-      if (!e.name.endsWith("InvalidationTracking") || e.ts < task.ts - 20_000 || e.ts >= end) continue;
-      const d = (e.args as { data?: Record<string, unknown> } | undefined)?.data ?? {};
-      const stack = (d.stackTrace as { functionName?: string }[] | undefined) ?? [];
-      const where = stack
-        .slice(0, 3)
-        .map((f) => f.functionName || "?")
-        .join("<");
-      const key = `${e.name.replace("InvalidationTracking", "")} ${d.nodeName ?? ""} ${d.reason ?? d.changedAttribute ?? d.changedClass ?? ""} ${where}`;
-      causes.set(key, (causes.get(key) ?? 0) + 1);
-    }
-    const top = [...causes].sort((a, b) => b[1] - a[1]).slice(0, 10);
+    const top = invalidations(events, task.ts - 20_000, end).slice(0, 10);
     for (const [cause, n] of top) console.log(`        ${n}× ${cause}`);
   }
 }
@@ -443,6 +484,40 @@ function median(runs: Figures[]): Figures {
     restFrames: mid("restFrames"),
     moved: runs[0]?.moved ?? "",
   };
+}
+
+/**
+ * BENCH_COMPARE=<checkout>: the home screen of this checkout and of another copy of the project
+ * (with its own node_modules), run by turns so that both meet the same machine.
+ */
+async function compare(checkout: string): Promise<void> {
+  const portal = await startPortal({ games: ENTRIES - 1 });
+  const ours = await serveStatic(await buildApp(portal.url));
+  const theirs = await serveStatic(await buildApp(portal.url, resolve(checkout)));
+  try {
+    for (const throttling of CPU_THROTTLINGS) {
+      const a: Figures[] = [];
+      const b: Figures[] = [];
+      for (let i = 0; i < RUNS; i++) {
+        a.push(await run(ours.url, "home", throttling));
+        console.log(line(`  run ${i + 1} this`, a[i] as Figures));
+        b.push(await run(theirs.url, "home", throttling));
+        console.log(line(`  run ${i + 1} other`, b[i] as Figures));
+      }
+      console.log(`CPU throttled ${throttling}x, median of ${RUNS} run(s) by turns:`);
+      console.log(line("this checkout", median(a)));
+      console.log(line(checkout, median(b)));
+    }
+  } finally {
+    ours.server.close();
+    theirs.server.close();
+    await portal.close();
+  }
+}
+
+if (process.env.BENCH_COMPARE) {
+  await compare(process.env.BENCH_COMPARE);
+  process.exit(0);
 }
 
 const only = process.env.BENCH_ONLY as Target | undefined;

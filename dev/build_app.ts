@@ -7,11 +7,12 @@ const root = resolve(import.meta.dirname, "..");
 
 /**
  * Builds into `outDir` with the three portal settings taken from `portalUrl`. `readable` leaves
- * the code unminified, so that profiles name its functions.
+ * the code unminified, so that profiles name its functions; `checkout` builds another copy of
+ * the project (a benchmark comparing two versions).
  */
-export function buildAppAgainst(portalUrl: string, outDir: string, readable = false): void {
+export function buildAppAgainst(portalUrl: string, outDir: string, readable = false, checkout = root): void {
   execFileSync(
-    join(root, "node_modules/.bin/vite"),
+    join(checkout, "node_modules/.bin/vite"),
     // Other builds of this project may run at the same time (an end-to-end worker, a benchmark).
     [
       "build",
@@ -24,7 +25,7 @@ export function buildAppAgainst(portalUrl: string, outDir: string, readable = fa
       ...(readable ? ["--minify", "false"] : []),
     ],
     {
-      cwd: root,
+      cwd: checkout,
       stdio: "inherit",
       env: {
         ...process.env,

@@ -25,7 +25,6 @@ const browserWarm: ImageWarm = (url) => {
   };
 };
 
-
 /**
  * Fetches the covers of the entries near the focus before they reach it, so that a fling shows
  * covers instead of blank pages with progress rings. Fed by the list's focus reports. The fetching

@@ -23,17 +23,12 @@ export const SCROLL_REQUEST_MS = 300;
 /** Entries this far below the visible part count as visible, so a fast scroll shows no gap. */
 const BUILD_AHEAD = 1; // in extents
 /**
- * Entries mounted beyond the visible ones, in idle time while the list rests: a fling then finds
- * the entries it reaches already built, and the list never has to mount one in a frame.
+ * Entries mounted beyond the visible ones, one per idle moment: a fling then finds the entries it
+ * reaches already built, and the list seldom has to mount one in a frame. A fling covers about
+ * six entries.
  */
 const MOUNT_AHEAD = 6;
 const MOUNT_BEHIND = 2;
-/**
- * While the list moves, idle time is short and a mount competes with frames: only a list running
- * out of built entries mounts more, and nothing is unmounted until it rests.
- */
-const MOVING_AHEAD = 2;
-const MOVING_BEHIND = 1;
 
 export interface SnapListSettings {
   readonly count: number;
@@ -83,8 +78,6 @@ export class SnapListModel {
   private range: EntryRange = EMPTY;
   private readonly rangeEmitter = new Emitter<EntryRange>();
   private cancelIdleMount: (() => void) | null = null;
-  /** Between a scroll's start and its end. */
-  private moving = false;
   private readonly elements = new Map<number, HTMLElement>();
   private track: HTMLElement | null = null;
   private trackOffset = Number.NaN;
@@ -180,12 +173,10 @@ export class SnapListModel {
         return;
       }
       case "end":
-        this.moving = false;
         this.runFocus(this.focus, slotCentre(this.focus, this.settings.extent));
         this.mountVisible();
         return;
       case "start":
-        this.moving = true;
         return;
     }
   }
@@ -310,16 +301,13 @@ export class SnapListModel {
       if (i < this.range.first || i >= this.range.end) this.distances.delete(i);
   }
 
-  /**
-   * The range worth mounting around the visible entries: wide while the list rests, narrow while
-   * it moves. Entries within the wide range stay mounted even while it moves.
-   */
-  private wantedRange(moving: boolean): EntryRange {
+  /** The range worth having mounted around the visible entries. */
+  private wantedRange(): EntryRange {
     const { first, end } = this.visible;
     if (end === 0) return EMPTY;
     return {
-      first: Math.max(0, first - (moving ? MOVING_BEHIND : MOUNT_BEHIND)),
-      end: Math.min(this.settings.count, end + (moving ? MOVING_AHEAD : MOUNT_AHEAD)),
+      first: Math.max(0, first - MOUNT_BEHIND),
+      end: Math.min(this.settings.count, end + MOUNT_AHEAD),
     };
   }
 
@@ -341,18 +329,17 @@ export class SnapListModel {
   }
 
   /**
-   * The next step towards the wanted range: the entries beyond the wide range go, and one entry
-   * more comes (ahead first). Null when there is nothing to do now.
+   * The next step towards the wanted range: the entries beyond it go, and one entry more comes
+   * (ahead first). Null when there is nothing to do.
    */
   private nextIdleRange(): EntryRange | null {
-    const grow = this.wantedRange(this.moving);
-    const keep = this.wantedRange(false);
-    if (grow.end === 0) return null;
-    let first = Math.max(this.range.first, keep.first);
-    let end = Math.min(this.range.end, keep.end);
-    if (first >= end) return grow;
-    if (end < grow.end) end++;
-    else if (first > grow.first) first--;
+    const wanted = this.wantedRange();
+    if (wanted.end === 0) return null;
+    let first = Math.max(this.range.first, wanted.first);
+    let end = Math.min(this.range.end, wanted.end);
+    if (first >= end) return wanted;
+    if (end < wanted.end) end++;
+    else if (first > wanted.first) first--;
     return first === this.range.first && end === this.range.end ? null : { first, end };
   }
 

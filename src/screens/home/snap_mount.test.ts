@@ -75,21 +75,17 @@ describe("which entries the list keeps mounted", () => {
       sizes.push(size(range));
     }
     expect(position.pixels).toBeGreaterThan(200 * EXTENT);
-    // Never more than the wide range around what shows (2 above, 6 below) plus the entry in reach.
+    // Never more than the range around what shows (2 above, 6 below) plus the entry in reach.
     expect(Math.max(...sizes)).toBeLessThanOrEqual(size(shown(0)) + 2 + 6 + 1);
     drag.end(0);
   });
 
-  it("while moving mounts only a little ahead; once at rest the full range follows", () => {
+  it("after a fling faster than idle time, the range around its end follows at rest", () => {
     const { clock, model, position, runIdle, idle } = list();
     while (runIdle());
     position.hold();
     const drag = position.drag({ clientX: 0, clientY: 0, pointerType: "touch" });
     for (let i = 0; i < 30; i++) drag.update({ clientX: 0, clientY: 0, delta: -35 });
-    while (runIdle());
-    const moving = model.getRange();
-    const want = shown(position.pixels);
-    expect(moving.end - want.end).toBeLessThanOrEqual(2);
     drag.end(0);
     clock.advance(60 * FRAME);
     expect(position.isScrolling).toBe(false);
