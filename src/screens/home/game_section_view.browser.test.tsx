@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, inject, it, vi } from "vitest";
 import { userEvent } from "vitest/browser";
 import { GameSection } from "../../models";
-import { GameSectionView } from "./game_section_view";
+import { GameSectionView, TOUCH_INK_DELAY_MS } from "./game_section_view";
 import { PlaceholderList } from "./placeholders";
 import { CardTapped, PlayPressed, type SectionEvent } from "./section_event";
 import { Finger, type Mounted, mount, settle } from "./snap_test_support";
@@ -148,6 +148,37 @@ describe("game section view", () => {
     expect(badge.alt).toBe("");
     expect(badge.getAttribute("aria-hidden")).toBe("true");
     expect(q(".game-card").getAttribute("aria-label")).toBe("Star Hopper");
+  });
+  describe("ink", () => {
+    const press = (target: Element, type: string, pointerType: string) =>
+      target.dispatchEvent(
+        new PointerEvent(type, { bubbles: true, pointerType, isPrimary: true, pointerId: 1 }),
+      );
+    const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+    it.each([
+      // [pointer, held for ms, then, ink while held, ink just after]
+      ["mouse", 20, "pointerup", true, true],
+      ["touch", 20, "pointerleave", false, false],
+      ["touch", 20, "pointerup", false, true],
+      ["touch", TOUCH_INK_DELAY_MS + 60, "pointerleave", true, false],
+      ["touch", TOUCH_INK_DELAY_MS + 60, "pointerup", true, true],
+    ] as const)(
+      "%s held %i ms, then %s: ink while held %s, after %s",
+      async (pointer, held, then, during, afterwards) => {
+        const { q } = await card(0);
+        const title = q(".game-card-title");
+        const card_ = q(".game-card");
+        press(title, "pointerdown", pointer);
+        await wait(held);
+        expect(card_.querySelector(".game-card-ink") !== null).toBe(during);
+        press(card_, then, pointer);
+        expect(card_.querySelector(".game-card-ink") !== null).toBe(afterwards);
+        // A released ripple fades out and leaves nothing behind.
+        await wait(600);
+        expect(card_.querySelector(".game-card-ink-clip")).toBeNull();
+      },
+    );
   });
 });
 

@@ -2,6 +2,7 @@ import { type MouseEvent, memo, type PointerEvent, useCallback, useLayoutEffect,
 import { useT } from "../../l10n/l10n";
 import type { GameSection } from "../../models";
 import { FadeInImage } from "../../toolkit/fade_in_image";
+import { after } from "../../toolkit/next_turn";
 import { iconAddress, iconSource } from "./icon_source";
 import { CardTapped, PlayPressed, type SectionEvent } from "./section_event";
 import { useSnapEntryPainter } from "./snap_section_list";
@@ -192,37 +193,54 @@ function reducedMotion(): boolean {
 }
 
 /**
+ * A touch shows its ink only once it has stayed put this long, as presses in a scrolling list do:
+ * a touch that starts a scroll never flashes a ripple (nor costs the frame that draws one).
+ */
+export const TOUCH_INK_DELAY_MS = 100;
+
+/**
  * The ink reaction: a ripple from the card's centre while pressed, faded out on release. The ripple
  * exists only while it shows, in a clip as wide as the card is drawn at the press (`inset` on each
- * side). A drag takes the press away at once, so no ripple rides along with a scroll.
+ * side). A drag takes the press away at once, so no ripple rides along with a scroll; a touch
+ * waits `TOUCH_INK_DELAY_MS` first, and a quick tap shows its ripple on release.
  */
 function startInk(e: PointerEvent<HTMLDivElement>, inset: number) {
   const card = e.currentTarget;
   if ((e.target as Element).closest("button") || (e.pointerType === "mouse" && e.button !== 0)) return;
   if (reducedMotion()) return;
-  const clip = document.createElement("span");
-  clip.className = "game-card-ink-clip";
-  clip.setAttribute("aria-hidden", "true");
-  clip.style.left = `${inset}px`;
-  clip.style.right = `${inset}px`;
-  const ink = document.createElement("span");
-  ink.className = "game-card-ink";
-  clip.append(ink);
-  card.querySelector(".game-card-back")?.after(clip);
+  let clip: HTMLSpanElement | null = null;
+  let ink: HTMLSpanElement | null = null;
+  const show = () => {
+    cancelDelay();
+    clip = document.createElement("span");
+    clip.className = "game-card-ink-clip";
+    clip.setAttribute("aria-hidden", "true");
+    clip.style.left = `${inset}px`;
+    clip.style.right = `${inset}px`;
+    ink = document.createElement("span");
+    ink.className = "game-card-ink";
+    clip.append(ink);
+    card.querySelector(".game-card-back")?.after(clip);
+  };
   const stop = () => {
+    cancelDelay();
     card.removeEventListener("pointerup", release);
     card.removeEventListener("pointercancel", cancel);
     card.removeEventListener("pointerleave", cancel);
   };
   const release = () => {
+    if (!clip) show();
     stop();
-    ink.classList.add("game-card-ink-out");
-    ink.addEventListener("animationend", () => clip.remove());
+    const shown = clip;
+    ink?.classList.add("game-card-ink-out");
+    ink?.addEventListener("animationend", () => shown?.remove());
   };
   const cancel = () => {
     stop();
-    clip.remove();
+    clip?.remove();
   };
+  const cancelDelay = e.pointerType === "touch" ? after(TOUCH_INK_DELAY_MS, show) : () => {};
+  if (e.pointerType !== "touch") show();
   card.addEventListener("pointerup", release);
   card.addEventListener("pointercancel", cancel);
   // A drag takes the pointer away from the card (capture moves to the list): the press is over.
