@@ -335,7 +335,8 @@ async function run(url: string, target: Target, throttling: number): Promise<Fig
       const inFling = tasks.filter((t) => t.ts >= from && t.ts < to).map((t) => (t.dur ?? 0) / 1000);
       longest.push(Math.max(0, ...inFling));
     }
-    if (process.env.BENCH_PROFILE)
+    if (process.env.BENCH_PROFILE === "gaps") printGaps(onMain, samples, DROPPED_GAP_MS, toPage);
+    else if (process.env.BENCH_PROFILE)
       printProfile(onMain, marks.get("bench:fling-0") ?? 0, marks.get("bench:end") ?? 0);
     const sortedLongest = [...longest].sort((a, b) => a - b);
     const sorted = [...samples.gaps].sort((a, b) => a - b);
@@ -381,6 +382,56 @@ function printScript(profile: CpuProfile): void {
   }
   const top = [...self].sort((a, b) => b[1] - a[1]).slice(0, 30);
   for (const [name, ms] of top) console.log(`  ${ms.toFixed(0).padStart(6)} ms  ${name}`);
+}
+
+/**
+ * BENCH_PROFILE=gaps: what ran during each dropped frame. Each task of 2 ms or more in the gap is
+ * named by what started it (an input event, an idle callback, a timer, a frame, a script task),
+ * and the names are counted over all dropped frames.
+ */
+function printGaps(
+  events: TraceEvent[],
+  samples: Samples,
+  droppedGap: number,
+  toPage: (ts: number) => number,
+): void {
+  const tasks = events.filter((e) => e.name === "RunTask" && e.ph === "X" && (e.dur ?? 0) >= 2000);
+  const kinds = new Map<string, { n: number; ms: number }>();
+  const kindOf = (task: TraceEvent): string => {
+    const end = task.ts + (task.dur ?? 0);
+    const inside = events.filter((e) => e !== task && e.ts >= task.ts && e.ts < end && e.ph === "X");
+    const names = new Set(inside.map((e) => e.name));
+    const input = inside.find((e) => e.name === "EventDispatch");
+    const type = (input?.args as { data?: { type?: string } } | undefined)?.data?.type;
+    if (type) return `input ${type}`;
+    if (names.has("FireIdleCallback")) return "idle callback";
+    if (names.has("TimerFire")) return "timer";
+    if (names.has("FireAnimationFrame")) return "frame";
+    const call = inside.find((e) => e.name === "FunctionCall");
+    const fn = (call?.args as { data?: { functionName?: string } } | undefined)?.data?.functionName;
+    if (fn) return `script ${fn}`;
+    if (names.has("Paint") || names.has("Layerize")) return "frame (no script)";
+    return [...names].slice(0, 2).join("+") || "other";
+  };
+  let dropped = 0;
+  for (let i = 1; i < samples.times.length; i++) {
+    if ((samples.gaps[i - 1] ?? 0) <= droppedGap) continue;
+    dropped++;
+    const from = samples.times[i - 1] as number;
+    const to = samples.times[i] as number;
+    for (const task of tasks) {
+      const start = toPage(task.ts);
+      if (start < from || start >= to) continue;
+      const kind = kindOf(task);
+      const k = kinds.get(kind) ?? { n: 0, ms: 0 };
+      k.n++;
+      k.ms += (task.dur ?? 0) / 1000;
+      kinds.set(kind, k);
+    }
+  }
+  console.log(`  ${dropped} dropped frames; tasks of 2 ms or more in them, by what started them:`);
+  for (const [kind, k] of [...kinds].sort((a, b) => b[1].ms - a[1].ms))
+    console.log(`    ${kind.padEnd(40)} ×${String(k.n).padStart(3)}  ${k.ms.toFixed(0).padStart(5)} ms`);
 }
 
 /** Invalidation records between `from` and `to`, counted by kind, node, reason and script. */
