@@ -1,6 +1,9 @@
 import { useEffect, useState } from "react";
 import type { BackBinding } from "../toolkit/navigator";
 import { Navigator, NavigatorController } from "../toolkit/navigator";
+import { useProvided } from "../toolkit/scope";
+import { useTeardown } from "../toolkit/use_teardown";
+import { appObjectsProvider } from "../wiring/providers";
 import { generateRoute, HOME_ROUTE } from "./routes";
 
 /** The root navigator's one controller; nothing else reads it. */
@@ -12,5 +15,9 @@ export function RootApp(props: { back: BackBinding }) {
   const [controller] = useState(() => new NavigatorController(generateRoute, HOME_ROUTE, props.back));
   navigatorKey = controller;
   useEffect(() => controller.bindBackAction(), [controller]);
+  // The app-wide update controller ends with the whole view tree, not with the home page, which
+  // a failed build replaces and builds again.
+  const objects = useProvided(appObjectsProvider);
+  useTeardown(() => objects.disposeStoreUpdate());
   return <Navigator controller={controller} />;
 }

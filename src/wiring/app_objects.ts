@@ -103,6 +103,14 @@ export class AppObjects {
     return this.loadedDownloads;
   }
 
+  /**
+   * The view tree is gone: the app-wide update controller, if it was made, is disposed (which
+   * cancels the service's requests). Nothing else ends it, not even a home page built again.
+   */
+  disposeStoreUpdate(): void {
+    void this.storeUpdate?.then((c) => c.dispose());
+  }
+
   /** The app-wide update controller, initialised (it follows the store's download state). */
   appStoreUpdateController(): Promise<StoreUpdateController<PackageDownloadState>> {
     this.storeUpdate ??= this.downloads().then(async (d) => {

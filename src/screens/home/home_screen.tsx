@@ -60,13 +60,10 @@ export function HomeScreen() {
     () => new CoverWarmer((i) => (controller.value.games.value?.[i]?.media ?? []).map((m) => m.url)),
   );
   const shown = useRef(false);
-  const pendingDisposal = useRef<(() => void) | null>(null);
 
   // Opening: the reminder-gated update check, the lifecycle registration, the first load.
   useEffect(() => {
     shown.current = true;
-    pendingDisposal.current?.();
-    pendingDisposal.current = null;
     // The controller is ready once the download service has started, after the first paint.
     const storeUpdate = objects.appStoreUpdateController();
     const cancelCheck = nextTurn(
@@ -94,9 +91,6 @@ export function HomeScreen() {
       cancelCheck();
       cancelLoad();
       stopLifecycle();
-      // The screen lives as long as the view tree; a remount in the same turn (StrictMode's
-      // rehearsal) must not tear down the app-wide controller.
-      pendingDisposal.current = nextTurn(() => void storeUpdate.then((c) => c.dispose()));
     };
   }, [objects, controller, downloads, lifecycle, l10n, nav]);
 
