@@ -1,5 +1,6 @@
 import { createRoot } from "react-dom/client";
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { isImageLoaded } from "../toolkit/loaded_images";
 import { ImagePage } from "./image_page";
 import { inActSync } from "./test_support";
 
@@ -44,6 +45,18 @@ describe("ImagePage", () => {
     expect(host.querySelector(".cover-placeholder")?.getAttribute("aria-hidden")).toBe("true");
     const box = img.getBoundingClientRect();
     expect([box.width, box.height, getComputedStyle(img).objectFit]).toEqual([412, 300, "cover"]);
+  });
+
+  it("draws an image that loaded before at once: no progress circle, no fade, in the first commit", async () => {
+    const url = fresh("/assets/ic_play_64.png");
+    const first = renderPage(url);
+    await vi.waitFor(() => expect(status(first)).toBe("loaded"));
+    expect(isImageLoaded(url)).toBe(true);
+    // The same cover again (a section scrolled back to, a cover fetched ahead).
+    const again = renderPage(url);
+    expect(status(again)).toBe("loaded");
+    expect(again.querySelector("svg.progress-ring")).toBeNull();
+    expect(again.querySelector("img")?.dataset.instant).toBe("true");
   });
 
   it.each([

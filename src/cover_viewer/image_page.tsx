@@ -1,4 +1,5 @@
 import { useLayoutEffect, useRef, useState } from "react";
+import { isImageLoaded, markImageLoaded } from "../toolkit/loaded_images";
 import { ProgressRing } from "../toolkit/progress_ring";
 import { ErrorGlyph } from "./error_glyph";
 import { assetAddress, isAbsoluteAddress } from "./media_address";
@@ -19,24 +20,26 @@ export function ImagePage(props: { url: string }) {
 function LoadingImage(props: { url: string }) {
   const network = isAbsoluteAddress(props.url);
   const src = network ? props.url : assetAddress(props.url);
-  const [status, setStatus] = useState<LoadStatus>("loading");
-  const [instant, setInstant] = useState(false);
+  // An address that loaded before (a cover fetched ahead, one seen earlier) shows at once.
+  const [known] = useState(() => isImageLoaded(src));
+  const [status, setStatus] = useState<LoadStatus>(known ? "loaded" : "loading");
+  const [instant, setInstant] = useState(known);
   const img = useRef<HTMLImageElement>(null);
 
   // An image the cache had at once shows without a fade, before the first paint.
   useLayoutEffect(() => {
     const el = img.current;
-    if (!el?.complete) return;
+    if (known || !el?.complete) return;
     setInstant(true);
     setStatus(el.naturalWidth > 0 ? "loaded" : "failed");
-  }, []);
+  }, [known]);
 
   const loaded = status === "loaded";
   return (
     <div className="cover-page cover-image-page" data-image-status={status}>
       {/* Faded out once the image is there: then out of the accessibility tree too. */}
       <div className="cover-fill cover-center cover-placeholder" data-shown={!loaded} aria-hidden={loaded}>
-        {status === "failed" ? <ErrorGlyph /> : network ? <ProgressRing /> : null}
+        {status === "failed" ? <ErrorGlyph /> : network && !(loaded && instant) ? <ProgressRing /> : null}
       </div>
       <img
         ref={img}
@@ -53,7 +56,10 @@ function LoadingImage(props: { url: string }) {
           void el
             .decode()
             .catch(() => {})
-            .then(() => setStatus((s) => (s === "loading" ? "loaded" : s)));
+            .then(() => {
+              markImageLoaded(src);
+              setStatus((s) => (s === "loading" ? "loaded" : s));
+            });
         }}
         onError={() => setStatus("failed")}
       />

@@ -1,14 +1,12 @@
 import { type ReactNode, useLayoutEffect, useRef, useState } from "react";
 import { cssEaseIn, cssEaseOut } from "./curves";
+import { isImageLoaded, markImageLoaded } from "./loaded_images";
 import "./fade_in_image.css";
 
 /** The placeholder fades out in this time, along the ease-out curve. */
 export const PLACEHOLDER_FADE_OUT_MS = 300;
 /** The image fades in over this time, along the ease-in curve. */
 export const IMAGE_FADE_IN_MS = 700;
-
-/** Addresses that have loaded once: shown again at once, as an image already in memory is. */
-const loaded = new Set<string>();
 
 type Phase = "loading" | "fading" | "shown" | "failed";
 
@@ -26,19 +24,19 @@ export interface FadeInImageProps {
 export function FadeInImage(props: FadeInImageProps) {
   const [state, setState] = useState<{ src: string; phase: Phase }>(() => ({
     src: props.src,
-    phase: loaded.has(props.src) ? "shown" : "loading",
+    phase: isImageLoaded(props.src) ? "shown" : "loading",
   }));
-  const phase = state.src === props.src ? state.phase : loaded.has(props.src) ? "shown" : "loading";
+  const phase = state.src === props.src ? state.phase : isImageLoaded(props.src) ? "shown" : "loading";
   const img = useRef<HTMLImageElement>(null);
 
   useLayoutEffect(() => {
     if (state.src !== props.src)
-      setState({ src: props.src, phase: loaded.has(props.src) ? "shown" : "loading" });
+      setState({ src: props.src, phase: isImageLoaded(props.src) ? "shown" : "loading" });
   }, [props.src, state.src]);
 
   const onLoad = () => {
-    const first = !loaded.has(props.src);
-    loaded.add(props.src);
+    const first = !isImageLoaded(props.src);
+    markImageLoaded(props.src);
     setState((s) =>
       s.src === props.src && s.phase === "loading" ? { src: s.src, phase: first ? "fading" : "shown" } : s,
     );

@@ -1,4 +1,5 @@
 import { describe, expect, inject, it, vi } from "vitest";
+import { isImageLoaded } from "../../toolkit/loaded_images";
 import { CoverWarmer } from "./cover_warmer";
 
 describe("cover warmer in the browser", () => {
@@ -31,5 +32,11 @@ describe("cover warmer in the browser", () => {
     // Entry 0 (one before) to entry 5 (four after).
     const expected = games.map((g) => `/icons/${g}.png`).sort();
     await vi.waitFor(async () => expect(await seen()).toEqual(expected));
+    // Decoded ahead, so the cover pages that show them draw them at once (an address that fails,
+    // as a game without a PNG icon does, is not taken for loaded).
+    const urls = games.map((g) => `${portal}icons/${g}.png?warm=${run}`);
+    const loads = await Promise.all(urls.map(async (u) => (await fetch(u)).ok));
+    expect(loads.filter(Boolean).length).toBeGreaterThan(3);
+    await vi.waitFor(() => expect(urls.map(isImageLoaded)).toEqual(loads), { timeout: 5000 });
   });
 });

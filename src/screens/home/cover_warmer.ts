@@ -1,4 +1,5 @@
 import { isAbsoluteAddress } from "../../cover_viewer/media_address";
+import { markImageLoaded } from "../../toolkit/loaded_images";
 import { type IdleScheduler, whenIdle } from "../../toolkit/next_turn";
 
 /** Covers of this many entries after the focused one are fetched ahead: a fling passes several. */
@@ -17,7 +18,11 @@ const browserWarm: ImageWarm = (url) => {
   let image: HTMLImageElement | null = new Image();
   image.decoding = "async";
   image.src = url;
-  image.decode().catch(() => {});
+  // Decoded: the cover page that shows it later can draw it at once.
+  image.decode().then(
+    () => markImageLoaded(url),
+    () => {},
+  );
   return {
     release: () => {
       image = null;
