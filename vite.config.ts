@@ -5,6 +5,7 @@ import { defineConfig, type Plugin } from "vitest/config";
 import { portalMiddleware } from "./dev/portal/server.ts";
 import { APP_ID } from "./scripts/app_identity.ts";
 import { chromiumPath } from "./scripts/chromium_path.ts";
+import { eagerEntryCompilation } from "./scripts/compile_hints.ts";
 import { contentSecurityPolicy } from "./scripts/csp.ts";
 
 const pkg = JSON.parse(readFileSync(new URL("./package.json", import.meta.url), "utf8")) as {
@@ -45,7 +46,13 @@ function samplePortal(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [react(), requireBuildSettings(), contentSecurityPolicy(), samplePortal()],
+  plugins: [
+    react(),
+    requireBuildSettings(),
+    contentSecurityPolicy(),
+    eagerEntryCompilation(),
+    samplePortal(),
+  ],
   define: {
     __APP_ID__: JSON.stringify(APP_ID),
     __APP_VERSION__: JSON.stringify(pkg.version),
