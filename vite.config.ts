@@ -6,6 +6,7 @@ import { portalMiddleware } from "./dev/portal/server.ts";
 import { APP_ID } from "./scripts/app_identity.ts";
 import { chromiumPath } from "./scripts/chromium_path.ts";
 import { eagerEntryCompilation } from "./scripts/compile_hints.ts";
+import { earlyChunkGroup, earlyStartScript } from "./scripts/early_script.ts";
 import { contentSecurityPolicy } from "./scripts/csp.ts";
 
 const pkg = JSON.parse(readFileSync(new URL("./package.json", import.meta.url), "utf8")) as {
@@ -49,6 +50,7 @@ export default defineConfig({
   plugins: [
     react(),
     requireBuildSettings(),
+    earlyStartScript(),
     contentSecurityPolicy(),
     eagerEntryCompilation(),
     samplePortal(),
@@ -67,6 +69,7 @@ export default defineConfig({
     // Fonts stay files: inlined into the CSS they would be parsed before the first paint even
     // when no text uses them.
     assetsInlineLimit: (file) => (/\.(woff2?|ttf)$/.test(file) ? false : undefined),
+    rolldownOptions: { output: { codeSplitting: { groups: [earlyChunkGroup] } } },
   },
   test: {
     globalSetup: ["tests/vitest_global_setup.ts"],
