@@ -6,8 +6,8 @@ import { portalMiddleware } from "./dev/portal/server.ts";
 import { APP_ID } from "./scripts/app_identity.ts";
 import { chromiumPath } from "./scripts/chromium_path.ts";
 import { eagerEntryCompilation } from "./scripts/compile_hints.ts";
-import { earlyChunkGroup, earlyStartScript } from "./scripts/early_script.ts";
 import { contentSecurityPolicy } from "./scripts/csp.ts";
+import { earlyChunkGroup, earlyStartScript } from "./scripts/early_script.ts";
 
 const pkg = JSON.parse(readFileSync(new URL("./package.json", import.meta.url), "utf8")) as {
   version: string;
