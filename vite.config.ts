@@ -5,7 +5,9 @@ import { defineConfig, type Plugin } from "vitest/config";
 import { portalMiddleware } from "./dev/portal/server.ts";
 import { APP_ID } from "./scripts/app_identity.ts";
 import { chromiumPath } from "./scripts/chromium_path.ts";
+import { eagerEntryCompilation } from "./scripts/compile_hints.ts";
 import { contentSecurityPolicy } from "./scripts/csp.ts";
+import { earlyChunkGroup, earlyStartScript } from "./scripts/early_script.ts";
 
 const pkg = JSON.parse(readFileSync(new URL("./package.json", import.meta.url), "utf8")) as {
   version: string;
@@ -45,7 +47,14 @@ function samplePortal(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [react(), requireBuildSettings(), contentSecurityPolicy(), samplePortal()],
+  plugins: [
+    react(),
+    requireBuildSettings(),
+    earlyStartScript(),
+    contentSecurityPolicy(),
+    eagerEntryCompilation(),
+    samplePortal(),
+  ],
   define: {
     __APP_ID__: JSON.stringify(APP_ID),
     __APP_VERSION__: JSON.stringify(pkg.version),
@@ -60,6 +69,7 @@ export default defineConfig({
     // Fonts stay files: inlined into the CSS they would be parsed before the first paint even
     // when no text uses them.
     assetsInlineLimit: (file) => (/\.(woff2?|ttf)$/.test(file) ? false : undefined),
+    rolldownOptions: { output: { codeSplitting: { groups: [earlyChunkGroup] } } },
   },
   test: {
     globalSetup: ["tests/vitest_global_setup.ts"],

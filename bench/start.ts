@@ -10,11 +10,11 @@ import { mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { gzipSync } from "node:zlib";
-import { type Browser, type BrowserContext, chromium } from "playwright-core";
 import { buildAppAgainst } from "../dev/build_app.ts";
 import { startPortal } from "../dev/portal/server.ts";
 import { serveStatic } from "../dev/static_server.ts";
 import { chromiumPath } from "../scripts/chromium_path.ts";
+import { BareChromium, type BareContext, type BarePage } from "./bare_chromium.ts";
 
 /** How much slower than this machine the page's CPU runs: a mid-range phone. */
 const CPU_THROTTLING = 4;
@@ -76,6 +76,8 @@ interface Phases {
 declare global {
   interface Window {
     __marks?: Marks;
+    /** Settles with the marks once they are taken; set up by the watcher before the page runs. */
+    __marksTaken?: Promise<Marks>;
   }
 }
 
@@ -85,6 +87,10 @@ declare global {
  * falls back to the first frame after the card appeared, two animation frames later.
  */
 function watchFirstCard(): void {
+  let taken: (marks: Marks) => void = () => {};
+  window.__marksTaken = new Promise((resolve) => {
+    taken = resolve;
+  });
   let cardInDom = Number.NaN;
   const finish = (paintedMs: number, source: Marks["source"]) => {
     if (window.__marks) return;
@@ -106,6 +112,7 @@ function watchFirstCard(): void {
         resources.push({ url: e.name, kind, cached: e.transferSize === 0 });
     }
     window.__marks = { paintedMs, source, resources, phases };
+    taken(window.__marks);
   };
   const timed =
     typeof PerformanceObserver !== "undefined" && PerformanceObserver.supportedEntryTypes.includes("element");
@@ -139,6 +146,10 @@ function watchFirstCard(): void {
 
 /** Installed before the floor page loads: both its icon and its title must be painted. */
 function watchFloorPage(): void {
+  let taken: (marks: Marks) => void = () => {};
+  window.__marksTaken = new Promise((resolve) => {
+    taken = resolve;
+  });
   const painted = new Map<string, number>();
   new PerformanceObserver((list) => {
     for (const e of list.getEntries() as (PerformanceEntry & { identifier: string; renderTime: number })[]) {
@@ -146,31 +157,69 @@ function watchFloorPage(): void {
     }
     if (painted.has("floor-image") && painted.has("floor-text") && !window.__marks) {
       window.__marks = { paintedMs: Math.max(...painted.values()), source: "element-timing", resources: [] };
+      taken(window.__marks);
     }
   }).observe({ type: "element", buffered: true });
 }
 
 /** One start in a new page of the given profile. */
-async function startOnce(context: BrowserContext, url: string, watcher: () => void): Promise<Marks> {
+async function startOnce(context: BareContext, url: string, watcher: () => void): Promise<Marks> {
   const page = await context.newPage();
   try {
-    const cdp = await context.newCDPSession(page);
-    await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_THROTTLING });
-    await page.addInitScript(watcher);
-    await page.goto(url, { waitUntil: "commit" });
-    await page.waitForFunction(() => window.__marks !== undefined, undefined, { timeout: RUN_TIMEOUT_MS });
-    const marks = (await page.evaluate(() => window.__marks)) as Marks;
+    await page.send("Emulation.setCPUThrottlingRate", { rate: CPU_THROTTLING });
+    await page.send("Emulation.setDeviceMetricsOverride", {
+      ...VIEWPORT,
+      deviceScaleFactor: 1,
+      mobile: false,
+    });
+    await page.send("Emulation.setTouchEmulationEnabled", { enabled: true });
+    // Scripts to evaluate on a new document take effect with the Page domain enabled.
+    await page.send("Page.enable");
+    await page.send("Page.addScriptToEvaluateOnNewDocument", { source: `(${watcher.toString()})();` });
+    await page.send("Page.navigate", { url });
+    const marks = await withTimeout(
+      RUN_TIMEOUT_MS,
+      `no first card within ${RUN_TIMEOUT_MS} ms: ${url}`,
+      async () => {
+        // The page's own document (its watcher is installed) once the navigation has committed.
+        while (!(await evaluate<boolean>(page, "window.__marksTaken !== undefined"))) await sleep(10);
+        return evaluate<Marks>(page, "window.__marksTaken", true);
+      },
+    );
     // Let the start finish its work (the catalogue saved, the caches written) before the page goes.
-    await page.waitForTimeout(1000);
+    await sleep(1000);
     return marks;
   } finally {
     await page.close();
   }
 }
 
+async function evaluate<T>(page: BarePage, expression: string, awaitPromise = false): Promise<T> {
+  const { result } = await page.send<{ result: { value: T } }>("Runtime.evaluate", {
+    expression,
+    awaitPromise,
+    returnByValue: true,
+  });
+  return result.value;
+}
+
+const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+async function withTimeout<T>(ms: number, message: string, run: () => Promise<T>): Promise<T> {
+  let timer: NodeJS.Timeout | undefined;
+  const timeout = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(message)), ms);
+  });
+  try {
+    return await Promise.race([run(), timeout]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
 /** A cold start in a fresh profile, then a warm start in the same profile. */
-async function coldAndWarm(browser: Browser, url: string, watcher: () => void): Promise<[Marks, Marks]> {
-  const context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: 1, hasTouch: true });
+async function coldAndWarm(browser: BareChromium, url: string, watcher: () => void): Promise<[Marks, Marks]> {
+  const context = await browser.newContext();
   try {
     const cold = await startOnce(context, url, watcher);
     const warm = await startOnce(context, url, watcher);
@@ -214,7 +263,7 @@ function report(kind: string, app: Marks[], floor: Marks[]): number {
 async function main(): Promise<void> {
   const portal = await startPortal();
   const outDir = mkdtempSync(join(tmpdir(), "bench-start-"));
-  let browser: Browser | undefined;
+  let browser: BareChromium | undefined;
   let server: Awaited<ReturnType<typeof serveStatic>> | undefined;
   try {
     buildAppAgainst(portal.url, outDir);
@@ -222,16 +271,13 @@ async function main(): Promise<void> {
     server = await serveStatic(outDir);
     const appUrl = server.url;
     const floorUrl = `${server.url}floor.html`;
-    browser = await chromium.launch({
-      executablePath: chromiumPath(),
-      headless: true,
-      args: [
-        "--disable-gpu",
-        "--disable-background-networking",
-        "--disable-component-update",
-        "--disable-sync",
-      ],
-    });
+    // Driven over the bare protocol: see bare_chromium.ts for what a Playwright page would add.
+    browser = BareChromium.launch(chromiumPath(), [
+      "--disable-gpu",
+      "--disable-background-networking",
+      "--disable-component-update",
+      "--disable-sync",
+    ]);
 
     // One warm-up of each: the browser's own start-up costs are not the page's.
     await coldAndWarm(browser, appUrl, watchFirstCard);

@@ -47,15 +47,7 @@ export async function start(options: StartOptions): Promise<Localization> {
   const { services, locale, catalogue } = booted;
   // 3. Its texts, and the catalogue saved by the last run, which the first cards show.
   const l10n = await Localization.create(locale, services.preferences, booted.loader);
-  const savedGames = await booted.savedGames;
-  // The network's answer, when it is in by now (or very soon, with nothing saved to show), is the
-  // better list to draw first: the first load takes the same answer and keeps that list, so the
-  // first frame shows the cards instead of placeholders the next frames would replace.
-  const answered = await Promise.race([
-    booted.earlyGames?.catch(() => undefined),
-    delay(savedGames ? 0 : EARLY_ANSWER_WAIT_MS).then(() => undefined),
-  ]);
-  const startGames = answered ?? savedGames;
+  const startGames = await firstList(booted);
   const startList = startSections(startGames, l10n, await catalogue.gameRepository.baseUrl());
   const objects = new AppObjects(services, l10n, catalogue, startList);
   // 4. Hand the root to React: localization around the provider scope around the root app.
@@ -80,6 +72,28 @@ export async function start(options: StartOptions): Promise<Localization> {
     void preloadSettingsPage();
   });
   return l10n;
+}
+
+/**
+ * The list the first render draws. The network's answer is the better one: when it is in before
+ * the saved copy has been read (a fresh profile opens its database slowly), it is taken without
+ * waiting for that copy; the first load takes the same answer and keeps that list. Otherwise the
+ * saved copy, unless the answer is in by now; with nothing saved, the answer when it comes soon,
+ * so the first frame shows the cards instead of placeholders the next frames would replace.
+ */
+async function firstList(booted: Boot): Promise<readonly Game[] | undefined> {
+  const answer = booted.earlyGames?.catch(() => undefined) ?? Promise.resolve(undefined);
+  const first = await Promise.race([
+    answer.then((games) => (games ? { games } : undefined)),
+    booted.savedGames.then((saved) => ({ saved })),
+  ]);
+  if (first && "games" in first) return first.games;
+  const savedGames = first?.saved ?? (await booted.savedGames);
+  const answered = await Promise.race([
+    answer,
+    delay(savedGames ? 0 : EARLY_ANSWER_WAIT_MS).then(() => undefined),
+  ]);
+  return answered ?? savedGames;
 }
 
 /** Settles once the frame after the current one has begun: what was rendered by now is on screen. */

@@ -85,9 +85,14 @@ export class SnapListModel {
   private readonly distances = new Map<number, number>();
   private readonly painters = new Map<number, EntryPainter>();
 
+  /**
+   * `expectedViewportHeight`: the height the list will most likely measure (the window's, say), so
+   * that the first render already builds the entries it shows; the measured height replaces it.
+   */
   constructor(
     settings: SnapListSettings,
     clock?: Ticker,
+    expectedViewportHeight = 0,
     private readonly idle: IdleScheduler = whenIdle,
   ) {
     this.settings = settings;
@@ -95,6 +100,12 @@ export class SnapListModel {
     this.focus = h;
     this.focusStart = h;
     this.focusTarget = h;
+    if (expectedViewportHeight > 0) {
+      this.viewportHeight = expectedViewportHeight;
+      this.visible = this.visibleRange();
+      // Only what shows: the entries around it follow in idle moments.
+      this.range = this.visible;
+    }
     this.focusAnimation = new AnimationController(0, clock);
     this.focusAnimation.addListener((v) => {
       this.focus = this.focusStart + (this.focusTarget - this.focusStart) * v;
@@ -270,21 +281,7 @@ export class SnapListModel {
 
   /** Recomputes every built entry: its box, its focus distance, its focus report. */
   layout(): void {
-    const { count, extent } = this.settings;
-    const offset = this.position?.pixels ?? 0;
-    const ahead = this.visibleExtent + BUILD_AHEAD * extent;
-    let first = -1;
-    let end = 0;
-    const start = Math.max(0, Math.floor(Math.min(this.s, offset) / extent) - 1);
-    for (let i = start; i < count; i++) {
-      const g = this.geometry(i);
-      const top = i * extent - offset + g.push;
-      if (top >= ahead) break;
-      if (g.fade <= 0 || top + this.extentOf(i) <= 0) continue;
-      if (first < 0) first = i;
-      end = i + 1;
-    }
-    if (first < 0) first = end = 0;
+    const { first, end } = this.visibleRange();
     this.visible = first === this.visible.first && end === this.visible.end ? this.visible : { first, end };
     this.mountVisible();
     this.writeTrack();
@@ -299,6 +296,25 @@ export class SnapListModel {
     }
     for (const i of this.distances.keys())
       if (i < this.range.first || i >= this.range.end) this.distances.delete(i);
+  }
+
+  /** The entries the geometry needs for the current offset, focus line and viewport. */
+  private visibleRange(): EntryRange {
+    const { count, extent } = this.settings;
+    const offset = this.position?.pixels ?? 0;
+    const ahead = this.visibleExtent + BUILD_AHEAD * extent;
+    let first = -1;
+    let end = 0;
+    const start = Math.max(0, Math.floor(Math.min(this.s, offset) / extent) - 1);
+    for (let i = start; i < count; i++) {
+      const g = this.geometry(i);
+      const top = i * extent - offset + g.push;
+      if (top >= ahead) break;
+      if (g.fade <= 0 || top + this.extentOf(i) <= 0) continue;
+      if (first < 0) first = i;
+      end = i + 1;
+    }
+    return first < 0 ? EMPTY : { first, end };
   }
 
   /** The range worth having mounted around the visible entries. */

@@ -13,6 +13,7 @@ function list() {
   const model = new SnapListModel(
     { count: 1000, extent: EXTENT, focusedSideMargin: 8, leadingHeight: 0, onFocus: undefined },
     clock,
+    0,
     (task) => {
       idle.push(task);
       return () => idle.splice(idle.indexOf(task), 1);

@@ -1,9 +1,13 @@
-import { useCallback, useRef } from "react";
+import { useCallback, useLayoutEffect, useRef } from "react";
+import { createRoot } from "react-dom/client";
 import { afterEach, describe, expect, it } from "vitest";
+import { LocalizationProvider } from "../../l10n/l10n";
+import { GameSection } from "../../models/game_section";
 import { ScrollController, type ScrollNotification, ScrollNotificationListener } from "../../toolkit/scroll";
 import { ValueHolder } from "../../toolkit/state_holder";
+import { GameSectionView } from "./game_section_view";
 import { SnapSectionList, useSnapEntryPainter } from "./snap_section_list";
-import { Finger, type Mounted, mount, settle, wheel } from "./snap_test_support";
+import { Finger, type Mounted, mount, settle, testLocalization, wheel } from "./snap_test_support";
 
 const E = 105;
 const LEADING = 200;
@@ -51,6 +55,12 @@ function ProbeEntry(props: { index: number; distance: number }) {
       <button type="button">entry {props.index}</button>
     </div>
   );
+}
+
+/** Calls `onCommit` in its layout effect: after those of the siblings before it, in the same commit. */
+function AfterCommit(props: { onCommit: () => void }) {
+  useLayoutEffect(() => props.onCommit());
+  return null;
 }
 
 /** How much narrower than the focused entry entry `el` is drawn, on each side. */
@@ -118,6 +128,53 @@ async function startDrag(f: ListFixture, y = 600, direction = -1): Promise<void>
 }
 
 describe("snapping section list", () => {
+  it.each([
+    ["as high as the window", 915],
+    ["lower than the window", 500],
+  ])("%s: its first commit already holds the game cards on screen", async (_name, height) => {
+    const l10n = await testLocalization();
+    const host = document.createElement("div");
+    host.style.cssText = `position:fixed;left:0;top:0;width:412px;height:${height}px;`;
+    document.body.append(host);
+    const root = createRoot(host);
+    const games = Array.from({ length: 12 }, (_, i) => new GameSection(`g${i}`, `Game ${i}`, "", "", "", []));
+    // What the page holds when the first commit ends: a sibling after the list looks in its own
+    // layout effect, which runs after the list's, before any task (and any resize report) can.
+    const firstCommit = new Promise<(string | null)[]>((resolve) => {
+      root.render(
+        <LocalizationProvider l10n={l10n}>
+          <SnapSectionList
+            count={games.length}
+            extent={E}
+            focusedSideMargin={8}
+            leading={<div style={{ height: LEADING }}>header</div>}
+            leadingHeight={LEADING}
+            buildEntry={(i, d) => (
+              <GameSectionView
+                section={games[i] as GameSection}
+                focusDistance={d}
+                extent={E}
+                onEvent={() => {}}
+              />
+            )}
+          />
+          <AfterCommit
+            onCommit={() => resolve([...host.querySelectorAll(".game-card-title")].map((t) => t.textContent))}
+          />
+        </LocalizationProvider>,
+      );
+    });
+    try {
+      const titles = await firstCommit;
+      // Every entry that shows in the part below the header, the last one cut off at the bottom.
+      const shown = Math.ceil((height - LEADING) / E);
+      expect(titles.slice(0, shown)).toEqual(games.slice(0, shown).map((g) => g.title));
+    } finally {
+      root.unmount();
+      host.remove();
+    }
+  });
+
   it.each([
     ["slow drag short of halfway", "touch", 0, -50, 30, 60, 0],
     ["slow drag past halfway", "touch", 0, -60, 30, 60, E],

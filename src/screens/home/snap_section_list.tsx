@@ -92,7 +92,9 @@ export function SnapSectionList(props: SnapSectionListProps) {
     onFocus: props.onFocus,
     onDistance: props.onDistance,
   };
-  const [model] = useState(() => new SnapListModel(settings, props.clock));
+  // Until it is measured (in the layout effect below) the list expects the window's height, so that
+  // its first commit already holds the entries on screen instead of a second render bringing them.
+  const [model] = useState(() => new SnapListModel(settings, props.clock, window.innerHeight));
   // After every commit: the newest focus callback, and new dimensions if the count changed.
   useLayoutEffect(() => model.update(settings));
 
