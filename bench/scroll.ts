@@ -414,6 +414,7 @@ function printGaps(
     return [...names].slice(0, 2).join("+") || "other";
   };
   let dropped = 0;
+  const inside = new Map<string, number>();
   for (let i = 1; i < samples.times.length; i++) {
     if ((samples.gaps[i - 1] ?? 0) <= droppedGap) continue;
     dropped++;
@@ -427,11 +428,35 @@ function printGaps(
       k.n++;
       k.ms += (task.dur ?? 0) / 1000;
       kinds.set(kind, k);
+      const end = task.ts + (task.dur ?? 0);
+      for (const e of events) {
+        if (e === task || e.ph !== "X" || e.ts < task.ts || e.ts >= end) continue;
+        if (
+          ![
+            "UpdateLayoutTree",
+            "Layout",
+            "Paint",
+            "Layerize",
+            "PrePaint",
+            "Commit",
+            "FunctionCall",
+            "HitTest",
+          ].includes(e.name)
+        )
+          continue;
+        inside.set(e.name, (inside.get(e.name) ?? 0) + (e.dur ?? 0) / 1000);
+      }
     }
   }
   console.log(`  ${dropped} dropped frames; tasks of 2 ms or more in them, by what started them:`);
   for (const [kind, k] of [...kinds].sort((a, b) => b[1].ms - a[1].ms))
     console.log(`    ${kind.padEnd(40)} ×${String(k.n).padStart(3)}  ${k.ms.toFixed(0).padStart(5)} ms`);
+  console.log(
+    `  inside them: ${[...inside]
+      .sort((a, b) => b[1] - a[1])
+      .map(([n, ms]) => `${n} ${ms.toFixed(0)} ms`)
+      .join(", ")}`,
+  );
 }
 
 /** Invalidation records between `from` and `to`, counted by kind, node, reason and script. */
