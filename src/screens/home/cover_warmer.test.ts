@@ -4,7 +4,7 @@ import { CoverWarmer, type ImageWarm } from "./cover_warmer";
 
 /** Idle time comes at once: each report warms its window before the next one. */
 const now: IdleScheduler = (task) => {
-  task();
+  task(() => 50);
   return () => {};
 };
 
@@ -22,7 +22,7 @@ function setup() {
 describe("warming in idle time", () => {
   it("starts nothing until the main thread is idle, then warms around the latest focus only", () => {
     const started: string[] = [];
-    const idle: (() => void)[] = [];
+    const idle: ((timeLeft: () => number) => void)[] = [];
     const warmer = new CoverWarmer(
       (i) => [`https://c.example/${i}.png`],
       (url) => {
@@ -38,7 +38,7 @@ describe("warming in idle time", () => {
     for (const i of [3, 4, 5]) warmer.report(i, 1);
     expect(started).toEqual([]);
     expect(idle).toHaveLength(1);
-    idle.shift()?.();
+    idle.shift()?.(() => 50);
     expect(started).toEqual([4, 5, 6, 7, 8, 9].map((i) => `https://c.example/${i}.png`));
   });
 });

@@ -78,6 +78,9 @@ export class SnapListModel {
   private range: EntryRange = EMPTY;
   private readonly rangeEmitter = new Emitter<EntryRange>();
   private cancelIdleMount: (() => void) | null = null;
+  /** What mounting one entry in an idle moment took lately (render, commit, style and layout). */
+  private mountCostMs = 0;
+  private mountStartedAt = 0;
   private readonly elements = new Map<number, HTMLElement>();
   private track: HTMLElement | null = null;
   private trackOffset = Number.NaN;
@@ -361,10 +364,17 @@ export class SnapListModel {
 
   private scheduleIdleMount(): void {
     if (this.cancelIdleMount) return;
-    this.cancelIdleMount = this.idle(() => {
+    this.cancelIdleMount = this.idle((timeLeft) => {
       this.cancelIdleMount = null;
       const next = this.nextIdleRange();
       if (!next) return;
+      // Too short a moment for one more entry (as the last ones took): wait for a longer one, or
+      // for the time-out.
+      if (next.end - next.first > this.range.end - this.range.first && timeLeft() < this.mountCostMs) {
+        this.scheduleIdleMount();
+        return;
+      }
+      this.mountStartedAt = performance.now();
       // One entry per idle moment: React renders it in this task, and the list lays it out
       // right after its commit (see `settleMounted`), so no frame pays for it.
       this.setRange(next);
@@ -379,6 +389,12 @@ export class SnapListModel {
    */
   settleMounted(): void {
     void this.track?.offsetHeight;
+    if (this.mountStartedAt > 0) {
+      const took = performance.now() - this.mountStartedAt;
+      this.mountStartedAt = 0;
+      // A running average: one slow mount (a first image decode, a collection) weighs little.
+      this.mountCostMs = this.mountCostMs === 0 ? took : 0.8 * this.mountCostMs + 0.2 * took;
+    }
   }
 
   private setRange(range: EntryRange): void {

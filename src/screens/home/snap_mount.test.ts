@@ -1,4 +1,5 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
+import type { IdleTimeLeft } from "../../toolkit/next_turn";
 import { ScrollPosition, SnapScrollPhysics, toleranceFor } from "../../toolkit/scroll";
 import { ManualTicker } from "../../toolkit/ticker";
 import { type EntryRange, SnapListModel } from "./snap_list_model";
@@ -9,7 +10,7 @@ const FRAME = 1000 / 60;
 /** A list of 1,000 entries in a 600-px viewport, with idle moments handed out by the test. */
 function list() {
   const clock = new ManualTicker();
-  const idle: (() => void)[] = [];
+  const idle: ((timeLeft: IdleTimeLeft) => void)[] = [];
   const model = new SnapListModel(
     { count: 1000, extent: EXTENT, focusedSideMargin: 8, leadingHeight: 0, onFocus: undefined },
     clock,
@@ -29,10 +30,10 @@ function list() {
   model.subscribeRange(() => ranges.push(model.getRange()));
   model.attachPosition(position);
   model.setViewportHeight(600);
-  /** Runs one idle moment; false when none was asked for. */
-  const runIdle = () => {
+  /** Runs one idle moment of `ms`; false when none was asked for. */
+  const runIdle = (ms = Number.POSITIVE_INFINITY) => {
     const task = idle.shift();
-    task?.();
+    task?.(() => ms);
     return task !== undefined;
   };
   return { clock, model, position, ranges, runIdle, idle };
@@ -95,5 +96,25 @@ describe("which entries the list keeps mounted", () => {
     const rest = model.getRange();
     expect(rest.end - shown(position.pixels).end).toBe(6);
     expect(shown(position.pixels).first - rest.first).toBe(2);
+  });
+
+  it("waits for an idle moment as long as the last mounts took, unless the time-out forced it", () => {
+    const { model, runIdle, idle } = list();
+    const now = vi.spyOn(performance, "now");
+    now.mockReturnValue(1000);
+    runIdle(50);
+    // React commits the entry and the list settles it 12 ms later.
+    now.mockReturnValue(1012);
+    model.settleMounted();
+    const before = model.getRange();
+    runIdle(5);
+    expect(model.getRange()).toBe(before);
+    expect(idle).toHaveLength(1);
+    runIdle(20);
+    expect(model.getRange().end).toBe(before.end + 1);
+    // A forced run (the time-out: no limit) mounts whatever the moment.
+    runIdle();
+    expect(model.getRange().end).toBe(before.end + 2);
+    now.mockRestore();
   });
 });
