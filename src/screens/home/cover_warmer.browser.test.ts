@@ -18,20 +18,20 @@ describe("cover warmer in the browser", () => {
       const slug = games[i];
       return slug ? [`${portal}icons/${slug}.png?warm=${run}`] : [];
     });
+    performance.setResourceTimingBufferSize(10_000);
     warmer.report(1, 1);
-    const seen = async () => {
-      const requests = (await (await fetch(`${portal}__control/requests`)).json()) as {
-        path: string;
-        query: Record<string, string>;
-      }[];
-      return requests
-        .filter((r) => r.query.warm === run)
-        .map((r) => r.path)
+    // The page's own record of what it fetched (the portal's request log is shared with test
+    // files running at the same time, which may clear it).
+    const seen = () =>
+      performance
+        .getEntriesByType("resource")
+        .map((e) => new URL(e.name))
+        .filter((u) => u.searchParams.get("warm") === run)
+        .map((u) => u.pathname)
         .sort();
-    };
     // Entry 0 (one before) to entry 5 (four after).
     const expected = games.map((g) => `/icons/${g}.png`).sort();
-    await vi.waitFor(async () => expect(await seen()).toEqual(expected));
+    await vi.waitFor(() => expect(seen()).toEqual(expected), { timeout: 5000 });
     // Decoded ahead, so the cover pages that show them draw them at once (an address that fails,
     // as a game without a PNG icon does, is not taken for loaded).
     const urls = games.map((g) => `${portal}icons/${g}.png?warm=${run}`);
