@@ -10,6 +10,23 @@ export function tabStops(container: HTMLElement): HTMLElement[] {
   );
 }
 
+/** Where focus goes back to when the next scope to mount closes; see `rememberOpener`. */
+let opener: HTMLElement | null = null;
+
+function focusedElement(): HTMLElement | null {
+  const active = typeof document === "undefined" ? null : document.activeElement;
+  return active instanceof HTMLElement && active !== document.body ? active : null;
+}
+
+/**
+ * Called when something opens over the page (a route is pushed): what has focus now gets it back
+ * when the next focus scope to mount closes. A page whose code is still loading mounts its scope
+ * later, after the page below has turned inert and lost the focus.
+ */
+export function rememberOpener(): void {
+  opener = focusedElement();
+}
+
 export interface FocusScopeOptions {
   /** Where focus goes on mount: the first tab stop (a dialog's first button) or the container itself. */
   readonly initial: "first" | "container";
@@ -37,7 +54,8 @@ export function useFocusScope(
   // browser takes focus from it before the next frame, so a later effect would find nothing.
   useLayoutEffect(() => {
     if (before.current === undefined) {
-      before.current = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+      before.current = focusedElement() ?? opener;
+      opener = null;
     }
     const box = container.current;
     if (box) {

@@ -1,6 +1,7 @@
 import { createContext, type ReactNode, useContext, useLayoutEffect, useRef } from "react";
 import { AnimationController } from "./animation";
 import { type Curve, ease } from "./curves";
+import { rememberOpener } from "./focus_scope";
 import { RouteBoundary } from "./route_boundary";
 import { StateHolder } from "./state_holder";
 import type { Ticker } from "./ticker";
@@ -86,6 +87,7 @@ export class NavigatorController extends StateHolder<readonly RouteEntry[]> {
   }
 
   push<R = unknown>(route: Route): Promise<R | undefined> {
+    rememberOpener();
     const entry = this.entry(route, 0);
     const done = new Promise<R | undefined>((resolve) => {
       entry.resolve = resolve as (r: unknown) => void;

@@ -47,7 +47,11 @@ test("a start with the portal failing shows the last start's cards with a retry 
   await expect(line).toBeVisible();
   await expect(home.errorView).toHaveCount(0);
   await expect(home.loadingOverlay).toHaveCount(0);
-  expect(await home.page.locator(".game-card-title").allTextContents()).toEqual(firstTitles);
+  // The same cards in the same order (how many are mounted ahead depends on idle time).
+  const shownTitles = await home.page.locator(".game-card-title").allTextContents();
+  const common = Math.min(firstTitles.length, shownTitles.length);
+  expect(common).toBeGreaterThanOrEqual(6);
+  expect(shownTitles.slice(0, common)).toEqual(firstTitles.slice(0, common));
   await shot(page, "refresh-failed");
 
   await arcade.control.reset();
