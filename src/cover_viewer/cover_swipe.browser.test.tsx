@@ -29,6 +29,24 @@ async function swipeToNextPage(v: MountedViewer, layer: () => HTMLElement, expec
 }
 
 describe("CoverViewer swiping", () => {
+  it("a single photo fills its layer and stays put under a swipe", async () => {
+    viewer = await mountViewer();
+    const v = viewer;
+    await v.show(ALONE, 1);
+    const top = layersOf(v.host)[1].element;
+    const page = top.querySelector(".pager-page")?.getBoundingClientRect();
+    const box = top.getBoundingClientRect();
+    expect([page?.left, page?.top, page?.width, page?.height]).toEqual([
+      box.left,
+      box.top,
+      box.width,
+      box.height,
+    ]);
+    await swipe(v.host, -250);
+    await new Promise((r) => setTimeout(r, 300));
+    expect(firstPageLeft(top)).toBe(box.left);
+  });
+
   it("cannot be swiped while its top layer is at 0.99, and can at 1", async () => {
     viewer = await mountViewer();
     const v = viewer;

@@ -71,9 +71,17 @@ export function MediaLayer(props: MediaLayerProps) {
         style={{ pointerEvents: ignoring ? "none" : undefined }}
       >
         <div data-key={keys.stack} className="cover-fill">
-          <Pager dataKey={keys.pager} onPosition={(p) => position.set(p)}>
-            {pages}
-          </Pager>
+          {pages.length === 1 ? (
+            // One page cannot move (the pager's edges clamp): the same page, without the scroll
+            // machinery, which every section's cover would otherwise build as the list passes it.
+            <div data-key={keys.pager} className="pager cover-fill">
+              <div className="pager-page cover-fill">{pages}</div>
+            </div>
+          ) : (
+            <Pager dataKey={keys.pager} onPosition={(p) => position.set(p)}>
+              {pages}
+            </Pager>
+          )}
           <IndicatorBand position={props.indicatorPosition} backgroundColor={props.backgroundColor}>
             <PageIndicator count={pages.length} position={position} />
           </IndicatorBand>
