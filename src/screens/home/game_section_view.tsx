@@ -124,14 +124,15 @@ export const GameSectionView = memo(function GameSectionView(props: GameSectionV
   );
 });
 
-/** One half of the card's back: its shadow and its surface (with the focus ring), moved alike. */
+/**
+ * One half of the card's back: its shadow and its surface, moved alike. (The card takes no focus
+ * itself: keyboard users reach it through its play button, which shows the focus ring.)
+ */
 function CardHalf(props: { side: "start" | "end" }) {
   return (
     <div className={`game-card-half game-card-half-${props.side}`}>
       <div className="game-card-shadow" />
-      <div className="game-card-surface">
-        <div className="game-card-ring" />
-      </div>
+      <div className="game-card-surface" />
     </div>
   );
 }
