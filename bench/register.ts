@@ -5,13 +5,10 @@
  * under new names): the old names are dropped, so the list does not grow. Run with
  * `npm run bench:register`.
  */
-import { AppManager } from "../src/app_manager/android_app_manager";
 import { GameDownloadStates, StoreDownloadStates } from "../src/app_manager/download_states";
-import { FakeDownloader, RecordingOpener } from "../src/app_manager/test_support/fakes";
-import { MemoryStorage } from "../src/app_manager/test_support/memory_storage";
+import { managerOnFakes } from "../src/app_manager/test_support/manager_on_fakes";
 import { AppStoreRecord } from "../src/models/app_store_record";
 import { GameSection } from "../src/models/game_section";
-import { NamedPortRegistry } from "../src/platform/port_registry";
 
 const SIZES = [1_000, 10_000, 100_000];
 /** Runs per size after a warm-up; the median is reported. */
@@ -30,12 +27,7 @@ const sections = (n: number, language: string) =>
 
 /** A manager as the app has it: the store's package registered, both holders listening. */
 function app() {
-  const manager = new AppManager({
-    downloader: new FakeDownloader(),
-    storage: new MemoryStorage(),
-    fileOpener: new RecordingOpener(),
-    portRegistry: new NamedPortRegistry(),
-  });
+  const manager = managerOnFakes();
   const store = new StoreDownloadStates(manager);
   store.registerPackages([
     new AppStoreRecord(

@@ -3,15 +3,12 @@ import { type Portal, startPortal } from "../../dev/portal/server";
 import { ApiService } from "../api/api_service";
 import { GameRepository } from "../api/game_repository";
 import { AppStoreRecord, GameSection } from "../models";
-import { NamedPortRegistry } from "../platform/port_registry";
 import { webHttpClient } from "../platform/web/http";
 import { StoreUpdateController } from "../update/store_update_controller";
-import { AppManager } from "./android_app_manager";
 import { GameDownloadStates, StoreDownloadStates } from "./download_states";
 import { DownloadStatus } from "./download_status";
 import type { PackageDownloadState } from "./package_state";
-import { FakeDownloader, RecordingOpener } from "./test_support/fakes";
-import { MemoryStorage } from "./test_support/memory_storage";
+import { managerOnFakes } from "./test_support/manager_on_fakes";
 import { hasUpdate } from "./version";
 
 let portal: Portal;
@@ -34,12 +31,7 @@ describe("a catalogue whose game names collide with the store package", () => {
       { storeBaseUrl: () => portal.url, storeDownloadPage: () => `${portal.url}en/games/kivo-app/download` },
     );
     const games = await repository.fetchGames({ language: "en" });
-    const manager = new AppManager({
-      downloader: new FakeDownloader(),
-      storage: new MemoryStorage(),
-      fileOpener: new RecordingOpener(),
-      portRegistry: new NamedPortRegistry(),
-    });
+    const manager = managerOnFakes();
     const store = new StoreDownloadStates(manager);
     const controller = new StoreUpdateController<PackageDownloadState>({
       repository,

@@ -1,6 +1,6 @@
 import { expect, type Page } from "@playwright/test";
 import { CATALOGUE } from "./support/arcade";
-import { holdCatalogue, homeTest } from "./support/home_page";
+import { type HomeView, holdCatalogue, homeTest } from "./support/home_page";
 
 /**
  * The last catalogue at once: a start shows the catalogue the previous start loaded, before (and
@@ -8,6 +8,13 @@ import { holdCatalogue, homeTest } from "./support/home_page";
  */
 
 const test = homeTest;
+
+/** A first start with the portal up, until its catalogue is on screen and saved. */
+async function firstStart(page: Page, home: HomeView, appUrl: string): Promise<void> {
+  await page.goto(appUrl);
+  await expect(home.card("Nebula Dash")).toBeVisible();
+  await expect.poll(() => savedCatalogue(page, "en")).toContain("Nebula Dash");
+}
 
 const shot = (page: Page, name: string) => page.screenshot({ path: `artifacts/saved-${name}.png` });
 
@@ -35,9 +42,7 @@ test("a start with the portal failing shows the last start's cards with a retry 
   arcade,
   page,
 }) => {
-  await page.goto(arcade.appUrl);
-  await expect(home.card("Nebula Dash")).toBeVisible();
-  await expect.poll(() => savedCatalogue(page, "en")).toContain("Nebula Dash");
+  await firstStart(page, home, arcade.appUrl);
   const firstTitles = await home.page.locator(".game-card-title").allTextContents();
 
   await arcade.control.fault(CATALOGUE, "status:500");
@@ -72,9 +77,7 @@ test("the saved cards are drawn before the portal answers, and the answer replac
   arcade,
   page,
 }) => {
-  await page.goto(arcade.appUrl);
-  await expect(home.card("Nebula Dash")).toBeVisible();
-  await expect.poll(() => savedCatalogue(page, "en")).toContain("Nebula Dash");
+  await firstStart(page, home, arcade.appUrl);
 
   const gate = await holdCatalogue(page);
   await page.reload();

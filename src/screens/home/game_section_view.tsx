@@ -240,8 +240,9 @@ function startInk(e: PointerEvent<HTMLDivElement>, inset: number) {
     stop();
     clip?.remove();
   };
-  const cancelDelay = e.pointerType === "touch" ? after(TOUCH_INK_DELAY_MS, show) : () => {};
-  if (e.pointerType !== "touch") show();
+  const touch = e.pointerType === "touch";
+  const cancelDelay = touch ? after(TOUCH_INK_DELAY_MS, show) : () => {};
+  if (!touch) show();
   card.addEventListener("pointerup", release);
   card.addEventListener("pointercancel", cancel);
   // A drag takes the pointer away from the card (capture moves to the list): the press is over.

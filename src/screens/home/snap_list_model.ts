@@ -188,7 +188,6 @@ export class SnapListModel {
       }
       case "end":
         this.runFocus(this.focus, slotCentre(this.focus, this.settings.extent));
-        this.mountVisible();
         return;
       case "start":
         return;

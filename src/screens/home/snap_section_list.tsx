@@ -161,8 +161,8 @@ export function SnapSectionList(props: SnapSectionListProps) {
   useLayoutEffect(() => {
     if (range.end > range.first) model.settleMounted();
   }, [model, range]);
-  // Entries are keyed by their place in a ring larger than any built range: an entry scrolled out
-  // hands its boxes to the one scrolled in, which then only updates them.
+  // Entries are keyed by their index modulo a ring larger than any built range, so keys stay
+  // unique; a box passes to another entry only when a jump moves the range by a whole ring.
   const ring = Math.max(RING_MIN, range.end - range.first);
   const entries: ReactNode[] = [];
   for (let i = range.first; i < range.end; i++) {

@@ -1,0 +1,14 @@
+import { NamedPortRegistry } from "../../platform/port_registry";
+import { AppManager } from "../android_app_manager";
+import { FakeDownloader, RecordingOpener } from "./fakes";
+import { MemoryStorage } from "./memory_storage";
+
+/** An app manager over fresh fakes of the platform: no download ever runs, storage is memory. */
+export function managerOnFakes(): AppManager {
+  return new AppManager({
+    downloader: new FakeDownloader(),
+    storage: new MemoryStorage(),
+    fileOpener: new RecordingOpener(),
+    portRegistry: new NamedPortRegistry(),
+  });
+}
