@@ -75,11 +75,13 @@ describe("Pager", () => {
 
   it("follows a drag with fractional positions and snaps to whole pages, clamped at the ends", async () => {
     const m = await mountPager(3);
-    const at = await pressAndMove(m.host, -200);
+    // Past half a page, so that it lands on the second page whatever speed a loaded machine gives
+    // the release.
+    const at = await pressAndMove(m.host, -230);
     const during = m.positions.at(-1) ?? 0;
     // The touch slop is consumed before the content moves.
     expect(during).toBeGreaterThan(0.3);
-    expect(during).toBeLessThan(200 / WIDTH);
+    expect(during).toBeLessThan(230 / WIDTH);
     await release(at);
     expect(await settledPage(m)).toBe(1);
 
