@@ -75,13 +75,13 @@ describe("Pager", () => {
 
   it("follows a drag with fractional positions and snaps to whole pages, clamped at the ends", async () => {
     const m = await mountPager(3);
-    // Past half a page, so that it lands on the second page whatever speed a loaded machine gives
-    // the release.
-    const at = await pressAndMove(m.host, -230);
+    // Well past half a page once the slop is taken off, so that it lands on the second page even
+    // when a loaded machine sends the release late enough to count as a stop.
+    const at = await pressAndMove(m.host, -300);
     const during = m.positions.at(-1) ?? 0;
     // The touch slop is consumed before the content moves.
     expect(during).toBeGreaterThan(0.3);
-    expect(during).toBeLessThan(230 / WIDTH);
+    expect(during).toBeLessThan(300 / WIDTH);
     await release(at);
     expect(await settledPage(m)).toBe(1);
 

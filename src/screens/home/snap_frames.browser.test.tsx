@@ -42,8 +42,13 @@ async function cards() {
   );
   current = m;
   const entry = (i: number) => m.host.querySelector<HTMLElement>(`[data-snap-index="${i}"]`);
-  // Entries ahead of the visible ones are mounted when the page is idle.
-  await new Promise((r) => setTimeout(r, 400));
+  // Entries around the visible ones are mounted one per idle moment: wait until none is added for
+  // a while (on a loaded machine idle moments come late).
+  let seen = -1;
+  while (seen !== builds.length) {
+    seen = builds.length;
+    await new Promise((r) => setTimeout(r, 300));
+  }
   await settle();
   return { ...m, builds, controller, entry, finger: new Finger(m.clock, "touch") };
 }
