@@ -12,8 +12,9 @@ const LEADING = 200;
 /** The list is as wide as the host (412); the focused card sits 8 in from each side. */
 const WIDTH = 412;
 
+/** Few enough that all are mounted before the drag: idle time then has nothing left to mount. */
 const sections = Array.from(
-  { length: 20 },
+  { length: 14 },
   (_, i) => new GameSection(`g${i}`, `Game number ${i}`, "", "assets/images/logo_html5.png", undefined, []),
 );
 
