@@ -75,8 +75,7 @@ describe("Pager", () => {
 
   it("follows a drag with fractional positions and snaps to whole pages, clamped at the ends", async () => {
     const m = await mountPager(3);
-    // Well past half a page once the slop is taken off, so that it lands on the second page even
-    // when a loaded machine sends the release late enough to count as a stop.
+    // Past half a page once the slop is taken off: the second page, be the release a fling or a stop.
     const at = await pressAndMove(m.host, -300);
     const during = m.positions.at(-1) ?? 0;
     // The touch slop is consumed before the content moves.
