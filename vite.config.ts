@@ -58,6 +58,8 @@ export default defineConfig({
   define: {
     __APP_ID__: JSON.stringify(APP_ID),
     __APP_VERSION__: JSON.stringify(pkg.version),
+    // Tells apart the markup of two builds: a start picture taken by another build is not shown.
+    __BUILD_ID__: JSON.stringify(`${pkg.version}+${Date.now().toString(36)}`),
   },
   server: { host: "127.0.0.1", port: 5173 },
   preview: { host: "127.0.0.1" },

@@ -24,6 +24,8 @@ const RUNS = Math.max(7, Number(process.env.BENCH_RUNS ?? 7));
 const GOAL_COLD_RATIO = 2.0;
 const GOAL_WARM_RATIO = 1.5;
 const GOAL_INITIAL_JS_KB = 90;
+/** How long a start runs on after its first card, before its page is closed. */
+const LINGER_MS = 3000;
 /** A run that shows no card in this time has failed (a broken build, a portal that did not answer). */
 const RUN_TIMEOUT_MS = 30_000;
 /** The phone viewport the app is designed for. */
@@ -60,6 +62,10 @@ interface Marks {
   resources: { url: string; kind: "js" | "css"; cached: boolean }[];
   /** Milestones on the way, in ms since navigation started (app runs only). */
   phases?: Phases;
+  /** The first card was the kept picture of the last run's first screen (app runs only). */
+  fromPicture?: boolean;
+  /** When the first card drawn by the live views was painted (app runs only). */
+  liveMs?: number;
 }
 
 /** Where the time before the first card goes. */
@@ -76,6 +82,8 @@ interface Phases {
 declare global {
   interface Window {
     __marks?: Marks;
+    /** When the live views' first card was painted; set by the watcher. */
+    __liveMs?: number;
     /** Settles with the marks once they are taken; set up by the watcher before the page runs. */
     __marksTaken?: Promise<Marks>;
   }
@@ -96,7 +104,8 @@ function watchFirstCard(): void {
     if (window.__marks) return;
     const timings = performance.getEntriesByType("resource") as PerformanceResourceTiming[];
     const catalogue = timings.find((e) => new URL(e.name).pathname.endsWith("/api/app/mobile_arcades"));
-    const entry = timings.find((e) => e.initiatorType === "script" || /\/index-[^/]+\.js$/.test(e.name));
+    // The chunk of the views, which the first render waits for.
+    const entry = timings.find((e) => /\/start-[^/]+\.js$/.test(e.name));
     const font = timings.find((e) => /roboto-latin-700-normal[^/]*\.woff2$/.test(e.name));
     const phases = {
       scriptLoaded: entry?.responseEnd ?? Number.NaN,
@@ -111,9 +120,13 @@ function watchFirstCard(): void {
       if (kind && e.responseEnd <= paintedMs)
         resources.push({ url: e.name, kind, cached: e.transferSize === 0 });
     }
-    window.__marks = { paintedMs, source, resources, phases };
+    window.__marks = { paintedMs, source, resources, phases, fromPicture };
+    if (!fromPicture) window.__liveMs = paintedMs;
     taken(window.__marks);
   };
+  let fromPicture = false;
+  const inPicture = (el: Element) => el.closest(".page-picture") !== null;
+  const tagged = new WeakSet<Element>();
   const timed =
     typeof PerformanceObserver !== "undefined" && PerformanceObserver.supportedEntryTypes.includes("element");
   if (timed) {
@@ -123,19 +136,32 @@ function watchFirstCard(): void {
         renderTime: number;
       })[]) {
         if (e.identifier === "first-card") finish(e.renderTime || e.startTime, "element-timing");
+        if (e.identifier === "live-card") window.__liveMs ??= e.renderTime || e.startTime;
       }
     }).observe({ type: "element", buffered: true });
   }
   // A card that leaves the page before it was painted (its list was replaced in the same frame)
   // hands the tag on to the next first card.
+  // A first card from a kept picture is followed by the live views' own, timed as well.
   const seen = new MutationObserver(() => {
     if (window.__marks) {
-      seen.disconnect();
+      if (window.__liveMs !== undefined) {
+        seen.disconnect();
+        return;
+      }
+      const live = [...document.querySelectorAll(".game-card .game-card-title")].find((t) => !inPicture(t));
+      if (live && !tagged.has(live)) {
+        tagged.add(live);
+        live.setAttribute("elementtiming", "live-card");
+      }
       return;
     }
     const title = document.querySelector(".game-card .game-card-title");
-    if (!title || title.hasAttribute("elementtiming")) return;
+    // A kept picture was taken of a page this watcher had tagged: its tag is not this run's.
+    if (!title || tagged.has(title)) return;
+    tagged.add(title);
     if (Number.isNaN(cardInDom)) cardInDom = performance.now();
+    fromPicture = inPicture(title);
     title.setAttribute("elementtiming", "first-card");
     if (!timed) {
       requestAnimationFrame(() => requestAnimationFrame((t) => finish(t, "frame")));
@@ -186,9 +212,11 @@ async function startOnce(context: BareContext, url: string, watcher: () => void)
         return evaluate<Marks>(page, "window.__marksTaken", true);
       },
     );
-    // Let the start finish its work (the catalogue saved, the caches written) before the page goes.
-    await sleep(1000);
-    return marks;
+    // Let the start finish its work (the catalogue saved, the caches written, the first screen's
+    // picture kept), as it would while a user looks at it, before the page goes.
+    await sleep(LINGER_MS);
+    const liveMs = await evaluate<number | null>(page, "window.__liveMs ?? null");
+    return { ...marks, ...(liveMs === null ? {} : { liveMs }) };
   } finally {
     await page.close();
   }
@@ -257,6 +285,13 @@ function report(kind: string, app: Marks[], floor: Marks[]): number {
   console.log(
     `    first card in the page ${phase("cardInDom")}, painted ${ms(appMs)}; title font requested ${phase("titleFontRequested")}`,
   );
+  const pictured = app.filter((m) => m.fromPicture).length;
+  if (pictured > 0) {
+    const live = app.map((m) => m.liveMs ?? Number.NaN);
+    console.log(
+      `  first card from the kept picture in ${pictured} of ${app.length} runs; the live views' first card painted at median ${ms(median(live))} ms (${(median(live) / floorMs).toFixed(2)} × floor; runs: ${live.map(ms).join(", ")})`,
+    );
+  }
   return appMs / floorMs;
 }
 

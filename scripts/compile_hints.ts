@@ -1,4 +1,5 @@
 import type { Plugin } from "vite";
+import { startChunks } from "./early_script.ts";
 
 /**
  * V8's file-level compile hint: a script that starts with this comment has all its functions
@@ -8,10 +9,10 @@ import type { Plugin } from "vite";
 export const EAGER_COMPILE_HINT = "//# allFunctionsCalledOnLoad";
 
 /**
- * Vite plugin: puts the compile hint at the top of the entry chunk. Almost everything in it runs
- * before the first cards are drawn (React's render and commit, the home screen), and compiled
- * lazily that is most of the first render's time on a slow phone. Chunks loaded later are left
- * to lazy compilation.
+ * Vite plugin: puts the compile hint at the top of the entry chunk and of the chunks of the rest of
+ * start-up. Almost everything in them runs before the first cards are drawn (React's render and
+ * commit, the home screen), and compiled lazily that is most of the first render's time on a slow
+ * phone. Chunks loaded later are left to lazy compilation.
  */
 export function eagerEntryCompilation(): Plugin {
   return {
@@ -22,8 +23,9 @@ export function eagerEntryCompilation(): Plugin {
     generateBundle: {
       order: "post",
       handler(_options, bundle) {
+        const first = new Set(startChunks(bundle));
         for (const chunk of Object.values(bundle)) {
-          if (chunk.type !== "chunk" || !chunk.isEntry) continue;
+          if (chunk.type !== "chunk" || !(chunk.isEntry || first.has(chunk))) continue;
           chunk.code = `${EAGER_COMPILE_HINT}\n${chunk.code}`;
           // The code moved down one line: so do the mappings of its source map, if one is written.
           const map = bundle[`${chunk.fileName}.map`];

@@ -1,7 +1,33 @@
+import type { OutputBundle, OutputChunk } from "rolldown";
 import type { Plugin } from "vite";
 
 /** The chunk of the first steps of start-up (src/app/early_start.ts and what it imports). */
 export const EARLY_CHUNK = "early_start";
+
+/** The module of the rest of start-up, which the entry imports once the first steps have run. */
+export const START_MODULE = /[\\/]src[\\/]app[\\/]start\.tsx$/;
+
+/**
+ * The chunks the first render runs, in the bundle: the rest of start-up's chunk and every chunk it
+ * imports statically, the entry's own imports included.
+ */
+export function startChunks(bundle: OutputBundle): OutputChunk[] {
+  const chunks = Object.values(bundle).filter((c): c is OutputChunk => c.type === "chunk");
+  const start = chunks.find((c) => c.facadeModuleId !== null && START_MODULE.test(c.facadeModuleId));
+  if (!start) return [];
+  const byName = new Map(chunks.map((c) => [c.fileName, c]));
+  const found = new Set<OutputChunk>();
+  const visit = (chunk: OutputChunk) => {
+    if (found.has(chunk)) return;
+    found.add(chunk);
+    for (const name of chunk.imports) {
+      const imported = byName.get(name);
+      if (imported) visit(imported);
+    }
+  };
+  visit(start);
+  return [...found];
+}
 
 /** The build's code-splitting group that gives the first steps of start-up their chunk. */
 export const earlyChunkGroup = { name: EARLY_CHUNK, test: /[\\/]src[\\/]app[\\/]early_start\.ts$/ };
@@ -31,7 +57,22 @@ export function earlyStartScript(): Plugin {
         const at = html.search(/<script type="module"/);
         if (at < 0) throw new Error("index.html has no module script to put the early start before");
         const tag = `<script type="module" crossorigin src="${base}${chunk.fileName}"></script>\n    `;
-        return `${html.slice(0, at)}${tag}${html.slice(at)}`;
+        // The rest of start-up is fetched and compiled with the page, not once the entry asks for
+        // it; its styles hold the first paint back, so a kept picture of the first screen (shown
+        // before that chunk runs) is drawn with them.
+        const linked = (href: string) => html.includes(`href="${href}"`) || html.includes(`src="${href}"`);
+        const first = startChunks(ctx.bundle ?? {});
+        const preloads = first
+          .map((c) => `${base}${c.fileName}`)
+          .filter((href) => !linked(href))
+          .map((href) => `<link rel="modulepreload" crossorigin href="${href}">\n    `);
+        const styles = [...new Set(first.flatMap((c) => [...(c.viteMetadata?.importedCss ?? [])]))]
+          .map((file) => `${base}${file}`)
+          .filter((href) => !linked(href))
+          .map((href) => `  <link rel="stylesheet" crossorigin href="${href}">\n  `);
+        const withScripts = `${html.slice(0, at)}${preloads.join("")}${tag}${html.slice(at)}`;
+        // After the entry's own styles, in the order the entry's import would have added them.
+        return withScripts.replace("</head>", `${styles.join("")}</head>`);
       },
     },
   };

@@ -1,9 +1,15 @@
-// index.html runs early_start first: its requests have left by the time this is evaluated.
-import { booting } from "./app/early_start";
+// index.html runs early_start first: its requests have left, and the last run's picture of the
+// first screen is in the page, by the time this is evaluated. The rest of start-up (React and the
+// views) is a chunk of its own, preloaded with the page, and evaluated once the picture has been
+// painted: its evaluation holds the main thread for a while.
+import { booting, pictureShown } from "./app/early_start";
 import "./app/fonts";
 import "./app/theme.css";
-import { start } from "./app/start";
 
 const container = document.getElementById("root");
 if (!container) throw new Error("main: #root is missing from index.html");
-void booting.then((boot) => start({ boot, container }));
+void booting.then(async (boot) => {
+  await pictureShown;
+  const { start } = await import("./app/start");
+  return start({ boot, container });
+});

@@ -2,6 +2,7 @@
 
 declare const __APP_ID__: string;
 declare const __APP_VERSION__: string;
+declare const __BUILD_ID__: string;
 
 interface ImportMetaEnv {
   readonly VITE_STORE_BASE_URL?: string;

@@ -9,6 +9,7 @@ import type { AppLocale } from "../l10n/locale_rules";
 import type { Game } from "../models/game";
 import type { PlatformServices } from "../platform/services";
 import { CatalogueObjects } from "../wiring/app_objects";
+import { StartPictures } from "../wiring/start_pictures";
 
 /** What the first steps of start-up have set going. */
 export interface Boot {
@@ -21,6 +22,10 @@ export interface Boot {
   readonly savedGames: Promise<Game[] | undefined>;
   /** Loads translation files; the start language's file is already on its way. */
   readonly loader: TranslationLoader;
+  /** Where pictures of the first screen are kept between runs. */
+  readonly pictures: StartPictures;
+  /** The picture of the first screen the last run kept for this language and window, if any. */
+  readonly picture: string | undefined | Promise<string | undefined>;
 }
 
 /**
@@ -43,6 +48,7 @@ function begin(services: PlatformServices, locale: AppLocale, loader: Translatio
   const catalogue = new CatalogueObjects(services);
   const earlyGames = catalogue.gameRepository.prefetchGames(locale);
   const savedGames = catalogue.savedCatalogues.load(locale);
+  const pictures = new StartPictures(services.preferences);
   const path = translationPath(locale);
   let texts: Promise<unknown> | undefined = loader(path);
   texts.catch(() => {});
@@ -52,6 +58,8 @@ function begin(services: PlatformServices, locale: AppLocale, loader: Translatio
     catalogue,
     earlyGames,
     savedGames,
+    pictures,
+    picture: pictures.load(locale),
     loader: (p) => {
       const early = p === path ? texts : undefined;
       texts = undefined;

@@ -1,11 +1,31 @@
 // Evaluated before the rest of the app (main.tsx imports it first): the platform services, the
 // start language and the requests that need only those leave before React has been evaluated.
 
+import { errorText } from "../models/error_text";
 import { createPlatformServices, createWebServices, isNativeShell } from "../wiring/platform_wiring";
 import { type Boot, boot } from "./boot";
+import { framePainted, showStartPicture } from "./start_picture";
 
 export const booting: Promise<Boot> = isNativeShell()
   ? createPlatformServices().then((services) => boot(services))
   : boot(createWebServices());
 // start() waits for it and reports its failure; until then it is not an unhandled one.
 booting.catch(() => {});
+
+/**
+ * The last run's picture of the first screen, shown until React's first commit replaces it; on the
+ * web the boot has settled by the next microtask, so it is in the page before the entry chunk runs.
+ * Settles once a picture has been painted, or at once when there is none.
+ */
+export const pictureShown: Promise<void> = booting.then(
+  async ({ picture }) => {
+    const container = document.getElementById("root");
+    try {
+      if (container && showStartPicture(container, await picture)) await framePainted();
+    } catch (e) {
+      // A picture that cannot be shown is no reason not to start.
+      console.log(`startPicture: not shown: ${errorText(e)}`);
+    }
+  },
+  () => {},
+);

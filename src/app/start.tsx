@@ -13,6 +13,7 @@ import { ServicesProvider } from "../wiring/services_context";
 import { type Boot, boot } from "./boot";
 import { RootApp } from "./root_app";
 import { preloadSettingsPage } from "./routes";
+import { StartPictureKeeper } from "./start_picture_keeper";
 
 /** The download service starts after the first load, but no later than this after the first render. */
 const BACKGROUND_START_LIMIT_MS = 3000;
@@ -49,7 +50,10 @@ export async function start(options: StartOptions): Promise<Localization> {
   const l10n = await Localization.create(locale, services.preferences, booted.loader);
   const startGames = await firstList(booted);
   const startList = startSections(startGames, l10n, await catalogue.gameRepository.baseUrl());
-  const objects = new AppObjects(services, l10n, catalogue, startList);
+  const keeper = new StartPictureKeeper(container, booted.pictures, () => l10n.locale);
+  const objects = new AppObjects(services, l10n, catalogue, startList, (stillShown) =>
+    keeper.shown(stillShown),
+  );
   // 4. Hand the root to React: localization around the provider scope around the root app.
   const scope = options.scope ?? new Scope(new Map([[appObjectsProvider, objects]]));
   root.render(

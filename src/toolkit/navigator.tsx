@@ -227,6 +227,9 @@ function RouteLayer(props: { entry: RouteEntry; hidden: boolean; inert: boolean;
   );
 }
 
+/** The elements of every route above the first, in what `Navigator` renders. */
+export const ROUTES_ABOVE_FIRST = ".navigator > :not(:first-child)";
+
 /** Renders the route stack; routes below the top are inert, and hidden below a settled opaque route. */
 export function Navigator(props: { controller: NavigatorController }) {
   const nav = props.controller;

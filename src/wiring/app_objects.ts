@@ -50,7 +50,16 @@ export class AppObjects {
     readonly catalogue: CatalogueObjects,
     /** The saved catalogue of the start language (footer last), shown by the first load; or empty. */
     readonly startList: readonly GameSection[] = [],
+    private readonly onHomeListShown: (stillShown: () => boolean) => void = () => {},
   ) {}
+
+  /**
+   * The home screen shows a loaded list at its top, with nothing over it, for as long as
+   * `stillShown` says: start-up keeps a picture of it for the next start.
+   */
+  homeListShown(stillShown: () => boolean): void {
+    this.onHomeListShown(stillShown);
+  }
 
   firstLoadEnded(): void {
     this.endFirstLoad();

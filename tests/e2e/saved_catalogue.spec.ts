@@ -1,4 +1,4 @@
-import { expect, type Page } from "@playwright/test";
+import { expect, type Page, type Route } from "@playwright/test";
 import { CATALOGUE } from "./support/arcade";
 import { type HomeView, holdCatalogue, homeTest } from "./support/home_page";
 
@@ -88,4 +88,37 @@ test("the saved cards are drawn before the portal answers, and the answer replac
   await gate.release();
   await expect(home.loadingOverlay).toHaveCount(0);
   await expect(home.card("Nebula Dash")).toBeVisible();
+});
+
+test("a second start shows the first start's first screen before the views have loaded, then the live screen", async ({
+  home,
+  arcade,
+  page,
+}) => {
+  await firstStart(page, home, arcade.appUrl);
+  await expect.poll(() => page.evaluate(() => localStorage.getItem("start_picture") !== null)).toBe(true);
+
+  // The views' chunk is held back: what shows until then is the kept picture.
+  const held: Route[] = [];
+  let open = false;
+  await page.route(/\/assets\/start-[^/]+\.js$/, async (route) => {
+    if (open) await route.continue();
+    else held.push(route);
+  });
+  await page.reload();
+  const picture = page.locator(".page-picture");
+  await expect(picture.locator(".game-card-title").first()).toHaveText("Nebula Dash");
+  await expect(picture.locator(".game-card-title").first()).toBeInViewport();
+  // Drawn with its styles (the policy admits no style attributes): the cards sit below the header.
+  const pictured = await picture.locator(".game-card").first().boundingBox();
+  expect(pictured?.y).toBeGreaterThan(200);
+  expect(await picture.evaluate((el) => (el as HTMLElement).inert)).toBe(true);
+  await shot(page, "start-picture");
+
+  open = true;
+  for (const r of held.splice(0)) await r.continue();
+  await expect(picture).toHaveCount(0);
+  await expect(home.card("Nebula Dash")).toBeVisible();
+  const live = await page.locator(".game-card").first().boundingBox();
+  expect(live).toEqual(pictured);
 });

@@ -3,7 +3,7 @@ import type { CoverViewerHandle } from "../../cover_viewer";
 import { useLocale, useLocalization, useT } from "../../l10n/l10n";
 import { openWebPage } from "../../links/web_page";
 import { FooterSection, type GameSection, PlaceholderSection } from "../../models/game_section";
-import { Failed, Loading } from "../../models/load_state";
+import { Failed, Loaded, Loading } from "../../models/load_state";
 import { MediaItem } from "../../models/media_item";
 import { useNavigator } from "../../toolkit/navigator";
 import { nextTurn } from "../../toolkit/next_turn";
@@ -102,6 +102,17 @@ export function HomeScreen() {
   const games = useHolder(controller, (s) => s.games);
   const selectedIndex = useHolder(controller, (s) => s.selectedIndex);
   const sections: readonly GameSection[] = shownSections(games);
+
+  // A loaded list at its top, hidden by no page, is what the next start shows first.
+  useEffect(() => {
+    if (!(games instanceof Loaded) || sections.length === 0) return;
+    objects.homeListShown(
+      () =>
+        controller.value.games === games &&
+        firstSectionFocus.get() === 0 &&
+        nav.routes.every((entry, i) => i === 0 || !entry.route.opaque),
+    );
+  }, [objects, controller, games, sections, nav]);
 
   // A selected game: scroll it into view, close whatever lies over the home screen, forget it.
   useEffect(() => {

@@ -45,6 +45,9 @@ import "./snap_section_list.css";
 /** Boxes kept for reuse: more than the entries a phone or tablet shows at once. */
 const RING_MIN = 24;
 
+/** Each entry of the list, as a selector. */
+export const SNAP_ENTRY = ".snap-entry";
+
 export interface SnapSectionListProps {
   /** Number of entries; the last one is the list's tail (the footer) and takes no taps. */
   readonly count: number;

@@ -1,0 +1,37 @@
+import { markImageLoaded } from "../toolkit/loaded_images";
+import { nextTurn } from "../toolkit/next_turn";
+import { showPicture } from "../toolkit/page_picture";
+import { ticker } from "../toolkit/ticker";
+
+/**
+ * Shows the kept picture of the first screen in the (still empty) root, until React's first commit
+ * replaces it. Its images come from the browser's cache; once one has loaded, the live views draw
+ * it at once instead of fading it in again.
+ */
+export function showStartPicture(container: HTMLElement, markup: string | undefined): boolean {
+  if (!markup) return false;
+  const shown = showPicture(container, markup);
+  if (!shown) return false;
+  for (const img of shown.querySelectorAll("img")) {
+    const address = img.getAttribute("src");
+    if (!address) continue;
+    if (img.complete && img.naturalWidth > 0) markImageLoaded(address);
+    else img.addEventListener("load", () => markImageLoaded(address), { once: true });
+  }
+  return true;
+}
+
+/**
+ * Settles once the frame after the next one has begun: what is in the page by now has been drawn
+ * and is on screen (the first frame of a page may run its callbacks before it draws).
+ */
+export function framePainted(): Promise<void> {
+  return new Promise((resolve) => {
+    let frames = 0;
+    const stop = ticker().onFrame(() => {
+      if (++frames < 2) return;
+      stop();
+      nextTurn(resolve);
+    });
+  });
+}

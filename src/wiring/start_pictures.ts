@@ -1,0 +1,97 @@
+import type { AppLocale } from "../l10n/locale_rules";
+import { localeText } from "../l10n/locale_rules";
+import { errorText } from "../models/error_text";
+import type { Preferences } from "../platform/preferences";
+
+/** The preference the picture of the first screen is kept under. */
+export const START_PICTURE_KEY = "start_picture";
+/** A larger picture is not kept: the preferences are read whole at every start. */
+export const START_PICTURE_MAX_LENGTH = 300_000;
+
+interface Viewport {
+  readonly width: number;
+  readonly height: number;
+}
+
+interface PictureRecord {
+  readonly build: string;
+  readonly locale: string;
+  readonly width: number;
+  readonly height: number;
+  readonly markup: string;
+}
+
+const currentViewport = (): Viewport => ({ width: window.innerWidth, height: window.innerHeight });
+
+/**
+ * The picture of the home screen's first screen the last run took, kept to be shown at the next
+ * start until the live views replace it. A picture is only good for the build that took it (its
+ * markup and styles), the language it shows and the window size it was laid out for; any other is
+ * ignored.
+ */
+export class StartPictures {
+  constructor(
+    private readonly preferences: Preferences,
+    private readonly build: string = __BUILD_ID__,
+    private readonly viewport: () => Viewport = currentViewport,
+  ) {}
+
+  /** The kept picture for `locale`, if it fits this build and window; at once where the store allows. */
+  load(locale: AppLocale): string | undefined | Promise<string | undefined> {
+    const now = this.preferences.getStringNow;
+    if (now)
+      return this.pictureIn(
+        this.readNow(() => now.call(this.preferences, START_PICTURE_KEY)),
+        locale,
+      );
+    return this.preferences.getString(START_PICTURE_KEY).then(
+      (text) => this.pictureIn(text, locale),
+      (e: unknown) => {
+        console.log(`startPicture: cannot read: ${errorText(e)}`);
+        return undefined;
+      },
+    );
+  }
+
+  async save(locale: AppLocale, markup: string): Promise<void> {
+    const { width, height } = this.viewport();
+    const record: PictureRecord = { build: this.build, locale: localeText(locale), width, height, markup };
+    try {
+      await this.preferences.setString(START_PICTURE_KEY, JSON.stringify(record));
+    } catch (e) {
+      // A full store keeps no picture: the next start draws its first screen the usual way.
+      console.log(`startPicture: cannot save: ${errorText(e)}`);
+    }
+  }
+
+  private readNow(read: () => string | null): string | null {
+    try {
+      return read();
+    } catch (e) {
+      console.log(`startPicture: cannot read: ${errorText(e)}`);
+      return null;
+    }
+  }
+
+  private pictureIn(text: string | null, locale: AppLocale): string | undefined {
+    if (!text) return undefined;
+    let record: Partial<PictureRecord> | null;
+    try {
+      record = JSON.parse(text) as Partial<PictureRecord> | null;
+    } catch {
+      record = null;
+    }
+    if (typeof record !== "object" || record === null) {
+      console.log("startPicture: ignored, not readable");
+      return undefined;
+    }
+    const { width, height } = this.viewport();
+    const fits =
+      record.build === this.build &&
+      record.locale === localeText(locale) &&
+      record.width === width &&
+      record.height === height &&
+      typeof record.markup === "string";
+    return fits ? record.markup : undefined;
+  }
+}
