@@ -135,16 +135,24 @@ function watchFirstCard(): void {
         identifier: string;
         renderTime: number;
       })[]) {
-        if (e.identifier === "first-card") finish(e.renderTime || e.startTime, "element-timing");
-        if (e.identifier === "live-card") window.__liveMs ??= e.renderTime || e.startTime;
+        const at = e.renderTime || e.startTime;
+        if (e.identifier === "first-card") finish(at, "element-timing");
+        if (e.identifier === "live-card") {
+          window.__liveMs ??= at;
+          // The picture was replaced before it was ever painted: the live card is the first.
+          if (!window.__marks) {
+            fromPicture = false;
+            finish(at, "element-timing");
+          }
+        }
       }
     }).observe({ type: "element", buffered: true });
   }
   // A card that leaves the page before it was painted (its list was replaced in the same frame)
-  // hands the tag on to the next first card.
-  // A first card from a kept picture is followed by the live views' own, timed as well.
+  // hands the tag on to the next first card. A first card from a kept picture is followed by the
+  // live views' own, timed as well; its paint may be reported only after the live card is in.
   const seen = new MutationObserver(() => {
-    if (window.__marks) {
+    if (fromPicture || window.__marks) {
       if (window.__liveMs !== undefined) {
         seen.disconnect();
         return;

@@ -3,6 +3,7 @@
 // views) is a chunk of its own, preloaded with the page, and evaluated once the picture has been
 // painted: its evaluation holds the main thread for a while.
 import { booting, pictureShown } from "./app/early_start";
+import { removeStartPicture } from "./app/start_picture";
 import "./app/fonts";
 import "./app/theme.css";
 
@@ -10,6 +11,11 @@ const container = document.getElementById("root");
 if (!container) throw new Error("main: #root is missing from index.html");
 void booting.then(async (boot) => {
   await pictureShown;
-  const { start } = await import("./app/start");
-  return start({ boot, container });
+  try {
+    const { start } = await import("./app/start");
+    return await start({ boot, container });
+  } catch (error) {
+    removeStartPicture(container);
+    throw error;
+  }
 });

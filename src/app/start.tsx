@@ -13,6 +13,7 @@ import { ServicesProvider } from "../wiring/services_context";
 import { type Boot, boot } from "./boot";
 import { RootApp } from "./root_app";
 import { preloadSettingsPage } from "./routes";
+import { removeStartPicture } from "./start_picture";
 import { StartPictureKeeper } from "./start_picture_keeper";
 
 /** The download service starts after the first load, but no later than this after the first render. */
@@ -42,7 +43,13 @@ export interface StartOptions {
 export async function start(options: StartOptions): Promise<Localization> {
   const { container } = options;
   // 1. Bind the toolkit: the root container must exist before anything renders.
-  const root = createRoot(container);
+  const root = createRoot(container, {
+    // A first render that fails leaves the container as it was: without the kept picture.
+    onUncaughtError: (error) => {
+      removeStartPicture(container);
+      reportError(error);
+    },
+  });
   // 2. The start language, and the catalogue request, saved catalogue and translations for it.
   const booted = options.boot ?? (await bootFrom(options));
   const { services, locale, catalogue } = booted;

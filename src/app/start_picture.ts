@@ -1,6 +1,6 @@
 import { markImageLoaded } from "../toolkit/loaded_images";
 import { nextTurn } from "../toolkit/next_turn";
-import { showPicture } from "../toolkit/page_picture";
+import { PICTURE_CLASS, showPicture } from "../toolkit/page_picture";
 import { ticker } from "../toolkit/ticker";
 
 /**
@@ -19,6 +19,14 @@ export function showStartPicture(container: HTMLElement, markup: string | undefi
     else img.addEventListener("load", () => markImageLoaded(address), { once: true });
   }
   return true;
+}
+
+/**
+ * Takes a shown picture away again: a start that failed before its first commit must not leave
+ * a screen that looks alive and takes no input.
+ */
+export function removeStartPicture(container: HTMLElement): void {
+  for (const el of container.querySelectorAll(`:scope > .${PICTURE_CLASS}`)) el.remove();
 }
 
 /**

@@ -22,7 +22,7 @@ function liveScreen(): HTMLElement {
       <div class="page" inert>
         <div class="entry" id="shown">Nebula <button type="button">Play</button></div>
         <div class="entry" id="ahead">Far below</div>
-        <img alt="" src="data:image/gif;base64,R0lGODlhAQABAAAAACw=">
+        <img alt="" src="data:image/gif;base64,R0lGODlhAQABAIAAAAAAAP///yH5BAEAAAAALAAAAAABAAEAAAIBRAA7">
         <video></video><script>window.ran = true</script>
       </div>
       <div class="dialog">Update?</div>
