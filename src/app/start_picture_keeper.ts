@@ -1,18 +1,26 @@
 import type { AppLocale } from "../l10n/locale_rules";
 import { SNAP_ENTRY } from "../screens/home/snap_section_list";
 import { ROUTES_ABOVE_FIRST } from "../toolkit/navigator";
-import { delay, whenIdle } from "../toolkit/next_turn";
+import { after, whenIdle } from "../toolkit/next_turn";
 import { takePicture } from "../toolkit/page_picture";
 import { START_PICTURE_MAX_LENGTH, type StartPictures } from "../wiring/start_pictures";
 
-/** How long a picture waits for the images of the screen it shows before it is taken anyway. */
-const IMAGES_WAIT_MS = 3000;
+/** A picture not taken by this long after the screen was reported is not taken for that report. */
+const SETTLE_LIMIT_MS = 5000;
+/** How often a screen that is still loading is looked at again. */
+const SETTLE_CHECK_MS = 100;
+/**
+ * Images still on their way, as the views mark them: a cover page that has not shown its image yet
+ * (with its progress ring), a card icon not faded in yet. A picture of them would show the ring and
+ * the empty boxes until the live views replace it.
+ */
+const STILL_LOADING = '[data-image-status="loading"], [data-phase="loading"]';
 
 /**
  * Keeps pictures of the home screen for the next start: each time it shows a loaded list at rest,
- * once the moment is idle and its images are in, the root's content is taken (without the dialogs
- * that may lie over it), provided the screen still shows the same thing. A newer report replaces
- * a waiting one.
+ * in an idle moment once its images are in and drawn, the root's content is taken (without the
+ * dialogs that may lie over it), provided the screen still shows the same thing. A newer report
+ * replaces a waiting one; a screen whose images do not settle in time is not taken.
  */
 export class StartPictureKeeper {
   private cancel: () => void = () => {};
@@ -25,39 +33,29 @@ export class StartPictureKeeper {
 
   shown(stillShown: () => boolean): void {
     this.cancel();
-    let cancelled = false;
-    let cancelIdle = whenIdle(() => {
-      void imagesIn(this.container, IMAGES_WAIT_MS).then(() => {
-        if (cancelled) return;
-        cancelIdle = whenIdle(() => {
-          if (!stillShown()) return;
-          const markup = takePicture(this.container, START_PICTURE_MAX_LENGTH, {
-            leaveOut: ROUTES_ABOVE_FIRST,
-            whenOffscreen: SNAP_ENTRY,
-          });
-          if (markup) void this.pictures.save(this.locale(), markup);
+    const giveUpAt = performance.now() + SETTLE_LIMIT_MS;
+    let cancelPending: () => void = () => {};
+    const look = () => {
+      cancelPending = whenIdle(() => {
+        if (!stillShown() || performance.now() > giveUpAt) return;
+        if (!settled(this.container)) {
+          cancelPending = after(SETTLE_CHECK_MS, look);
+          return;
+        }
+        const markup = takePicture(this.container, START_PICTURE_MAX_LENGTH, {
+          leaveOut: ROUTES_ABOVE_FIRST,
+          whenOffscreen: SNAP_ENTRY,
         });
+        if (markup) void this.pictures.save(this.locale(), markup);
       });
-    });
-    this.cancel = () => {
-      cancelled = true;
-      cancelIdle();
     };
+    look();
+    this.cancel = () => cancelPending();
   }
 }
 
-/** Settles when every image in `root` has loaded or failed, or after `limitMs`. */
-function imagesIn(root: Element, limitMs: number): Promise<void> {
-  const pending = [...root.querySelectorAll("img")].filter((img) => !img.complete);
-  if (pending.length === 0) return Promise.resolve();
-  const all = Promise.all(
-    pending.map(
-      (img) =>
-        new Promise<void>((resolve) => {
-          img.addEventListener("load", () => resolve(), { once: true });
-          img.addEventListener("error", () => resolve(), { once: true });
-        }),
-    ),
-  );
-  return Promise.race([all.then(() => {}), delay(limitMs)]);
+/** Every image in `root` has loaded (or failed) and the views show it as such. */
+function settled(root: Element): boolean {
+  if (root.querySelector(STILL_LOADING)) return false;
+  return [...root.querySelectorAll("img")].every((img) => img.complete);
 }
