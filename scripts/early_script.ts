@@ -34,10 +34,11 @@ export const earlyChunkGroup = { name: EARLY_CHUNK, test: /[\\/]src[\\/]app[\\/]
 
 /**
  * Vite plugin for the build: index.html gets a module script for the early chunk (see
- * `earlyChunkGroup`) before the app's. A module script runs as soon as its own imports are in,
- * in document order, so this one sends the catalogue, saved-catalogue and translation requests
- * while the large entry chunk is still being compiled; the entry chunk imports the same module
- * (same address), which is then evaluated already and not again.
+ * `earlyChunkGroup`) before the app's, and the style sheets of the rest of start-up. A module
+ * script runs as soon as its own imports are in, in document order, so this one sends the
+ * catalogue, saved-catalogue and translation requests and shows the kept picture of the first
+ * screen before the views' chunk is even fetched; the entry imports the same module (same
+ * address), which is then evaluated already and not again.
  */
 export function earlyStartScript(): Plugin {
   let base = "/";
@@ -57,20 +58,17 @@ export function earlyStartScript(): Plugin {
         const at = html.search(/<script type="module"/);
         if (at < 0) throw new Error("index.html has no module script to put the early start before");
         const tag = `<script type="module" crossorigin src="${base}${chunk.fileName}"></script>\n    `;
-        // The rest of start-up is fetched and compiled with the page, not once the entry asks for
-        // it; its styles hold the first paint back, so a kept picture of the first screen (shown
-        // before that chunk runs) is drawn with them.
+        // The rest of start-up is fetched once the entry asks for it, after a kept picture of the
+        // first screen has been painted: preloaded with the page it would be compiled on the main
+        // thread ahead of that paint, and measured that cost the picture more than the fetch costs a
+        // cold start. Its styles hold the first paint back, so the picture is drawn with them.
         const linked = (href: string) => html.includes(`href="${href}"`) || html.includes(`src="${href}"`);
         const first = startChunks(ctx.bundle ?? {});
-        const preloads = first
-          .map((c) => `${base}${c.fileName}`)
-          .filter((href) => !linked(href))
-          .map((href) => `<link rel="modulepreload" crossorigin href="${href}">\n    `);
         const styles = [...new Set(first.flatMap((c) => [...(c.viteMetadata?.importedCss ?? [])]))]
           .map((file) => `${base}${file}`)
           .filter((href) => !linked(href))
           .map((href) => `  <link rel="stylesheet" crossorigin href="${href}">\n  `);
-        const withScripts = `${html.slice(0, at)}${preloads.join("")}${tag}${html.slice(at)}`;
+        const withScripts = `${html.slice(0, at)}${tag}${html.slice(at)}`;
         // After the entry's own styles, in the order the entry's import would have added them.
         return withScripts.replace("</head>", `${styles.join("")}</head>`);
       },
