@@ -21,7 +21,9 @@ export const pictureShown: Promise<void> = booting.then(
   async ({ picture }) => {
     const container = document.getElementById("root");
     try {
-      if (container && showStartPicture(container, await picture)) await framePainted();
+      const shown = container !== null && showStartPicture(container, await picture);
+      // A hidden page draws no frames: nothing to wait for there.
+      if (shown && document.visibilityState !== "hidden") await framePainted();
     } catch (e) {
       // A picture that cannot be shown is no reason not to start.
       console.log(`startPicture: not shown: ${errorText(e)}`);
