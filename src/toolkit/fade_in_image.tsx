@@ -1,10 +1,8 @@
 import { type ReactNode, useLayoutEffect, useRef, useState } from "react";
-import { cssEaseIn, cssEaseOut } from "./curves";
+import { cssEaseIn } from "./curves";
 import { isImageLoaded, markImageLoaded } from "./loaded_images";
 import "./fade_in_image.css";
 
-/** The placeholder fades out in this time, along the ease-out curve. */
-export const PLACEHOLDER_FADE_OUT_MS = 300;
 /** The image fades in over this time, along the ease-in curve. */
 export const IMAGE_FADE_IN_MS = 700;
 
@@ -18,8 +16,9 @@ export interface FadeInImageProps {
 }
 
 /**
- * An image that covers its box and fades in once loaded, while a transparent placeholder fades
- * out. An address that already loaded earlier shows without a fade.
+ * An image that covers its box and fades in once loaded; until then the box is transparent (it
+ * is the image itself, at opacity 0, with nothing under it). An address that already loaded
+ * earlier shows without a fade. One element, so a list of them mounts cheaply.
  */
 export function FadeInImage(props: FadeInImageProps) {
   const [state, setState] = useState<{ src: string; phase: Phase }>(() => ({
@@ -49,46 +48,38 @@ export function FadeInImage(props: FadeInImageProps) {
     if (el?.complete && el.naturalWidth > 0 && phase === "loading") onLoad();
   });
 
-  const visible = phase === "fading" || phase === "shown";
+  const className = `fade-in-image${props.className ? ` ${props.className}` : ""}`;
+  if (phase === "failed")
+    return (
+      <span className={`${className} fade-in-image-fallback`} data-phase={phase} data-src={props.src}>
+        {props.fallback}
+      </span>
+    );
   return (
-    <span
-      className={`fade-in-image${props.className ? ` ${props.className}` : ""}`}
+    <img
+      ref={img}
+      className={className}
       data-phase={phase}
       data-src={props.src}
-    >
-      <span
-        className="fade-in-image-placeholder"
-        style={{
-          opacity: visible ? 0 : 1,
-          transition: phase === "fading" ? `opacity ${PLACEHOLDER_FADE_OUT_MS}ms ${cssEaseOut}` : "none",
-        }}
-      />
-      {phase === "failed" ? (
-        <span className="fade-in-image-fallback">{props.fallback}</span>
-      ) : (
-        <img
-          ref={img}
-          src={props.src}
-          alt=""
-          draggable={false}
-          decoding="async"
-          onLoad={(e) => {
-            // Decoded before it fades in, so the fade never waits on a decode in the middle of a frame.
-            const src = props.src;
-            void e.currentTarget
-              .decode()
-              .catch(() => {})
-              .then(() => {
-                if (src === props.src) onLoad();
-              });
-          }}
-          onError={onError}
-          style={{
-            opacity: visible ? 1 : 0,
-            transition: phase === "fading" ? `opacity ${IMAGE_FADE_IN_MS}ms ${cssEaseIn}` : "none",
-          }}
-        />
-      )}
-    </span>
+      src={props.src}
+      alt=""
+      draggable={false}
+      decoding="async"
+      onLoad={(e) => {
+        // Decoded before it fades in, so the fade never waits on a decode in the middle of a frame.
+        const src = props.src;
+        void e.currentTarget
+          .decode()
+          .catch(() => {})
+          .then(() => {
+            if (src === props.src) onLoad();
+          });
+      }}
+      onError={onError}
+      style={{
+        opacity: phase === "loading" ? 0 : 1,
+        transition: phase === "fading" ? `opacity ${IMAGE_FADE_IN_MS}ms ${cssEaseIn}` : "none",
+      }}
+    />
   );
 }

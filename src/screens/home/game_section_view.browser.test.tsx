@@ -40,17 +40,25 @@ describe("game section view", () => {
     expect(Number(getComputedStyle(q(".game-card-shadow")).opacity)).toBeCloseTo(shadowOpacity, 5);
     // The shadow is its own layer, a blurred copy of the card 5 below it (with 20 of blur room).
     const shadow = q<HTMLElement>(".game-card-shadow").getBoundingClientRect();
-    const surface = q<HTMLElement>(".game-card").getBoundingClientRect();
+    const surface = q<HTMLElement>(".game-card-surface").getBoundingClientRect();
     expect(shadow.top + 20 - surface.top).toBeCloseTo(5, 5);
     expect(shadow.height - 40).toBeCloseTo(surface.height, 5);
   });
 
   it("is 105 high with a 100-high card, a 58 x 58 icon and a play button of at least 73 x 36", async () => {
     const { q, host } = await card(0);
-    expect(host.querySelector(".game-section")?.getBoundingClientRect().height).toBe(105);
-    expect(q(".game-card").getBoundingClientRect().height).toBe(100);
+    const entry = host.querySelector(".game-section")?.getBoundingClientRect();
+    expect(entry?.height).toBe(105);
+    const drawn = q(".game-card-surface").getBoundingClientRect();
+    expect([drawn.top - (entry?.top ?? 0), drawn.height]).toEqual([2.5, 100]);
     const icon = q(".game-card-icon").getBoundingClientRect();
     expect([icon.width, icon.height]).toEqual([58, 58]);
+    // The icon and the texts are centred on the drawn card.
+    const middle = drawn.top + 50;
+    expect(icon.top + 29).toBeCloseTo(middle, 1);
+    const title = q(".game-card-title").getBoundingClientRect();
+    const badge = q(".game-card-badge").getBoundingClientRect();
+    expect((title.top + badge.bottom) / 2).toBeCloseTo(middle, 1);
     expect(getComputedStyle(q(".game-card-icon")).borderRadius).toBe("8px");
     const play = q("button").getBoundingClientRect();
     expect(play.width).toBeGreaterThanOrEqual(73);
@@ -85,8 +93,7 @@ describe("game section view", () => {
     await control("fault", `path=${encodeURIComponent(path)}&fault=hold&times=1`);
     const address = `${portal}${path}?card=${Math.random()}`;
     const { q } = await card(0, section(address));
-    const icon = q<HTMLElement>(".game-card-icon");
-    const img = q<HTMLImageElement>(".game-card-icon img");
+    const img = q<HTMLImageElement>("img.game-card-icon");
     const requested = async () => {
       const seen = (await (await fetch(`${portal}__control/requests`)).json()) as { path: string }[];
       return seen.some((r) => r.path === `/${path}`);
@@ -94,20 +101,16 @@ describe("game section view", () => {
     await vi.waitFor(async () => expect(await requested()).toBe(true));
 
     expect(img.complete).toBe(false);
-    expect(icon.dataset.phase).toBe("loading");
+    expect(img.dataset.phase).toBe("loading");
+    // Nothing of the icon square covers the card: the image is all there is, and transparent.
     expect(img.style.opacity).toBe("0");
-    // Nothing of the icon square covers the card: the placeholder is fully transparent.
-    const placeholder = q<HTMLElement>(".fade-in-image-placeholder");
-    expect(placeholder.style.opacity).toBe("1");
-    expect(getComputedStyle(placeholder).backgroundColor).toBe("rgba(0, 0, 0, 0)");
-    expect(getComputedStyle(icon).backgroundColor).toBe("rgba(0, 0, 0, 0)");
+    expect(getComputedStyle(img).backgroundColor).toBe("rgba(0, 0, 0, 0)");
 
     expect(await control("release", `path=${encodeURIComponent(path)}`)).toBe("1");
     await vi.waitFor(() => expect(img.complete && img.naturalWidth > 0).toBe(true));
     // It fades in once decoded.
-    await vi.waitFor(() => expect(icon.dataset.phase).toBe("fading"));
+    await vi.waitFor(() => expect(img.dataset.phase).toBe("fading"));
     expect(img.style.opacity).toBe("1");
-    expect(placeholder.style.opacity).toBe("0");
   });
 
   it("a long title ends with an ellipsis after two lines", async () => {
