@@ -88,31 +88,29 @@ describe("CoverViewer layers", () => {
     expect(after[1].element).toBe(before[1].element);
   });
 
-  it("keeps the nodes of one-photo layers when the focus passes on: only their images change", async () => {
+  it("hands the layer of a one-photo content that left to the next one, which changes only its image", async () => {
     const v = await viewer();
     const [P, Q, R] = ["#e53935", "#1e88e5", "#43a047"].map((c, i) => photos(picture(c, `P${i}`)));
     const key = (items: MediaItem[]) => opacityKey(items.map((m) => m.url));
     await v.show(P, 1);
     await v.show(Q, 0.2);
-    const before = layersOf(v.host).map((l) => [l.element, l.element.querySelector("img")]);
+    const [pLayer, qLayer] = layersOf(v.host).map((l) => l.element);
+    const pImage = pLayer.querySelector("img");
 
     await v.show(R, 0.3);
     expect(summary(v.host)).toEqual([
       [key(Q), 0.7],
       [key(R), 0.3],
     ]);
-    const after = layersOf(v.host);
-    // The very same nodes (not only equal ones).
-    const nodes = after.flatMap((l) => [l.element, l.element.querySelector("img")]);
-    expect(nodes.map((n, i) => n === before.flat()[i])).toEqual([true, true, true, true]);
-    expect(after.map((l) => l.element.querySelector("img")?.getAttribute("src"))).toEqual([
-      Q[0].url,
-      R[0].url,
-    ]);
+    const [lower, upper] = layersOf(v.host);
+    expect(lower.element).toBe(qLayer);
+    expect(upper.element).toBe(pLayer);
+    expect(upper.element.querySelector("img")).toBe(pImage);
+    expect(pImage?.getAttribute("src")).toBe(R[0].url);
     await vi.waitFor(() =>
-      expect(
-        after.map((l) => l.element.querySelector<HTMLElement>("[data-image-status]")?.dataset.imageStatus),
-      ).toEqual(["loaded", "loaded"]),
+      expect(upper.element.querySelector<HTMLElement>("[data-image-status]")?.dataset.imageStatus).toBe(
+        "loaded",
+      ),
     );
   });
 

@@ -15,7 +15,7 @@ const VideoPage = lazy(() => import("./video_page").then((m) => ({ default: m.Vi
 export interface MediaLayerProps {
   items: readonly MediaItem[];
   opacity: number;
-  /** Which of the viewer's two layers this is (the upper one is drawn over the lower one). */
+  /** Which of the viewer's two layers this is: the upper one is drawn over the lower one. */
   role: "lower" | "upper";
   backgroundColor: string;
   indicatorPosition: IndicatorPosition;
@@ -67,7 +67,13 @@ export function MediaLayer(props: MediaLayerProps) {
     [registerLayer, keys.opacity, opacity],
   );
   return (
-    <div ref={layerRef} data-key={keys.opacity} data-role={props.role} className="cover-fill cover-layer">
+    <div
+      ref={layerRef}
+      data-key={keys.opacity}
+      data-role={props.role}
+      className="cover-fill cover-layer"
+      style={{ zIndex: props.role === "upper" ? 2 : 1 }}
+    >
       <div
         data-key={keys.ignorePointer}
         data-ignoring={ignoring}
