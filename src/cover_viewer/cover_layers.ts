@@ -52,35 +52,3 @@ export function sameStructure(a: CoverLayers, b: CoverLayers): boolean {
     a.upperOpacity < 1 === b.upperOpacity < 1
   );
 }
-
-/**
- * A content whose layer draws one photo and nothing else. Its layer has no state worth keeping (one
- * page cannot move), so the viewer may hand its nodes to the next such content, which then only
- * changes the image's address.
- */
-export function isSinglePhoto(items: readonly MediaItem[] | undefined): boolean {
-  return items !== undefined && items.length === 1 && items[0].kind === "photo";
-}
-
-/** What each of the two reusable layer slots shows, by content text; null for a free slot. */
-export type LayerSlots = readonly [string | null, string | null];
-
-export const freeSlots: LayerSlots = [null, null];
-
-/**
- * The slots for the contents `wanted` (null where a layer is absent or not of a reusable kind): a
- * content keeps the slot it had, a new content takes a slot the others do not hold.
- */
-export function assignSlots(before: LayerSlots, wanted: readonly (string | null)[]): LayerSlots {
-  const next: [string | null, string | null] = [null, null];
-  for (const w of wanted) {
-    const i = w === null ? -1 : before.indexOf(w);
-    if (i >= 0) next[i] = w;
-  }
-  for (const w of wanted) {
-    if (w === null || next.includes(w)) continue;
-    const free = next.indexOf(null);
-    if (free >= 0) next[free] = w;
-  }
-  return next[0] === before[0] && next[1] === before[1] ? before : next;
-}

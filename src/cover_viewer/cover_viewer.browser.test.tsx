@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { afterEach, describe, expect, it } from "vitest";
 import { MediaItem } from "../models";
 import { layersOf, type MountedViewer, mountViewer, opacityKey, photos, picture } from "./test_support";
 
@@ -86,32 +86,6 @@ describe("CoverViewer layers", () => {
       [opacityKey(A.map((m) => m.url)), 0.6],
     ]);
     expect(after[1].element).toBe(before[1].element);
-  });
-
-  it("hands the layer of a one-photo content that left to the next one, which changes only its image", async () => {
-    const v = await viewer();
-    const [P, Q, R] = ["#e53935", "#1e88e5", "#43a047"].map((c, i) => photos(picture(c, `P${i}`)));
-    const key = (items: MediaItem[]) => opacityKey(items.map((m) => m.url));
-    await v.show(P, 1);
-    await v.show(Q, 0.2);
-    const [pLayer, qLayer] = layersOf(v.host).map((l) => l.element);
-    const pImage = pLayer.querySelector("img");
-
-    await v.show(R, 0.3);
-    expect(summary(v.host)).toEqual([
-      [key(Q), 0.7],
-      [key(R), 0.3],
-    ]);
-    const [lower, upper] = layersOf(v.host);
-    expect(lower.element).toBe(qLayer);
-    expect(upper.element).toBe(pLayer);
-    expect(upper.element.querySelector("img")).toBe(pImage);
-    expect(pImage?.getAttribute("src")).toBe(R[0].url);
-    await vi.waitFor(() =>
-      expect(upper.element.querySelector<HTMLElement>("[data-image-status]")?.dataset.imageStatus).toBe(
-        "loaded",
-      ),
-    );
   });
 
   it("rebuilds once after the event with its last report, and never after it is gone", async () => {

@@ -11,16 +11,7 @@ import {
 import type { MediaItem } from "../models";
 import type { Lifecycle } from "../platform/lifecycle";
 import { nextTurn } from "../toolkit/next_turn";
-import {
-  assignSlots,
-  type CoverLayers,
-  freeSlots,
-  initialCoverLayers,
-  isSinglePhoto,
-  type LayerSlots,
-  sameStructure,
-  showMediaOn,
-} from "./cover_layers";
+import { type CoverLayers, initialCoverLayers, sameStructure, showMediaOn } from "./cover_layers";
 import type { IndicatorPosition } from "./indicator_band";
 import { layerKeys, VIEWER_CONTAINER_KEY, VIEWER_STACK_KEY } from "./layer_keys";
 import { MediaLayer } from "./media_layer";
@@ -45,12 +36,7 @@ export interface CoverViewerProps {
 /**
  * The header's cover media: the focused section's media as swipeable pages, cross-fading to the
  * next section's as the list scrolls. Two layers: the content fading out lies below the content
- * fading in. Layers are keyed by content, so a content that moves down keeps its page and players;
- * which one is drawn on top is its z-index, so no layer node ever moves.
- *
- * A one-photo content has nothing to keep, so its layer lives in one of two slots whose nodes are
- * reused: the next section's photo takes the slot of the content that went away and only changes
- * the image's address, instead of building a layer anew (the largest cost of a section change).
+ * fading in. Layers are keyed by content, so a content that moves down keeps its page and players.
  *
  * While the list scrolls between two sections only the two opacities change: those are written
  * straight to the layers' nodes (each its own compositor layer), without a render. A render
@@ -65,7 +51,6 @@ export function CoverViewer(props: CoverViewerProps) {
   /** What the nodes show: the rendered layers, or newer opacities written over them. */
   const drawn = useRef<CoverLayers>(initialCoverLayers);
   const nodes = useRef(new Map<string, HTMLElement>());
-  const slotsBefore = useRef<LayerSlots>(freeSlots);
 
   const writeOpacities = useCallback((layers: CoverLayers) => {
     const write = (items: CoverLayers["upper"], opacity: number) => {
@@ -129,31 +114,27 @@ export function CoverViewer(props: CoverViewerProps) {
     videoLabels: props.videoLabels ?? defaultVideoLabels,
     registerLayer,
   };
-  const slotOf = (items: CoverLayers["upper"]) =>
-    items && isSinglePhoto(items) ? layerKeys(items).opacity : null;
-  const upperSlotContent = slotOf(shown.upper);
-  // (The two layers never show one content; if they did, the lower one would be built on its own.)
-  const lowerSlotContent = slotOf(shown.lower) === upperSlotContent ? null : slotOf(shown.lower);
-  const slots = assignSlots(slotsBefore.current, [lowerSlotContent, upperSlotContent]);
-  useLayoutEffect(() => {
-    slotsBefore.current = slots;
-  });
-  const layer = (items: readonly MediaItem[], opacity: number, role: "lower" | "upper", key: string) => (
-    <MediaLayer key={key} items={items} opacity={opacity} role={role} {...common} />
-  );
-  // In a fixed order, so that React never moves a layer's node.
   const layers = [];
-  for (const [i, content] of slots.entries()) {
-    if (content === null) continue;
-    if (shown.lower && content === lowerSlotContent)
-      layers.push(layer(shown.lower, shown.lowerOpacity, "lower", `slot:${i}`));
-    else if (shown.upper && content === upperSlotContent)
-      layers.push(layer(shown.upper, shown.upperOpacity, "upper", `slot:${i}`));
+  if (shown.lower) {
+    layers.push(
+      <MediaLayer
+        key={layerKeys(shown.lower).opacity}
+        items={shown.lower}
+        opacity={shown.lowerOpacity}
+        {...common}
+      />,
+    );
   }
-  if (shown.lower && lowerSlotContent === null)
-    layers.push(layer(shown.lower, shown.lowerOpacity, "lower", layerKeys(shown.lower).opacity));
-  if (shown.upper && upperSlotContent === null)
-    layers.push(layer(shown.upper, shown.upperOpacity, "upper", layerKeys(shown.upper).opacity));
+  if (shown.upper) {
+    layers.push(
+      <MediaLayer
+        key={layerKeys(shown.upper).opacity}
+        items={shown.upper}
+        opacity={shown.upperOpacity}
+        {...common}
+      />,
+    );
+  }
   return (
     <div
       data-key={VIEWER_CONTAINER_KEY}

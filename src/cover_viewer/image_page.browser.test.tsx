@@ -59,34 +59,6 @@ describe("ImagePage", () => {
     expect(again.querySelector("img")?.dataset.instant).toBe("true");
   });
 
-  it("keeps its image node for another address: a known image shows at once, a new one loads first", async () => {
-    const known = fresh("/assets/ic_play_64.png");
-    const seen = renderPage(known);
-    await vi.waitFor(() => expect(status(seen)).toBe("loaded"));
-    const host = document.createElement("div");
-    host.style.cssText = "position:fixed;left:0;top:0;width:412px;height:300px";
-    document.body.append(host);
-    hosts.push(host);
-    const root = createRoot(host);
-    const show = (url: string) => inActSync(() => root.render(<ImagePage url={url} />));
-    show(fresh("/assets/ic_play_64.png"));
-    await vi.waitFor(() => expect(status(host)).toBe("loaded"));
-    const img = host.querySelector("img");
-
-    show(known);
-    expect(host.querySelector("img")).toBe(img);
-    expect([status(host), img?.dataset.instant, img?.getAttribute("src")]).toEqual(["loaded", "true", known]);
-    expect(host.querySelector(".cover-placeholder, svg.progress-ring")).toBeNull();
-
-    const next = fresh("/assets/ic_play_64.png");
-    show(next);
-    expect(host.querySelector("img")).toBe(img);
-    expect([status(host), img?.dataset.shown]).toEqual(["loading", "false"]);
-    expect(host.querySelector("svg.progress-ring")).not.toBeNull();
-    await vi.waitFor(() => expect(status(host)).toBe("loaded"));
-    expect(img?.dataset.instant).toBe("false");
-  });
-
   it.each([
     ["a network image", () => fresh("/assets/no_such_image.png")],
     ["an asset", () => "assets/no_such_image.png"],

@@ -14,59 +14,33 @@ type LoadStatus = "loading" | "loaded" | "failed";
  */
 export function ImagePage(props: { url: string }) {
   if (props.url === "") return <div className="cover-page" data-image-status="empty" />;
-  return <LoadingImage url={props.url} />;
+  return <LoadingImage key={props.url} url={props.url} />;
 }
 
-interface ImageState {
-  readonly src: string;
-  readonly status: LoadStatus;
-  /** Shown without a fade: it loaded before, or the cache had it at once. */
-  readonly instant: boolean;
-}
-
-function startState(src: string): ImageState {
-  // An address that loaded before (a cover fetched ahead, one seen earlier) shows at once.
-  const known = isImageLoaded(src);
-  return { src, status: known ? "loaded" : "loading", instant: known };
-}
-
-/**
- * The page keeps its nodes when its address changes (a cover layer reused for the next section's
- * photo): only the image's address and the page's state change.
- */
 function LoadingImage(props: { url: string }) {
   const network = isAbsoluteAddress(props.url);
   const src = network ? props.url : assetAddress(props.url);
-  const [state, setState] = useState(() => startState(src));
-  // A new address starts over, in this same render.
-  const current = state.src === src ? state : startState(src);
-  if (current !== state) setState(current);
-  const { status, instant } = current;
+  // An address that loaded before (a cover fetched ahead, one seen earlier) shows at once.
+  const [known] = useState(() => isImageLoaded(src));
+  const [status, setStatus] = useState<LoadStatus>(known ? "loaded" : "loading");
+  const [instant, setInstant] = useState(known);
   const img = useRef<HTMLImageElement>(null);
 
   // An image the cache had at once shows without a fade, before the first paint.
   useLayoutEffect(() => {
     const el = img.current;
-    if (!el?.complete) return;
-    setState((s) =>
-      s.src === src && s.status === "loading"
-        ? { src, status: el.naturalWidth > 0 ? "loaded" : "failed", instant: true }
-        : s,
-    );
-  }, [src]);
+    if (known || !el?.complete) return;
+    setInstant(true);
+    setStatus(el.naturalWidth > 0 ? "loaded" : "failed");
+  }, [known]);
 
   const loaded = status === "loaded";
-  // Events name the address they are for: one for the address before may still arrive.
-  const settle = (at: string | null, to: LoadStatus) =>
-    setState((s) => (s.src === at && s.status === "loading" ? { ...s, status: to } : s));
   return (
     <div className="cover-page cover-image-page" data-image-status={status}>
-      {/* An image drawn at once needs none; a faded-out one leaves the accessibility tree. */}
-      {loaded && instant ? null : (
-        <div className="cover-fill cover-center cover-placeholder" data-shown={!loaded} aria-hidden={loaded}>
-          {status === "failed" ? <ErrorGlyph /> : network ? <ProgressRing /> : null}
-        </div>
-      )}
+      {/* Faded out once the image is there: then out of the accessibility tree too. */}
+      <div className="cover-fill cover-center cover-placeholder" data-shown={!loaded} aria-hidden={loaded}>
+        {status === "failed" ? <ErrorGlyph /> : network && !(loaded && instant) ? <ProgressRing /> : null}
+      </div>
       <img
         ref={img}
         className="cover-fill cover-image"
@@ -79,17 +53,15 @@ function LoadingImage(props: { url: string }) {
         onLoad={(e) => {
           // Decoded before it shows, so the fade never waits on a decode in the middle of a frame.
           const el = e.currentTarget;
-          const at = el.getAttribute("src");
           void el
             .decode()
             .catch(() => {})
             .then(() => {
-              if (at === null || el.getAttribute("src") !== at) return;
-              markImageLoaded(at);
-              settle(at, "loaded");
+              markImageLoaded(src);
+              setStatus((s) => (s === "loading" ? "loaded" : s));
             });
         }}
-        onError={(e) => settle(e.currentTarget.getAttribute("src"), "failed")}
+        onError={() => setStatus("failed")}
       />
     </div>
   );

@@ -15,8 +15,6 @@ const VideoPage = lazy(() => import("./video_page").then((m) => ({ default: m.Vi
 export interface MediaLayerProps {
   items: readonly MediaItem[];
   opacity: number;
-  /** Which of the viewer's two layers this is: the upper one is drawn over the lower one. */
-  role: "lower" | "upper";
   backgroundColor: string;
   indicatorPosition: IndicatorPosition;
   lifecycle: Lifecycle;
@@ -37,9 +35,7 @@ export function MediaLayer(props: MediaLayerProps) {
 
   const pages: ReactNode[] = [];
   items.forEach((item, i) => {
-    // A layer's content only changes when the viewer reuses a one-photo layer for another photo:
-    // then the page stays and changes its address.
-    const pageKey = `${KEY_PREFIX}:${item.kind}:${i}`;
+    const pageKey = `${KEY_PREFIX}:${item.kind}:${i}:${item.url}`;
     if (item.kind === "video") {
       pages.push(
         <Suspense key={pageKey} fallback={<div className="cover-page" />}>
@@ -67,13 +63,7 @@ export function MediaLayer(props: MediaLayerProps) {
     [registerLayer, keys.opacity, opacity],
   );
   return (
-    <div
-      ref={layerRef}
-      data-key={keys.opacity}
-      data-role={props.role}
-      className="cover-fill cover-layer"
-      style={{ zIndex: props.role === "upper" ? 2 : 1 }}
-    >
+    <div ref={layerRef} data-key={keys.opacity} className="cover-fill cover-layer">
       <div
         data-key={keys.ignorePointer}
         data-ignoring={ignoring}

@@ -105,22 +105,17 @@ export interface ShownLayer {
   element: HTMLElement;
 }
 
-/** The drawn layers, lowest first, as the stack draws them (by z-index, then in node order). */
+/** The drawn layers, lowest first, as the stack holds them. */
 export function layersOf(host: HTMLElement): ShownLayer[] {
   const stack = host.querySelector('[data-key="cover_viewer_container_stack"]');
   if (!stack) throw new Error("no viewer stack");
-  const layers = [
-    ...stack.querySelectorAll<HTMLElement>(':scope > [data-key^="cover_viewer:AnimatedOpacity:"]'),
-  ];
-  const z = (e: HTMLElement) => Number(getComputedStyle(e).zIndex) || 0;
-  return layers
-    .map((element, order) => ({ element, order }))
-    .sort((a, b) => z(a.element) - z(b.element) || a.order - b.order)
-    .map(({ element }) => ({
+  return [...stack.querySelectorAll<HTMLElement>(':scope > [data-key^="cover_viewer:AnimatedOpacity:"]')].map(
+    (element) => ({
       key: element.dataset.key ?? "",
       opacity: Number(element.style.opacity),
       element,
-    }));
+    }),
+  );
 }
 
 /** The opacity key a content's layer carries. */

@@ -172,7 +172,7 @@ test("a refresh keeps the header's cover viewer: its layer stays the same node",
 }) => {
   await openHome(home, arcade);
   await arcade.control.reset();
-  const layer = page.locator('.cover-layer[data-role="upper"]');
+  const layer = page.locator(".cover-layer").last();
   await expect(layer).toBeAttached();
   await layer.evaluate((el) => {
     (el as HTMLElement & { __kept?: boolean }).__kept = true;
@@ -190,7 +190,8 @@ test("a refresh keeps the header's cover viewer: its layer stays the same node",
   await expect(home.refreshOverlay).toHaveCount(0);
   await home.expectInTopSlot(0);
   const kept = await page
-    .locator('.cover-layer[data-role="upper"]')
+    .locator(".cover-layer")
+    .last()
     .evaluate((el) => (el as HTMLElement & { __kept?: boolean }).__kept === true);
   expect(kept).toBe(true);
   await finger.detach();

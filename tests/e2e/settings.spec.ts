@@ -103,7 +103,8 @@ test("picking 日本語 switches the texts, reloads the catalogue in Japanese on
 
   // The header's cover outlives the new list: its layer is still the same node afterwards.
   await homeRoute(page)
-    .locator('.cover-layer[data-role="upper"]')
+    .locator(".cover-layer")
+    .last()
     .evaluate((el) => {
       (el as HTMLElement & { __kept?: boolean }).__kept = true;
     });
@@ -133,7 +134,8 @@ test("picking 日本語 switches the texts, reloads the catalogue in Japanese on
   await expect(homeRoute(page).getByRole("button", { name: "設定" })).toBeVisible();
   await expect(homeRoute(page).getByRole("button", { name: "プレイ" }).first()).toBeVisible();
   const coverKept = await homeRoute(page)
-    .locator('.cover-layer[data-role="upper"]')
+    .locator(".cover-layer")
+    .last()
     .evaluate((el) => (el as HTMLElement & { __kept?: boolean }).__kept === true);
   expect(coverKept).toBe(true);
 
