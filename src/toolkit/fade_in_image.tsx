@@ -16,9 +16,10 @@ export interface FadeInImageProps {
 }
 
 /**
- * An image that covers its box and fades in once loaded; until then the box is transparent (it
- * is the image itself, at opacity 0, with nothing under it). An address that already loaded
- * earlier shows without a fade. One element, so a list of them mounts cheaply.
+ * An image that covers its box and fades in once loaded; until then the box shows nothing (the
+ * image waits at opacity 0, with no placeholder under it). An address that already loaded earlier
+ * shows without a fade. The box clips the image to its corners: cheaper to paint than an image
+ * with its own rounded corners.
  */
 export function FadeInImage(props: FadeInImageProps) {
   const [state, setState] = useState<{ src: string; phase: Phase }>(() => ({
@@ -48,38 +49,39 @@ export function FadeInImage(props: FadeInImageProps) {
     if (el?.complete && el.naturalWidth > 0 && phase === "loading") onLoad();
   });
 
-  const className = `fade-in-image${props.className ? ` ${props.className}` : ""}`;
-  if (phase === "failed")
-    return (
-      <span className={`${className} fade-in-image-fallback`} data-phase={phase} data-src={props.src}>
-        {props.fallback}
-      </span>
-    );
+  const visible = phase === "fading" || phase === "shown";
   return (
-    <img
-      ref={img}
-      className={className}
+    <span
+      className={`fade-in-image${props.className ? ` ${props.className}` : ""}`}
       data-phase={phase}
       data-src={props.src}
-      src={props.src}
-      alt=""
-      draggable={false}
-      decoding="async"
-      onLoad={(e) => {
-        // Decoded before it fades in, so the fade never waits on a decode in the middle of a frame.
-        const src = props.src;
-        void e.currentTarget
-          .decode()
-          .catch(() => {})
-          .then(() => {
-            if (src === props.src) onLoad();
-          });
-      }}
-      onError={onError}
-      style={{
-        opacity: phase === "loading" ? 0 : 1,
-        transition: phase === "fading" ? `opacity ${IMAGE_FADE_IN_MS}ms ${cssEaseIn}` : "none",
-      }}
-    />
+    >
+      {phase === "failed" ? (
+        <span className="fade-in-image-fallback">{props.fallback}</span>
+      ) : (
+        <img
+          ref={img}
+          src={props.src}
+          alt=""
+          draggable={false}
+          decoding="async"
+          onLoad={(e) => {
+            // Decoded before it fades in, so the fade never waits on a decode in the middle of a frame.
+            const src = props.src;
+            void e.currentTarget
+              .decode()
+              .catch(() => {})
+              .then(() => {
+                if (src === props.src) onLoad();
+              });
+          }}
+          onError={onError}
+          style={{
+            opacity: visible ? 1 : 0,
+            transition: phase === "fading" ? `opacity ${IMAGE_FADE_IN_MS}ms ${cssEaseIn}` : "none",
+          }}
+        />
+      )}
+    </span>
   );
 }

@@ -93,7 +93,8 @@ describe("game section view", () => {
     await control("fault", `path=${encodeURIComponent(path)}&fault=hold&times=1`);
     const address = `${portal}${path}?card=${Math.random()}`;
     const { q } = await card(0, section(address));
-    const img = q<HTMLImageElement>("img.game-card-icon");
+    const icon = q<HTMLElement>(".game-card-icon");
+    const img = q<HTMLImageElement>(".game-card-icon img");
     const requested = async () => {
       const seen = (await (await fetch(`${portal}__control/requests`)).json()) as { path: string }[];
       return seen.some((r) => r.path === `/${path}`);
@@ -101,15 +102,16 @@ describe("game section view", () => {
     await vi.waitFor(async () => expect(await requested()).toBe(true));
 
     expect(img.complete).toBe(false);
-    expect(img.dataset.phase).toBe("loading");
-    // Nothing of the icon square covers the card: the image is all there is, and transparent.
+    expect(icon.dataset.phase).toBe("loading");
+    // Nothing of the icon square covers the card: the image is all it holds, and transparent.
+    expect(icon.children).toHaveLength(1);
     expect(img.style.opacity).toBe("0");
-    expect(getComputedStyle(img).backgroundColor).toBe("rgba(0, 0, 0, 0)");
+    expect(getComputedStyle(icon).backgroundColor).toBe("rgba(0, 0, 0, 0)");
 
     expect(await control("release", `path=${encodeURIComponent(path)}`)).toBe("1");
     await vi.waitFor(() => expect(img.complete && img.naturalWidth > 0).toBe(true));
     // It fades in once decoded.
-    await vi.waitFor(() => expect(img.dataset.phase).toBe("fading"));
+    await vi.waitFor(() => expect(icon.dataset.phase).toBe("fading"));
     expect(img.style.opacity).toBe("1");
   });
 
