@@ -1,10 +1,8 @@
 import { type ReactNode, useLayoutEffect, useRef, useState } from "react";
-import { cssEaseIn, cssEaseOut } from "./curves";
+import { cssEaseIn } from "./curves";
 import { isImageLoaded, markImageLoaded } from "./loaded_images";
 import "./fade_in_image.css";
 
-/** The placeholder fades out in this time, along the ease-out curve. */
-export const PLACEHOLDER_FADE_OUT_MS = 300;
 /** The image fades in over this time, along the ease-in curve. */
 export const IMAGE_FADE_IN_MS = 700;
 
@@ -18,8 +16,10 @@ export interface FadeInImageProps {
 }
 
 /**
- * An image that covers its box and fades in once loaded, while a transparent placeholder fades
- * out. An address that already loaded earlier shows without a fade.
+ * An image that covers its box and fades in once loaded; until then the box shows nothing (the
+ * image waits at opacity 0, with no placeholder under it). An address that already loaded earlier
+ * shows without a fade. The box clips the image to its corners: cheaper to paint than an image
+ * with its own rounded corners.
  */
 export function FadeInImage(props: FadeInImageProps) {
   const [state, setState] = useState<{ src: string; phase: Phase }>(() => ({
@@ -56,13 +56,6 @@ export function FadeInImage(props: FadeInImageProps) {
       data-phase={phase}
       data-src={props.src}
     >
-      <span
-        className="fade-in-image-placeholder"
-        style={{
-          opacity: visible ? 0 : 1,
-          transition: phase === "fading" ? `opacity ${PLACEHOLDER_FADE_OUT_MS}ms ${cssEaseOut}` : "none",
-        }}
-      />
       {phase === "failed" ? (
         <span className="fade-in-image-fallback">{props.fallback}</span>
       ) : (

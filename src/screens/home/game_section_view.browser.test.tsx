@@ -40,17 +40,25 @@ describe("game section view", () => {
     expect(Number(getComputedStyle(q(".game-card-shadow")).opacity)).toBeCloseTo(shadowOpacity, 5);
     // The shadow is its own layer, a blurred copy of the card 5 below it (with 20 of blur room).
     const shadow = q<HTMLElement>(".game-card-shadow").getBoundingClientRect();
-    const surface = q<HTMLElement>(".game-card").getBoundingClientRect();
+    const surface = q<HTMLElement>(".game-card-surface").getBoundingClientRect();
     expect(shadow.top + 20 - surface.top).toBeCloseTo(5, 5);
     expect(shadow.height - 40).toBeCloseTo(surface.height, 5);
   });
 
   it("is 105 high with a 100-high card, a 58 x 58 icon and a play button of at least 73 x 36", async () => {
     const { q, host } = await card(0);
-    expect(host.querySelector(".game-section")?.getBoundingClientRect().height).toBe(105);
-    expect(q(".game-card").getBoundingClientRect().height).toBe(100);
+    const entry = host.querySelector(".game-section")?.getBoundingClientRect();
+    expect(entry?.height).toBe(105);
+    const drawn = q(".game-card-surface").getBoundingClientRect();
+    expect([drawn.top - (entry?.top ?? 0), drawn.height]).toEqual([2.5, 100]);
     const icon = q(".game-card-icon").getBoundingClientRect();
     expect([icon.width, icon.height]).toEqual([58, 58]);
+    // The icon and the texts are centred on the drawn card.
+    const middle = drawn.top + 50;
+    expect(icon.top + 29).toBeCloseTo(middle, 1);
+    const title = q(".game-card-title").getBoundingClientRect();
+    const badge = q(".game-card-badge").getBoundingClientRect();
+    expect((title.top + badge.bottom) / 2).toBeCloseTo(middle, 1);
     expect(getComputedStyle(q(".game-card-icon")).borderRadius).toBe("8px");
     const play = q("button").getBoundingClientRect();
     expect(play.width).toBeGreaterThanOrEqual(73);
@@ -95,11 +103,9 @@ describe("game section view", () => {
 
     expect(img.complete).toBe(false);
     expect(icon.dataset.phase).toBe("loading");
+    // Nothing of the icon square covers the card: the image is all it holds, and transparent.
+    expect(icon.children).toHaveLength(1);
     expect(img.style.opacity).toBe("0");
-    // Nothing of the icon square covers the card: the placeholder is fully transparent.
-    const placeholder = q<HTMLElement>(".fade-in-image-placeholder");
-    expect(placeholder.style.opacity).toBe("1");
-    expect(getComputedStyle(placeholder).backgroundColor).toBe("rgba(0, 0, 0, 0)");
     expect(getComputedStyle(icon).backgroundColor).toBe("rgba(0, 0, 0, 0)");
 
     expect(await control("release", `path=${encodeURIComponent(path)}`)).toBe("1");
@@ -107,7 +113,6 @@ describe("game section view", () => {
     // It fades in once decoded.
     await vi.waitFor(() => expect(icon.dataset.phase).toBe("fading"));
     expect(img.style.opacity).toBe("1");
-    expect(placeholder.style.opacity).toBe("0");
   });
 
   it("a long title ends with an ellipsis after two lines", async () => {

@@ -8,8 +8,6 @@ import { CardTapped, PlayPressed, type SectionEvent } from "./section_event";
 import { useSnapEntryPainter } from "./snap_section_list";
 import "./game_section_view.css";
 
-/** Margin above and below the card inside the entry. */
-const CARD_MARGIN = 2.5;
 /** The HTML5 badge shown on every game card. */
 const HTML5_LOGO = "assets/images/logo_html5.png";
 
@@ -84,7 +82,6 @@ function paintCard(nodes: CardNodes, distance: number, inset: number): void {
  */
 export const GameSectionView = memo(function GameSectionView(props: GameSectionViewProps) {
   const { section, onEvent, extent } = props;
-  const cardHeight = extent - 2 * CARD_MARGIN;
   const card = useRef<HTMLDivElement>(null);
   const nodes = useRef<CardNodes | null>(null);
   const inset = useRef(0);
@@ -104,45 +101,42 @@ export const GameSectionView = memo(function GameSectionView(props: GameSectionV
     onEvent?.(new CardTapped(section));
   };
 
+  // The entry's box is the card: its padding keeps the margin above and below what is drawn, its
+  // two back halves are drawn under the lead and the play button, which it lays out in a row.
   return (
-    <div className="game-section" style={{ height: extent, paddingTop: CARD_MARGIN }}>
-      {/* biome-ignore lint/a11y/useSemanticElements: the card holds its own play button, so it cannot be a <button> (nor a fieldset) itself */}
-      {/* biome-ignore lint/a11y/useKeyWithClickEvents: keyboard users reach the card through its play button, and focusing that focuses the card */}
-      <div
-        ref={card}
-        className="game-card"
-        role="group"
-        aria-label={section.title}
-        style={{ height: cardHeight }}
-        onClick={tapCard}
-        onPointerDown={(e) => startInk(e, inset.current)}
-      >
-        <CardBack />
-        <CardContent section={section} onEvent={onEvent} />
-      </div>
+    // biome-ignore lint/a11y/useSemanticElements: the card holds its own play button, so it cannot be a <button> (nor a fieldset) itself
+    // biome-ignore lint/a11y/useKeyWithClickEvents: keyboard users reach the card through its play button, and focusing that focuses the card
+    <div
+      ref={card}
+      className="game-section game-card"
+      role="group"
+      aria-label={section.title}
+      style={{ height: extent }}
+      onClick={tapCard}
+      onPointerDown={(e) => startInk(e, inset.current)}
+    >
+      <CardBack />
+      <CardContent section={section} onEvent={onEvent} />
     </div>
   );
 });
 
 /**
- * One half of the card's back: its shadow and its surface, moved alike. (The card takes no focus
- * itself: keyboard users reach it through its play button, which shows the focus ring.)
+ * The card's back: two halves, each its shadow and its surface, moved alike. (The card takes no
+ * focus itself: keyboard users reach it through its play button, which shows the focus ring.)
  */
-function CardHalf(props: { side: "start" | "end" }) {
-  return (
-    <div className={`game-card-half game-card-half-${props.side}`}>
-      <div className="game-card-shadow" />
-      <div className="game-card-surface" />
-    </div>
-  );
-}
-
 const CardBack = memo(function CardBack() {
   return (
-    <div className="game-card-back" aria-hidden="true">
-      <CardHalf side="start" />
-      <CardHalf side="end" />
-    </div>
+    <>
+      <div className="game-card-half game-card-half-start" aria-hidden="true">
+        <div className="game-card-shadow" />
+        <div className="game-card-surface" />
+      </div>
+      <div className="game-card-half game-card-half-end" aria-hidden="true">
+        <div className="game-card-shadow" />
+        <div className="game-card-surface" />
+      </div>
+    </>
   );
 });
 
@@ -154,25 +148,23 @@ const CardContent = memo(function CardContent(props: {
   const t = useT();
   const { section, onEvent } = props;
   return (
-    <div className="game-card-row">
+    <>
       <div className="game-card-lead">
         <FadeInImage
           className="game-card-icon"
           src={iconAddress(iconSource(section.imageUrl), import.meta.env.BASE_URL)}
           fallback={brokenIcon}
         />
-        <div className="game-card-texts">
-          <div className="game-card-title">{section.title}</div>
-          <div className="game-card-badge">
-            <img
-              className="game-card-badge-logo"
-              src={assetPath(HTML5_LOGO)}
-              alt=""
-              aria-hidden="true"
-              draggable={false}
-            />
-            <span className="game-card-badge-text">{section.description}</span>
-          </div>
+        <div className="game-card-title">{section.title}</div>
+        <div className="game-card-badge">
+          <img
+            className="game-card-badge-logo"
+            src={assetPath(HTML5_LOGO)}
+            alt=""
+            aria-hidden="true"
+            draggable={false}
+          />
+          {section.description}
         </div>
       </div>
       <button
@@ -182,7 +174,7 @@ const CardContent = memo(function CardContent(props: {
       >
         <span className="game-card-play-label">{t("play")}</span>
       </button>
-    </div>
+    </>
   );
 });
 
@@ -221,7 +213,7 @@ function startInk(e: PointerEvent<HTMLDivElement>, inset: number) {
     ink = document.createElement("span");
     ink.className = "game-card-ink";
     clip.append(ink);
-    card.querySelector(".game-card-back")?.after(clip);
+    card.querySelector(".game-card-half-end")?.after(clip);
   };
   const stop = () => {
     cancelDelay();

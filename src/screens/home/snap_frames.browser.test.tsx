@@ -74,7 +74,7 @@ function drawn(entry: HTMLElement | null) {
 describe("a frame of scrolling", () => {
   it("builds no entry and lays out no card between entries already mounted", async () => {
     const f = await cards();
-    const texts = [...f.host.querySelectorAll<HTMLElement>(".game-card-texts")];
+    const texts = [...f.host.querySelectorAll<HTMLElement>(".game-card-title, .game-card-badge")];
     const boxes = () => texts.map((t) => [t.offsetLeft, t.offsetTop, t.offsetWidth, t.offsetHeight].join());
     const before = boxes();
     let resized = 0;
