@@ -6,7 +6,7 @@ import { takePicture } from "../toolkit/page_picture";
 import { START_PICTURE_MAX_LENGTH, type StartPictures } from "../wiring/start_pictures";
 
 /** A picture not taken by this long after the screen was reported is not taken for that report. */
-const SETTLE_LIMIT_MS = 5000;
+const SETTLE_LIMIT_MS = 10_000;
 /** How often a screen that is still loading is looked at again. */
 const SETTLE_CHECK_MS = 100;
 /**

@@ -96,7 +96,10 @@ test("a second start shows the first start's first screen before the views have 
   page,
 }) => {
   await firstStart(page, home, arcade.appUrl);
-  await expect.poll(() => page.evaluate(() => localStorage.getItem("start_picture") !== null)).toBe(true);
+  // Kept once the first screen's images are drawn, in an idle moment.
+  await expect
+    .poll(() => page.evaluate(() => localStorage.getItem("start_picture") !== null), { timeout: 15_000 })
+    .toBe(true);
 
   // The views' chunk is held back: what shows until then is the kept picture.
   const held: Route[] = [];
