@@ -37,11 +37,14 @@ describe("StartPictureKeeper", () => {
     expect(await pictures.load(EN)).toContain("Nebula Dash");
   });
 
-  it("keeps nothing once the screen shows something else, and a newer report replaces a waiting one", async () => {
+  it("waits while the screen shows something else, and a newer report replaces a waiting one", async () => {
     const first = setUp("<p>Nebula Dash</p>");
-    first.keeper.shown(() => false);
+    let atTop = false;
+    first.keeper.shown(() => atTop);
     await idleWhile();
     expect(first.preferences.data.has(START_PICTURE_KEY)).toBe(false);
+    atTop = true;
+    await vi.waitFor(() => expect(first.preferences.data.has(START_PICTURE_KEY)).toBe(true));
 
     const second = setUp(`<span data-phase="loading"></span><p>Nebula Dash</p>`);
     const stale = vi.fn(() => true);

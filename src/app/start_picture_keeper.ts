@@ -5,7 +5,10 @@ import { after, whenIdle } from "../toolkit/next_turn";
 import { takePicture } from "../toolkit/page_picture";
 import { START_PICTURE_MAX_LENGTH, type StartPictures } from "../wiring/start_pictures";
 
-/** A picture not taken by this long after the screen was reported is not taken for that report. */
+/**
+ * A picture not taken by this long after the screen was reported is not taken for that report (the
+ * user scrolled away for good, or the images never came).
+ */
 const SETTLE_LIMIT_MS = 10_000;
 /** How often a screen that is still loading is looked at again. */
 const SETTLE_CHECK_MS = 100;
@@ -19,8 +22,9 @@ const STILL_LOADING = '[data-image-status="loading"], [data-phase="loading"]';
 /**
  * Keeps pictures of the home screen for the next start: each time it shows a loaded list at rest,
  * in an idle moment once its images are in and drawn, the root's content is taken (without the
- * dialogs that may lie over it), provided the screen still shows the same thing. A newer report
- * replaces a waiting one; a screen whose images do not settle in time is not taken.
+ * dialogs that may lie over it), at a moment when the screen still shows what was reported. A
+ * newer report replaces a waiting one; a screen that does not come back to that in time is not
+ * taken.
  */
 export class StartPictureKeeper {
   private cancel: () => void = () => {};
@@ -37,8 +41,9 @@ export class StartPictureKeeper {
     let cancelPending: () => void = () => {};
     const look = () => {
       cancelPending = whenIdle(() => {
-        if (!stillShown() || performance.now() > giveUpAt) return;
-        if (!settled(this.container)) {
+        if (performance.now() > giveUpAt) return;
+        // Scrolled away, a page over it, images on their way: looked at again a moment later.
+        if (!stillShown() || !settled(this.container)) {
           cancelPending = after(SETTLE_CHECK_MS, look);
           return;
         }
