@@ -1,4 +1,4 @@
-import { expect, type Page, test } from "@playwright/test";
+import { expect, type Page, type Route, test } from "@playwright/test";
 import { createServer, type ViteDevServer } from "vite";
 import { putOffOpeningCheck } from "./support/store_update_support";
 
@@ -134,6 +134,38 @@ test("the built app runs without a content security policy violation", async ({ 
   const portal = (await sources(page, "connect-src")).filter((s) => s !== "'self'");
   expect(portal).toHaveLength(1);
   await checkPolicyBoundaries(page, `${portal[0]}/`);
+});
+
+test("a second start, drawn first from the kept picture, runs without a violation", async ({ page }) => {
+  const { consoleErrors } = await watchPolicy(page);
+  await runApp(page, process.env.APP_URL ?? "", { settings: false });
+  await expect
+    .poll(() => page.evaluate(() => localStorage.getItem("start_picture") !== null), { timeout: 15_000 })
+    .toBe(true);
+
+  // The views' chunk waits until the picture has been checked, so the picture is what shows.
+  const held: Route[] = [];
+  let open = false;
+  await page.route(/\/assets\/start-[^/]+\.js$/, async (route) => {
+    if (open) await route.continue();
+    else held.push(route);
+  });
+  await page.reload();
+  const picture = page.locator(".page-picture");
+  await expect(picture.locator(".game-card-title").first()).toBeVisible();
+  // Its styles came through the style object: the entries sit at their places, one below the other.
+  const tops = await picture
+    .locator(".snap-entry")
+    .evaluateAll((els) => els.map((el) => Math.round(el.getBoundingClientRect().top)));
+  expect(new Set(tops).size).toBe(tops.length);
+  expect(await violations(page)).toEqual([]);
+
+  open = true;
+  for (const r of held.splice(0)) await r.continue();
+  await expect(picture).toHaveCount(0);
+  await expect(page.locator('[data-route="/"] .game-card-title').first()).toBeVisible();
+  expect(await violations(page)).toEqual([]);
+  expect(consoleErrors).toEqual([]);
 });
 
 test.describe("the dev server", () => {
