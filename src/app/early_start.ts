@@ -2,9 +2,10 @@
 // start language and the requests that need only those leave before React has been evaluated.
 
 import { errorText } from "../models/error_text";
+import { framesPainted } from "../toolkit/ticker";
 import { createPlatformServices, createWebServices, isNativeShell } from "../wiring/platform_wiring";
 import { type Boot, boot } from "./boot";
-import { framePainted, showStartPicture } from "./start_picture";
+import { showStartPicture } from "./start_picture";
 
 export const booting: Promise<Boot> = isNativeShell()
   ? createPlatformServices().then((services) => boot(services))
@@ -23,7 +24,7 @@ export const pictureShown: Promise<void> = booting.then(
     try {
       const shown = container !== null && showStartPicture(container, await picture);
       // A hidden page draws no frames: nothing to wait for there.
-      if (shown && document.visibilityState !== "hidden") await framePainted();
+      if (shown && document.visibilityState !== "hidden") await framesPainted();
     } catch (e) {
       // A picture that cannot be shown is no reason not to start.
       console.log(`startPicture: not shown: ${errorText(e)}`);

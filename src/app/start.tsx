@@ -6,7 +6,7 @@ import type { PlatformServices } from "../platform/services";
 import { footerSection, sectionsOf } from "../screens/home/home_controller";
 import { delay } from "../toolkit/next_turn";
 import { ProviderScope, Scope } from "../toolkit/scope";
-import { ticker } from "../toolkit/ticker";
+import { framesPainted } from "../toolkit/ticker";
 import { AppObjects } from "../wiring/app_objects";
 import { appObjectsProvider } from "../wiring/providers";
 import { ServicesProvider } from "../wiring/services_context";
@@ -105,18 +105,6 @@ async function firstList(booted: Boot): Promise<readonly Game[] | undefined> {
     delay(savedGames ? 0 : EARLY_ANSWER_WAIT_MS).then(() => undefined),
   ]);
   return answered ?? savedGames;
-}
-
-/** Settles once the frame after the current one has begun: what was rendered by now is on screen. */
-function framesPainted(): Promise<void> {
-  return new Promise((resolve) => {
-    let frames = 0;
-    const stop = ticker().onFrame(() => {
-      if (++frames < 2) return;
-      stop();
-      resolve();
-    });
-  });
 }
 
 function bootFrom(options: StartOptions): Promise<Boot> {

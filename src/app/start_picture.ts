@@ -1,7 +1,5 @@
 import { markImageLoaded } from "../toolkit/loaded_images";
-import { nextTurn } from "../toolkit/next_turn";
 import { PICTURE_CLASS, showPicture } from "../toolkit/page_picture";
-import { ticker } from "../toolkit/ticker";
 
 /**
  * Shows the kept picture of the first screen in the (still empty) root, until React's first commit
@@ -27,19 +25,4 @@ export function showStartPicture(container: HTMLElement, markup: string | undefi
  */
 export function removeStartPicture(container: HTMLElement): void {
   for (const el of container.querySelectorAll(`:scope > .${PICTURE_CLASS}`)) el.remove();
-}
-
-/**
- * Settles once the frame after the next one has begun: what is in the page by now has been drawn
- * and is on screen (the first frame of a page may run its callbacks before it draws).
- */
-export function framePainted(): Promise<void> {
-  return new Promise((resolve) => {
-    let frames = 0;
-    const stop = ticker().onFrame(() => {
-      if (++frames < 2) return;
-      stop();
-      nextTurn(resolve);
-    });
-  });
 }

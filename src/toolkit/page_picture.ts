@@ -9,8 +9,6 @@
  * look like the live ones but do nothing until the live views replace it.
  */
 
-/** Marks, for a moment, the live elements a picture leaves out because they are off screen. */
-const OFFSCREEN_ATTRIBUTE = "data-picture-offscreen";
 /** Where a picture keeps an element's inline style. */
 const STYLE_ATTRIBUTE = "data-picture-style";
 /** Elements a still picture never needs and must not bring back to life. */
@@ -37,23 +35,22 @@ export function takePicture(
 ): string | undefined {
   // A picture of a picture is left as it was shown: never taken again.
   if (container.querySelector(`.${PICTURE_CLASS}`)) return undefined;
-  const offscreen = options.whenOffscreen
-    ? [...container.querySelectorAll(options.whenOffscreen)].filter((el) => {
-        const box = el.getBoundingClientRect();
-        return (
-          box.bottom <= 0 || box.top >= window.innerHeight || box.right <= 0 || box.left >= window.innerWidth
-        );
-      })
-    : [];
-  for (const el of offscreen) el.setAttribute(OFFSCREEN_ATTRIBUTE, "");
   const copy = container.cloneNode(true) as Element;
-  for (const el of offscreen) el.removeAttribute(OFFSCREEN_ATTRIBUTE);
-  const dropped = [
-    DROPPED_ELEMENTS,
-    `[${OFFSCREEN_ATTRIBUTE}]`,
-    ...(options.leaveOut ? [options.leaveOut] : []),
-  ];
-  for (const el of copy.querySelectorAll(dropped.join(","))) el.remove();
+  if (options.whenOffscreen) {
+    // The copy lists the same elements in the same order: the live ones say where they are.
+    const live = [...container.querySelectorAll(options.whenOffscreen)];
+    const away = live.map((el) => {
+      const box = el.getBoundingClientRect();
+      return (
+        box.bottom <= 0 || box.top >= window.innerHeight || box.right <= 0 || box.left >= window.innerWidth
+      );
+    });
+    [...copy.querySelectorAll(options.whenOffscreen)].forEach((el, i) => {
+      if (away[i]) el.remove();
+    });
+  }
+  const dropped = options.leaveOut ? `${DROPPED_ELEMENTS},${options.leaveOut}` : DROPPED_ELEMENTS;
+  for (const el of copy.querySelectorAll(dropped)) el.remove();
   // What lay under a dialog is drawn as the live screen will be once the dialog is gone.
   for (const el of copy.querySelectorAll("[inert]")) el.removeAttribute("inert");
   for (const el of copy.querySelectorAll("[style]")) {

@@ -81,3 +81,18 @@ export function ticker(): Ticker {
 export function setTicker(t: Ticker): void {
   shared = t;
 }
+
+/**
+ * Settles once the frame after the current one has begun: what was rendered by now has been drawn
+ * and is on screen (a page's first frame may run its callbacks before it draws).
+ */
+export function framesPainted(): Promise<void> {
+  return new Promise((resolve) => {
+    let frames = 0;
+    const stop = ticker().onFrame(() => {
+      if (++frames < 2) return;
+      stop();
+      resolve();
+    });
+  });
+}

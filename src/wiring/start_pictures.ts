@@ -38,12 +38,7 @@ export class StartPictures {
 
   /** The kept picture for `locale`, if it fits this build and window; at once where the store allows. */
   load(locale: AppLocale): string | undefined | Promise<string | undefined> {
-    const now = this.preferences.getStringNow;
-    if (now)
-      return this.pictureIn(
-        this.readNow(() => now.call(this.preferences, START_PICTURE_KEY)),
-        locale,
-      );
+    if (this.preferences.getStringNow) return this.pictureIn(this.readNow(), locale);
     return this.preferences.getString(START_PICTURE_KEY).then(
       (text) => this.pictureIn(text, locale),
       (e: unknown) => {
@@ -64,9 +59,9 @@ export class StartPictures {
     }
   }
 
-  private readNow(read: () => string | null): string | null {
+  private readNow(): string | null {
     try {
-      return read();
+      return this.preferences.getStringNow?.(START_PICTURE_KEY) ?? null;
     } catch (e) {
       console.log(`startPicture: cannot read: ${errorText(e)}`);
       return null;

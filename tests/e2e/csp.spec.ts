@@ -1,5 +1,6 @@
-import { expect, type Page, type Route, test } from "@playwright/test";
+import { expect, type Page, test } from "@playwright/test";
 import { createServer, type ViteDevServer } from "vite";
+import { holdViewsChunk, startPictureKept } from "./support/home_page";
 import { putOffOpeningCheck } from "./support/store_update_support";
 
 /**
@@ -139,17 +140,9 @@ test("the built app runs without a content security policy violation", async ({ 
 test("a second start, drawn first from the kept picture, runs without a violation", async ({ page }) => {
   const { consoleErrors } = await watchPolicy(page);
   await runApp(page, process.env.APP_URL ?? "", { settings: false });
-  await expect
-    .poll(() => page.evaluate(() => localStorage.getItem("start_picture") !== null), { timeout: 15_000 })
-    .toBe(true);
-
+  await startPictureKept(page);
   // The views' chunk waits until the picture has been checked, so the picture is what shows.
-  const held: Route[] = [];
-  let open = false;
-  await page.route(/\/assets\/start-[^/]+\.js$/, async (route) => {
-    if (open) await route.continue();
-    else held.push(route);
-  });
+  const views = await holdViewsChunk(page);
   await page.reload();
   const picture = page.locator(".page-picture");
   await expect(picture.locator(".game-card-title").first()).toBeVisible();
@@ -160,8 +153,7 @@ test("a second start, drawn first from the kept picture, runs without a violatio
   expect(new Set(tops).size).toBe(tops.length);
   expect(await violations(page)).toEqual([]);
 
-  open = true;
-  for (const r of held.splice(0)) await r.continue();
+  await views.release();
   await expect(picture).toHaveCount(0);
   await expect(page.locator('[data-route="/"] .game-card-title').first()).toBeVisible();
   expect(await violations(page)).toEqual([]);

@@ -1,6 +1,12 @@
-import { expect, type Page, type Route } from "@playwright/test";
+import { expect, type Page } from "@playwright/test";
 import { CATALOGUE } from "./support/arcade";
-import { type HomeView, holdCatalogue, homeTest } from "./support/home_page";
+import {
+  type HomeView,
+  holdCatalogue,
+  holdViewsChunk,
+  homeTest,
+  startPictureKept,
+} from "./support/home_page";
 
 /**
  * The last catalogue at once: a start shows the catalogue the previous start loaded, before (and
@@ -96,18 +102,9 @@ test("a second start shows the first start's first screen before the views have 
   page,
 }) => {
   await firstStart(page, home, arcade.appUrl);
-  // Kept once the first screen's images are drawn, in an idle moment.
-  await expect
-    .poll(() => page.evaluate(() => localStorage.getItem("start_picture") !== null), { timeout: 15_000 })
-    .toBe(true);
-
+  await startPictureKept(page);
   // The views' chunk is held back: what shows until then is the kept picture.
-  const held: Route[] = [];
-  let open = false;
-  await page.route(/\/assets\/start-[^/]+\.js$/, async (route) => {
-    if (open) await route.continue();
-    else held.push(route);
-  });
+  const views = await holdViewsChunk(page);
   await page.reload();
   const picture = page.locator(".page-picture");
   await expect(picture.locator(".game-card-title").first()).toHaveText("Nebula Dash");
@@ -118,8 +115,7 @@ test("a second start shows the first start's first screen before the views have 
   expect(await picture.evaluate((el) => (el as HTMLElement).inert)).toBe(true);
   await shot(page, "start-picture");
 
-  open = true;
-  for (const r of held.splice(0)) await r.continue();
+  await views.release();
   await expect(picture).toHaveCount(0);
   await expect(home.card("Nebula Dash")).toBeVisible();
   const live = await page.locator(".game-card").first().boundingBox();

@@ -28,11 +28,11 @@ export async function sendLink(page: Page, link: string): Promise<void> {
   }, link);
 }
 
-/** Holds the page's catalogue requests at the browser until released, then lets them through. */
-export async function holdCatalogue(page: Page): Promise<{ release(): Promise<void> }> {
+/** Holds the page's requests for `url` at the browser until released, then lets them through. */
+async function holdRequests(page: Page, url: RegExp): Promise<{ release(): Promise<void> }> {
   const held: Route[] = [];
   let open = false;
-  await page.route(/\/api\/app\/mobile_arcades(\?|$)/, async (route) => {
+  await page.route(url, async (route) => {
     if (open) await route.continue();
     else held.push(route);
   });
@@ -42,6 +42,23 @@ export async function holdCatalogue(page: Page): Promise<{ release(): Promise<vo
       for (const r of held.splice(0)) await r.continue();
     },
   };
+}
+
+/** Holds the page's catalogue requests at the browser until released, then lets them through. */
+export function holdCatalogue(page: Page): Promise<{ release(): Promise<void> }> {
+  return holdRequests(page, /\/api\/app\/mobile_arcades(\?|$)/);
+}
+
+/** Holds the chunk of the views (React and the screens): until released, a start shows its picture. */
+export function holdViewsChunk(page: Page): Promise<{ release(): Promise<void> }> {
+  return holdRequests(page, /\/assets\/start-[^/]+\.js$/);
+}
+
+/** Waits until the app has kept the picture of its first screen, once its images were drawn. */
+export async function startPictureKept(page: Page): Promise<void> {
+  await expect
+    .poll(() => page.evaluate(() => localStorage.getItem("start_picture") !== null), { timeout: 15_000 })
+    .toBe(true);
 }
 
 export interface EntryInfo {
