@@ -5,10 +5,12 @@
 // server, a few lines of inline script fetch the same catalogue address with the same headers and
 // draw the first game's icon and title, the least any client can do for this job. Also the
 // gzipped size of the JavaScript and CSS the app has loaded by the time its first card is painted.
-// Run: npm run bench:start        (BENCH_RUNS=<n> for more runs)
+// Run: npm run bench:start        (BENCH_RUNS=<n> for more runs; BENCH_COMPARE=<another checkout>
+// also builds that copy of the project and starts it by turns with this one, for a comparison
+// that the machine's changing load does not skew)
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
-import { join } from "node:path";
+import { join, resolve } from "node:path";
 import { gzipSync } from "node:zlib";
 import { buildAppAgainst } from "../dev/build_app.ts";
 import { startPortal } from "../dev/portal/server.ts";
@@ -303,17 +305,50 @@ function report(kind: string, app: Marks[], floor: Marks[]): number {
   return appMs / floorMs;
 }
 
+/** Ours beside another checkout's, started by turns: medians, ratios to the floor, pairs won. */
+function compareReport(other: Compared, ours: [Marks, Marks][], floor: [Marks, Marks][]): void {
+  console.log(`By turns with ${other.checkout}:`);
+  (["cold", "warm"] as const).forEach((kind, k) => {
+    const floorMs = median(floor.map((r) => r[k].paintedMs));
+    const a = ours.map((r) => r[k].paintedMs);
+    const b = other.runs.map((r) => r[k].paintedMs);
+    const won = a.filter((x, i) => x < (b[i] ?? Number.NaN)).length;
+    const live = (runs: [Marks, Marks][]) => ms(median(runs.map((r) => r[k].liveMs ?? Number.NaN)));
+    console.log(
+      `  ${kind}: this ${ms(median(a))} ms (${(median(a) / floorMs).toFixed(2)} × floor, live views ${live(ours)} ms), ` +
+        `other ${ms(median(b))} ms (${(median(b) / floorMs).toFixed(2)} × floor, live views ${live(other.runs)} ms); ` +
+        `this one first in ${won} of ${a.length} pairs`,
+    );
+  });
+}
+
+/** The app of another checkout, started by turns with ours (BENCH_COMPARE). */
+interface Compared {
+  checkout: string;
+  url: string;
+  runs: [Marks, Marks][];
+}
+
 async function main(): Promise<void> {
   const portal = await startPortal();
   const outDir = mkdtempSync(join(tmpdir(), "bench-start-"));
+  const otherCheckout = process.env.BENCH_COMPARE ? resolve(process.env.BENCH_COMPARE) : undefined;
+  const otherDir = otherCheckout ? mkdtempSync(join(tmpdir(), "bench-start-other-")) : undefined;
   let browser: BareChromium | undefined;
   let server: Awaited<ReturnType<typeof serveStatic>> | undefined;
+  let otherServer: Awaited<ReturnType<typeof serveStatic>> | undefined;
   try {
     buildAppAgainst(portal.url, outDir);
     writeFileSync(join(outDir, "floor.html"), floorPage(portal.url));
     server = await serveStatic(outDir);
     const appUrl = server.url;
     const floorUrl = `${server.url}floor.html`;
+    let other: Compared | undefined;
+    if (otherCheckout && otherDir) {
+      buildAppAgainst(portal.url, otherDir, false, otherCheckout);
+      otherServer = await serveStatic(otherDir);
+      other = { checkout: otherCheckout, url: otherServer.url, runs: [] };
+    }
     // Driven over the bare protocol: see bare_chromium.ts for what a Playwright page would add.
     browser = BareChromium.launch(chromiumPath(), [
       "--disable-gpu",
@@ -324,11 +359,17 @@ async function main(): Promise<void> {
 
     // One warm-up of each: the browser's own start-up costs are not the page's.
     await coldAndWarm(browser, appUrl, watchFirstCard);
+    if (other) await coldAndWarm(browser, other.url, watchFirstCard);
     await coldAndWarm(browser, floorUrl, watchFloorPage);
     const app: [Marks, Marks][] = [];
     const floor: [Marks, Marks][] = [];
     for (let i = 0; i < RUNS; i++) {
+      // By turns, each going first in every other turn: the one that follows a start may find the
+      // machine in another state (the browser's caches, its collector, the load).
+      const otherFirst = other !== undefined && i % 2 === 1;
+      if (other && otherFirst) other.runs.push(await coldAndWarm(browser, other.url, watchFirstCard));
       app.push(await coldAndWarm(browser, appUrl, watchFirstCard));
+      if (other && !otherFirst) other.runs.push(await coldAndWarm(browser, other.url, watchFirstCard));
       floor.push(await coldAndWarm(browser, floorUrl, watchFloorPage));
     }
 
@@ -362,6 +403,8 @@ async function main(): Promise<void> {
     for (const row of rows) console.log(row);
     console.log(`  JavaScript: ${kb(js)} gzipped;  CSS: ${kb(css)} gzipped`);
 
+    if (other) compareReport(other, app, floor);
+
     const verdict = (ok: boolean) => (ok ? "met" : "missed");
     console.log(
       `Goal cold first card ≤ ${GOAL_COLD_RATIO} × floor: ${verdict(coldRatio <= GOAL_COLD_RATIO)} (${coldRatio.toFixed(2)})`,
@@ -374,12 +417,14 @@ async function main(): Promise<void> {
     );
   } finally {
     await browser?.close();
-    if (server) {
-      server.server.closeAllConnections();
-      await new Promise((r) => server?.server.close(r));
+    for (const s of [server, otherServer]) {
+      if (!s) continue;
+      s.server.closeAllConnections();
+      await new Promise((r) => s.server.close(r));
     }
     await portal.close();
     rmSync(outDir, { recursive: true, force: true });
+    if (otherDir) rmSync(otherDir, { recursive: true, force: true });
   }
 }
 
