@@ -1,6 +1,7 @@
 import { type MouseEvent, memo, type PointerEvent, useCallback, useLayoutEffect, useRef } from "react";
 import { useT } from "../../l10n/l10n";
 import type { GameSection } from "../../models";
+import { type CompositorValue, compositorOpacity, compositorTranslate } from "../../toolkit/compositor_value";
 import { FadeInImage } from "../../toolkit/fade_in_image";
 import { after } from "../../toolkit/next_turn";
 import { iconAddress, iconSource } from "./icon_source";
@@ -35,39 +36,42 @@ const brokenIcon = (
   </span>
 );
 
-/** The nodes the emphasis moves and fades. */
-interface CardNodes {
-  readonly shadows: readonly [HTMLElement, HTMLElement];
-  readonly surfaces: readonly [HTMLElement, HTMLElement];
-  readonly lead: HTMLElement;
-  readonly play: HTMLElement;
+/** What the emphasis moves and fades, each value handed to the compositor directly. */
+interface CardValues {
+  readonly toMiddle: readonly CompositorValue[];
+  readonly fromRight: readonly CompositorValue[];
+  readonly shadows: readonly CompositorValue[];
+  readonly surfaces: readonly CompositorValue[];
 }
 
-function cardNodes(card: HTMLElement): CardNodes | null {
+function cardValues(card: HTMLElement): CardValues | null {
   const all = (selector: string) => [...card.querySelectorAll<HTMLElement>(selector)];
   const [s0, s1] = all(".game-card-shadow");
   const [u0, u1] = all(".game-card-surface");
   const lead = card.querySelector<HTMLElement>(".game-card-lead");
   const play = card.querySelector<HTMLElement>(".game-card-play");
   if (!s0 || !s1 || !u0 || !u1 || !lead || !play) return null;
-  return { shadows: [s0, s1], surfaces: [u0, u1], lead, play };
+  const x = (el: HTMLElement) => compositorTranslate(el, "x");
+  return {
+    toMiddle: [x(s0), x(u0), x(lead)],
+    fromRight: [x(s1), x(u1), x(play)],
+    shadows: [compositorOpacity(s0), compositorOpacity(s1)],
+    surfaces: [compositorOpacity(u0), compositorOpacity(u1)],
+  };
+}
+
+function releaseCard(values: CardValues): void {
+  for (const v of [...values.toMiddle, ...values.fromRight, ...values.shadows, ...values.surfaces])
+    v.release();
 }
 
 /** Writes the emphasis: transforms and opacities only, so it costs no layout and no repaint. */
-function paintCard(nodes: CardNodes, distance: number, inset: number): void {
+function paintCard(values: CardValues, distance: number, inset: number): void {
   const k = emphasis(distance);
-  const toMiddle = `translate(${inset}px, 0)`;
-  const fromRight = `translate(${-inset}px, 0)`;
-  const [s0, s1] = nodes.shadows;
-  const [u0, u1] = nodes.surfaces;
-  s0.style.transform = toMiddle;
-  s1.style.transform = fromRight;
-  u0.style.transform = toMiddle;
-  u1.style.transform = fromRight;
-  s0.style.opacity = s1.style.opacity = String(k / 2.5);
-  u0.style.opacity = u1.style.opacity = String(k);
-  nodes.lead.style.transform = toMiddle;
-  nodes.play.style.transform = fromRight;
+  for (const v of values.toMiddle) v.set(inset);
+  for (const v of values.fromRight) v.set(-inset);
+  for (const v of values.shadows) v.set(k / 2.5);
+  for (const v of values.surfaces) v.set(k);
 }
 
 /**
@@ -83,14 +87,21 @@ function paintCard(nodes: CardNodes, distance: number, inset: number): void {
 export const GameSectionView = memo(function GameSectionView(props: GameSectionViewProps) {
   const { section, onEvent, extent } = props;
   const card = useRef<HTMLDivElement>(null);
-  const nodes = useRef<CardNodes | null>(null);
+  const values = useRef<CardValues | null>(null);
   const inset = useRef(0);
 
   const paint = useCallback((distance: number, by: number) => {
     inset.current = by;
-    nodes.current ??= card.current && cardNodes(card.current);
-    if (nodes.current) paintCard(nodes.current, distance, by);
+    values.current ??= card.current && cardValues(card.current);
+    if (values.current) paintCard(values.current, distance, by);
   }, []);
+  useLayoutEffect(
+    () => () => {
+      if (values.current) releaseCard(values.current);
+      values.current = null;
+    },
+    [],
+  );
   const inList = useSnapEntryPainter(paint);
   useLayoutEffect(() => {
     if (!inList) paint(props.focusDistance, 0);

@@ -1,4 +1,5 @@
 import { AnimationController } from "../../toolkit/animation";
+import { type CompositorValue, compositorOpacity, compositorTranslate } from "../../toolkit/compositor_value";
 import { ease, linear } from "../../toolkit/curves";
 import { Emitter } from "../../toolkit/emitter";
 import { type IdleScheduler, whenIdle } from "../../toolkit/next_turn";
@@ -82,7 +83,10 @@ export class SnapListModel {
   private mountCostMs = 0;
   private mountStartedAt = 0;
   private readonly elements = new Map<number, HTMLElement>();
+  /** What each box draws, handed to the compositor directly (see `compositorTranslate`). */
+  private readonly boxes = new Map<number, { place: CompositorValue; fade: CompositorValue }>();
   private track: HTMLElement | null = null;
+  private trackPlace: CompositorValue | null = null;
   private trackOffset = Number.NaN;
   private readonly written = new Map<number, Written>();
   private readonly distances = new Map<number, number>();
@@ -248,24 +252,34 @@ export class SnapListModel {
   readonly attachTrackRef = (element: HTMLElement | null): void => this.attachTrack(element);
 
   attachTrack(element: HTMLElement | null): void {
+    this.trackPlace?.release();
     this.track = element;
+    this.trackPlace = element && compositorTranslate(element, "y", true);
     this.trackOffset = Number.NaN;
     this.writeTrack();
   }
 
   private writeTrack(): void {
     const offset = this.position?.pixels ?? 0;
-    if (!this.track || offset === this.trackOffset) return;
+    if (!this.trackPlace || offset === this.trackOffset) return;
     this.trackOffset = offset;
-    this.track.style.transform = `translate3d(0, ${this.settings.leadingHeight - offset}px, 0)`;
+    this.trackPlace.set(this.settings.leadingHeight - offset);
   }
 
   /** The box of entry `index` appeared or went away. */
   attachElement(index: number, element: HTMLElement | null): void {
+    const old = this.boxes.get(index);
+    if (old && this.elements.get(index) !== element) {
+      old.place.release();
+      old.fade.release();
+      this.boxes.delete(index);
+    }
     if (element) {
       this.elements.set(index, element);
+      if (!this.boxes.has(index))
+        this.boxes.set(index, { place: compositorTranslate(element, "y"), fade: compositorOpacity(element) });
       this.written.delete(index);
-      this.writeStyle(index, element, this.geometry(index));
+      this.writeStyle(index, this.geometry(index));
     } else {
       this.elements.delete(index);
       this.written.delete(index);
@@ -290,8 +304,7 @@ export class SnapListModel {
     const { onFocus, onDistance } = this.settings;
     for (let i = this.range.first; i < this.range.end; i++) {
       const g = this.geometry(i);
-      const element = this.elements.get(i);
-      if (element) this.writeStyle(i, element, g);
+      if (this.elements.has(i)) this.writeStyle(i, g);
       this.distances.set(i, g.distance);
       onDistance?.(i, g.distance);
       if (onFocus && g.amount > 0) onFocus(i, g.amount);
@@ -412,12 +425,12 @@ export class SnapListModel {
     return Math.max(0, MAX_SIDE_MARGIN - this.settings.focusedSideMargin);
   }
 
-  private writeStyle(index: number, element: HTMLElement, g: EntryGeometry): void {
+  private writeStyle(index: number, g: EntryGeometry): void {
     const top = index * this.settings.extent + g.push;
     const last = this.written.get(index);
-    const style = element.style;
-    if (!last || last.top !== top) style.transform = `translate(0, ${top}px)`;
-    if (!last || last.opacity !== g.fade) style.opacity = String(g.fade);
+    const box = this.boxes.get(index);
+    if (box && (!last || last.top !== top)) box.place.set(top);
+    if (box && (!last || last.opacity !== g.fade)) box.fade.set(g.fade);
     if (!last || last.distance !== g.distance) this.painters.get(index)?.(g.distance, this.insetOf(g));
     this.written.set(index, { top, opacity: g.fade, distance: g.distance });
   }
