@@ -9,15 +9,23 @@
  * whose current time is the value: setting the time takes the direct path for both, whatever the
  * value.
  *
- * The inline style is written too, so that the markup (and a still picture taken of it) says what
- * is drawn; the running animation overrides it while it lives.
+ * While a value moves it is written to the animation alone: a style written as well would cost the
+ * element a full style recalculation each frame, where an animation's new time only samples it
+ * again. Once it rests, `settle` writes it to the inline style and ends the animation, so the markup
+ * (and a still picture taken of it) says what is drawn, and a layer that the element held only for
+ * the animation goes away.
  */
 
 /** A number drawn as one property of an element. */
 export interface CompositorValue {
-  /** Draws `value` (px for translations, 0…1 for opacity). */
+  /** Draws `value` (px for translations, 0…1 for opacity) through the animation. */
   set(value: number): void;
-  /** Ends the animation; the inline style keeps the last value. */
+  /**
+   * Draws `value` (the last one set when left out) through the inline style alone and ends the
+   * animation.
+   */
+  settle(value?: number): void;
+  /** Settles on the last value and forgets it: the next value is written whatever it is. */
   release(): void;
 }
 
@@ -54,8 +62,10 @@ class AnimatedValue implements CompositorValue {
   set(value: number): void {
     if (value === this.last) return;
     this.last = value;
-    this.inline(value);
-    if (!canAnimate(this.element)) return;
+    if (!canAnimate(this.element)) {
+      this.inline(value);
+      return;
+    }
     if (!this.animation) {
       this.animation = this.element.animate(this.keyframes(), {
         duration: this.duration,
@@ -67,9 +77,16 @@ class AnimatedValue implements CompositorValue {
     this.animation.currentTime = this.timeOf(value);
   }
 
-  release(): void {
+  settle(value = this.last): void {
+    if ((value === this.last && !this.animation) || Number.isNaN(value)) return;
+    this.last = value;
+    this.inline(value);
     this.animation?.cancel();
     this.animation = null;
+  }
+
+  release(): void {
+    this.settle();
     this.last = Number.NaN;
   }
 }

@@ -65,13 +65,20 @@ function releaseCard(values: CardValues): void {
     v.release();
 }
 
-/** Writes the emphasis: transforms and opacities only, so it costs no layout and no repaint. */
-function paintCard(values: CardValues, distance: number, inset: number): void {
+/**
+ * Writes the emphasis: transforms and opacities only, so it costs no layout. While the card
+ * crosses the focus line its pieces are moved by the compositor alone; at either end (on the line,
+ * or one entry away or more) they are painted with the card again, so only the one or two cards
+ * crossing the line hold layers of their own.
+ */
+function paintCard(values: CardValues, distance: number, inset: number, moving: boolean): void {
   const k = emphasis(distance);
-  for (const v of values.toMiddle) v.set(inset);
-  for (const v of values.fromRight) v.set(-inset);
-  for (const v of values.shadows) v.set(k / 2.5);
-  for (const v of values.surfaces) v.set(k);
+  const crossing = moving && distance > 0 && distance < 1;
+  const write = (v: CompositorValue, value: number) => (crossing ? v.set(value) : v.settle(value));
+  for (const v of values.toMiddle) write(v, inset);
+  for (const v of values.fromRight) write(v, -inset);
+  for (const v of values.shadows) write(v, k / 2.5);
+  for (const v of values.surfaces) write(v, k);
 }
 
 /**
@@ -90,10 +97,10 @@ export const GameSectionView = memo(function GameSectionView(props: GameSectionV
   const values = useRef<CardValues | null>(null);
   const inset = useRef(0);
 
-  const paint = useCallback((distance: number, by: number) => {
+  const paint = useCallback((distance: number, by: number, moving: boolean) => {
     inset.current = by;
     values.current ??= card.current && cardValues(card.current);
-    if (values.current) paintCard(values.current, distance, by);
+    if (values.current) paintCard(values.current, distance, by, moving);
   }, []);
   useLayoutEffect(
     () => () => {
@@ -104,7 +111,7 @@ export const GameSectionView = memo(function GameSectionView(props: GameSectionV
   );
   const inList = useSnapEntryPainter(paint);
   useLayoutEffect(() => {
-    if (!inList) paint(props.focusDistance, 0);
+    if (!inList) paint(props.focusDistance, 0, false);
   });
 
   const tapCard = (e: MouseEvent) => {

@@ -2,7 +2,7 @@ import { AnimationController } from "../../toolkit/animation";
 import { type CompositorValue, compositorOpacity, compositorTranslate } from "../../toolkit/compositor_value";
 import { ease, linear } from "../../toolkit/curves";
 import { Emitter } from "../../toolkit/emitter";
-import { type IdleScheduler, whenIdle } from "../../toolkit/next_turn";
+import { after, type IdleScheduler, whenIdle } from "../../toolkit/next_turn";
 import type { ScrollNotification, ScrollPosition } from "../../toolkit/scroll";
 import type { Ticker } from "../../toolkit/ticker";
 import {
@@ -30,6 +30,12 @@ const BUILD_AHEAD = 1; // in extents
  */
 const MOUNT_AHEAD = 6;
 const MOUNT_BEHIND = 2;
+/**
+ * The list counts as resting once it has not been laid out for this long: its boxes' values go
+ * back from animations to their styles (see `compositorTranslate`). Longer than a frame at any
+ * load, so a scroll never settles half-way.
+ */
+const REST_AFTER_MS = 250;
 
 export interface SnapListSettings {
   readonly count: number;
@@ -41,8 +47,12 @@ export interface SnapListSettings {
   readonly onDistance?: ((index: number, distance: number) => void) | undefined;
 }
 
-/** Draws an entry's emphasis for its focus distance and inset (px on each side). */
-export type EntryPainter = (distance: number, inset: number) => void;
+/**
+ * Draws an entry's emphasis for its focus distance and inset (px on each side). `moving` is true
+ * while the list moves (each frame's values may go to the compositor alone) and false once it
+ * rests, or for an entry just mounted (the values belong in the style).
+ */
+export type EntryPainter = (distance: number, inset: number, moving: boolean) => void;
 
 export interface EntryRange {
   readonly first: number;
@@ -87,6 +97,7 @@ export class SnapListModel {
   private readonly boxes = new Map<number, { place: CompositorValue; fade: CompositorValue }>();
   private track: HTMLElement | null = null;
   private trackPlace: CompositorValue | null = null;
+  private cancelRest: (() => void) | null = null;
   private trackOffset = Number.NaN;
   private readonly written = new Map<number, Written>();
   private readonly distances = new Map<number, number>();
@@ -256,14 +267,16 @@ export class SnapListModel {
     this.track = element;
     this.trackPlace = element && compositorTranslate(element, "y", true);
     this.trackOffset = Number.NaN;
-    this.writeTrack();
+    this.writeTrack(false);
   }
 
-  private writeTrack(): void {
+  private writeTrack(moving: boolean): void {
     const offset = this.position?.pixels ?? 0;
     if (!this.trackPlace || offset === this.trackOffset) return;
     this.trackOffset = offset;
-    this.trackPlace.set(this.settings.leadingHeight - offset);
+    const y = this.settings.leadingHeight - offset;
+    if (moving) this.trackPlace.set(y);
+    else this.trackPlace.settle(y);
   }
 
   /** The box of entry `index` appeared or went away. */
@@ -279,7 +292,7 @@ export class SnapListModel {
       if (!this.boxes.has(index))
         this.boxes.set(index, { place: compositorTranslate(element, "y"), fade: compositorOpacity(element) });
       this.written.delete(index);
-      this.writeStyle(index, this.geometry(index));
+      this.writeStyle(index, this.geometry(index), false);
     } else {
       this.elements.delete(index);
       this.written.delete(index);
@@ -297,14 +310,16 @@ export class SnapListModel {
 
   /** Recomputes every built entry: its box, its focus distance, its focus report. */
   layout(): void {
+    this.cancelRest?.();
+    this.cancelRest = after(REST_AFTER_MS, () => this.rest());
     const { first, end } = this.visibleRange();
     this.visible = first === this.visible.first && end === this.visible.end ? this.visible : { first, end };
     this.mountVisible();
-    this.writeTrack();
+    this.writeTrack(true);
     const { onFocus, onDistance } = this.settings;
     for (let i = this.range.first; i < this.range.end; i++) {
       const g = this.geometry(i);
-      if (this.elements.has(i)) this.writeStyle(i, g);
+      if (this.elements.has(i)) this.writeStyle(i, g, true);
       this.distances.set(i, g.distance);
       onDistance?.(i, g.distance);
       if (onFocus && g.amount > 0) onFocus(i, g.amount);
@@ -425,13 +440,16 @@ export class SnapListModel {
     return Math.max(0, MAX_SIDE_MARGIN - this.settings.focusedSideMargin);
   }
 
-  private writeStyle(index: number, g: EntryGeometry): void {
+  /** `moving`: the value goes to the compositor alone (see `compositorTranslate`); else to the style. */
+  private writeStyle(index: number, g: EntryGeometry, moving: boolean): void {
     const top = index * this.settings.extent + g.push;
     const last = this.written.get(index);
     const box = this.boxes.get(index);
-    if (box && (!last || last.top !== top)) box.place.set(top);
-    if (box && (!last || last.opacity !== g.fade)) box.fade.set(g.fade);
-    if (!last || last.distance !== g.distance) this.painters.get(index)?.(g.distance, this.insetOf(g));
+    const write = (v: CompositorValue, value: number) => (moving ? v.set(value) : v.settle(value));
+    if (box && (!last || last.top !== top)) write(box.place, top);
+    if (box && (!last || last.opacity !== g.fade)) write(box.fade, g.fade);
+    if (!last || last.distance !== g.distance)
+      this.painters.get(index)?.(g.distance, this.insetOf(g), moving);
     this.written.set(index, { top, opacity: g.fade, distance: g.distance });
   }
 
@@ -446,7 +464,7 @@ export class SnapListModel {
   addPainter(index: number, painter: EntryPainter): () => void {
     this.painters.set(index, painter);
     const g = this.geometry(index);
-    painter(g.distance, this.insetOf(g));
+    painter(g.distance, this.insetOf(g), false);
     return () => {
       if (this.painters.get(index) === painter) this.painters.delete(index);
     };
@@ -470,8 +488,27 @@ export class SnapListModel {
     this.layout();
   }
 
+  /**
+   * Nothing has moved for a while: every box, and every entry's emphasis, is written to its style
+   * and its animations end, so what rests is drawn (and pictured) from the markup alone.
+   */
+  private rest(): void {
+    this.cancelRest = null;
+    this.trackPlace?.settle();
+    for (const box of this.boxes.values()) {
+      box.place.settle();
+      box.fade.settle();
+    }
+    for (const [index, painter] of this.painters) {
+      const g = this.geometry(index);
+      painter(g.distance, this.insetOf(g), false);
+    }
+  }
+
   /** The list left the page: its animation stops (it may come back, as strict mode does). */
   stop(): void {
+    this.cancelRest?.();
+    this.cancelRest = null;
     this.focusAnimation.stop();
     this.cancelIdleMount?.();
     this.cancelIdleMount = null;
