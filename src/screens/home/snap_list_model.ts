@@ -98,6 +98,7 @@ export class SnapListModel {
   private track: HTMLElement | null = null;
   private trackPlace: CompositorValue | null = null;
   private cancelRest: (() => void) | null = null;
+  private laidOutAt = 0;
   private trackOffset = Number.NaN;
   private readonly written = new Map<number, Written>();
   private readonly distances = new Map<number, number>();
@@ -275,8 +276,8 @@ export class SnapListModel {
     if (!this.trackPlace || offset === this.trackOffset) return;
     this.trackOffset = offset;
     const y = this.settings.leadingHeight - offset;
-    if (moving) this.trackPlace.set(y);
-    else this.trackPlace.settle(y);
+    this.trackPlace.set(y);
+    if (!moving) this.trackPlace.mirror();
   }
 
   /** The box of entry `index` appeared or went away. */
@@ -310,8 +311,8 @@ export class SnapListModel {
 
   /** Recomputes every built entry: its box, its focus distance, its focus report. */
   layout(): void {
-    this.cancelRest?.();
-    this.cancelRest = after(REST_AFTER_MS, () => this.rest());
+    this.laidOutAt = performance.now();
+    if (!this.cancelRest) this.restAfter(REST_AFTER_MS);
     const { first, end } = this.visibleRange();
     this.visible = first === this.visible.first && end === this.visible.end ? this.visible : { first, end };
     this.mountVisible();
@@ -445,7 +446,10 @@ export class SnapListModel {
     const top = index * this.settings.extent + g.push;
     const last = this.written.get(index);
     const box = this.boxes.get(index);
-    const write = (v: CompositorValue, value: number) => (moving ? v.set(value) : v.settle(value));
+    const write = (v: CompositorValue, value: number) => {
+      v.set(value);
+      if (!moving) v.mirror();
+    };
     if (box && (!last || last.top !== top)) write(box.place, top);
     if (box && (!last || last.opacity !== g.fade)) write(box.fade, g.fade);
     if (!last || last.distance !== g.distance)
@@ -492,12 +496,21 @@ export class SnapListModel {
    * Nothing has moved for a while: every box, and every entry's emphasis, is written to its style
    * and its animations end, so what rests is drawn (and pictured) from the markup alone.
    */
+  private restAfter(ms: number): void {
+    // One timer for a whole scroll, not one per layout: it looks again when it comes due.
+    this.cancelRest = after(ms, () => {
+      const quiet = performance.now() - this.laidOutAt;
+      if (quiet < REST_AFTER_MS) this.restAfter(REST_AFTER_MS - quiet);
+      else this.rest();
+    });
+  }
+
   private rest(): void {
     this.cancelRest = null;
-    this.trackPlace?.settle();
+    this.trackPlace?.mirror();
     for (const box of this.boxes.values()) {
-      box.place.settle();
-      box.fade.settle();
+      box.place.mirror();
+      box.fade.mirror();
     }
     for (const [index, painter] of this.painters) {
       const g = this.geometry(index);
