@@ -90,4 +90,23 @@ describe("compositor values", () => {
     o.set(0.5);
     expect(Number(getComputedStyle(el).opacity)).toBeCloseTo(0.5, 6);
   });
+
+  it("gives its animation back at rest, and the next element that moves takes it", () => {
+    const a = box();
+    const b = document.createElement("div");
+    document.body.append(b);
+    try {
+      const first = compositorTranslate(a, "x");
+      first.set(5);
+      const [animation] = a.getAnimations();
+      first.settle();
+      const second = compositorTranslate(b, "x");
+      second.set(-7);
+      expect(b.getAnimations()).toEqual([animation]);
+      expect(a.getAnimations()).toHaveLength(0);
+      expect(b.getBoundingClientRect().left).toBeCloseTo(-7, 6);
+    } finally {
+      b.remove();
+    }
+  });
 });

@@ -66,10 +66,11 @@ function releaseCard(values: CardValues): void {
 }
 
 /**
- * Writes the emphasis: transforms and opacities only, so it costs no layout. While the card
- * crosses the focus line its pieces are moved by the compositor alone; at either end (on the line,
- * or one entry away or more) they are painted with the card again, so only the one or two cards
- * crossing the line hold layers of their own.
+ * Writes the emphasis: transforms and opacities only, so it costs no layout. While the list moves
+ * and the card crosses the focus line, its pieces are moved and faded by the compositor alone (no
+ * repaint, no new layerization of the page); at either end (on the line, or one entry away or
+ * more) and at rest they are painted with the card again, so only the one or two cards crossing
+ * the line hold layers of their own.
  */
 function paintCard(values: CardValues, distance: number, inset: number, moving: boolean): void {
   const k = emphasis(distance);
