@@ -4,6 +4,7 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { GameSection } from "../../models";
 import { ScrollController } from "../../toolkit/scroll";
 import { GameSectionView } from "./game_section_view";
+import { REST_AFTER_MS } from "./snap_list_model";
 import { SnapSectionList } from "./snap_section_list";
 import { Finger, type Mounted, mount, settle } from "./snap_test_support";
 
@@ -146,7 +147,8 @@ describe("a frame of scrolling", () => {
     await settle();
     // At rest (the list notices after a quiet moment) the markup alone draws what is shown: a copy
     // of it without the animations, as a still picture of the screen is, lays out the same.
-    await vi.waitFor(() => expect(animated(pieces(0)) + animated(pieces(1))).toBe(0), { timeout: 2000 });
+    await new Promise((r) => setTimeout(r, 2 * REST_AFTER_MS));
+    expect(animated(pieces(0)) + animated(pieces(1))).toBe(0);
     const copy = list.cloneNode(true) as HTMLElement;
     const frame = document.createElement("div");
     frame.style.cssText = "position:fixed;left:0;top:0;width:412px;height:855px;";

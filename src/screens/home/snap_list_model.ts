@@ -35,7 +35,7 @@ const MOUNT_BEHIND = 2;
  * back from animations to their styles (see `compositorTranslate`). Longer than a frame at any
  * load, so a scroll never settles half-way.
  */
-const REST_AFTER_MS = 250;
+export const REST_AFTER_MS = 250;
 
 export interface SnapListSettings {
   readonly count: number;
