@@ -205,3 +205,30 @@ const opacityTrack: Track = {
 export function compositorOpacity(element: HTMLElement): CompositorValue {
   return new AnimatedValue(element, opacityTrack);
 }
+
+/**
+ * A progress from 0 to 1 between two keyframes, for properties that all follow one number (an
+ * element that moves and fades with it needs one animation, not one per property). `inline`
+ * writes the style for a progress when the value settles.
+ */
+export function compositorBlend(
+  element: HTMLElement,
+  from: Keyframe,
+  to: Keyframe,
+  inline: (element: HTMLElement, progress: number) => void,
+): CompositorValue {
+  const kind = `blend ${JSON.stringify(from)} ${JSON.stringify(to)}`;
+  const track = trackOf(kind, () => ({
+    kind,
+    keyframes: () => [
+      { ...from, offset: 0 },
+      { ...to, offset: 0.5 },
+      { ...to, offset: 1 },
+    ],
+    duration: 2 * OPACITY_MS,
+    baseFor: () => 0,
+    timeOf: (progress) => Math.min(1, Math.max(0, progress)) * OPACITY_MS,
+    inline: () => {},
+  }));
+  return new AnimatedValue(element, { ...track, inline });
+}

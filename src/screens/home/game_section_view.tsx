@@ -1,7 +1,7 @@
 import { type MouseEvent, memo, type PointerEvent, useCallback, useLayoutEffect, useRef } from "react";
 import { useT } from "../../l10n/l10n";
 import type { GameSection } from "../../models";
-import { type CompositorValue, compositorOpacity, compositorTranslate } from "../../toolkit/compositor_value";
+import { type CompositorValue, compositorBlend } from "../../toolkit/compositor_value";
 import { FadeInImage } from "../../toolkit/fade_in_image";
 import { after } from "../../toolkit/next_turn";
 import { iconAddress, iconSource } from "./icon_source";
@@ -36,33 +36,48 @@ const brokenIcon = (
   </span>
 );
 
-/** What the emphasis moves and fades, each value handed to the compositor directly. */
-interface CardValues {
-  readonly toMiddle: readonly CompositorValue[];
-  readonly fromRight: readonly CompositorValue[];
-  readonly shadows: readonly CompositorValue[];
-  readonly surfaces: readonly CompositorValue[];
-}
+/**
+ * The pieces the emphasis moves and fades. Each piece's place and opacity follow the distance
+ * alone, so each is one compositor value from the focused look (distance 0) to the look one entry
+ * away (distance 1); at rest it writes to its style exactly the inset the list gave.
+ */
+type CardValues = readonly CompositorValue[];
 
-function cardValues(card: HTMLElement): CardValues | null {
+function cardValues(card: HTMLElement, maxInset: number, drawn: { inset: number }): CardValues | null {
   const all = (selector: string) => [...card.querySelectorAll<HTMLElement>(selector)];
   const [s0, s1] = all(".game-card-shadow");
   const [u0, u1] = all(".game-card-surface");
   const lead = card.querySelector<HTMLElement>(".game-card-lead");
   const play = card.querySelector<HTMLElement>(".game-card-play");
   if (!s0 || !s1 || !u0 || !u1 || !lead || !play) return null;
-  const x = (el: HTMLElement) => compositorTranslate(el, "x");
-  return {
-    toMiddle: [x(s0), x(u0), x(lead)],
-    fromRight: [x(s1), x(u1), x(play)],
-    shadows: [compositorOpacity(s0), compositorOpacity(s1)],
-    surfaces: [compositorOpacity(u0), compositorOpacity(u1)],
-  };
+  // `side`: +1 slides towards the middle from the left, -1 from the right.
+  const piece = (el: HTMLElement, side: 1 | -1, opacity?: (k: number) => number) =>
+    compositorBlend(
+      el,
+      { transform: "translate(0px, 0px)", ...(opacity && { opacity: opacity(emphasis(0)) }) },
+      {
+        transform: `translate(${side * maxInset}px, 0px)`,
+        ...(opacity && { opacity: opacity(emphasis(1)) }),
+      },
+      (target, distance) => {
+        target.style.transform = `translate(${side * drawn.inset}px, 0)`;
+        if (opacity) target.style.opacity = String(opacity(emphasis(distance)));
+      },
+    );
+  const shadow = (k: number) => k / 2.5;
+  const surface = (k: number) => k;
+  return [
+    piece(s0, 1, shadow),
+    piece(u0, 1, surface),
+    piece(lead, 1),
+    piece(s1, -1, shadow),
+    piece(u1, -1, surface),
+    piece(play, -1),
+  ];
 }
 
 function releaseCard(values: CardValues): void {
-  for (const v of [...values.toMiddle, ...values.fromRight, ...values.shadows, ...values.surfaces])
-    v.release();
+  for (const v of values) v.release();
 }
 
 /**
@@ -72,14 +87,12 @@ function releaseCard(values: CardValues): void {
  * more) and at rest they are painted with the card again, so only the one or two cards crossing
  * the line hold layers of their own.
  */
-function paintCard(values: CardValues, distance: number, inset: number, moving: boolean): void {
-  const k = emphasis(distance);
+function paintCard(values: CardValues, distance: number, moving: boolean): void {
   const crossing = moving && distance > 0 && distance < 1;
-  const write = (v: CompositorValue, value: number) => (crossing ? v.set(value) : v.settle(value));
-  for (const v of values.toMiddle) write(v, inset);
-  for (const v of values.fromRight) write(v, -inset);
-  for (const v of values.shadows) write(v, k / 2.5);
-  for (const v of values.surfaces) write(v, k);
+  for (const v of values) {
+    if (crossing) v.set(distance);
+    else v.settle(distance);
+  }
 }
 
 /**
@@ -96,12 +109,18 @@ export const GameSectionView = memo(function GameSectionView(props: GameSectionV
   const { section, onEvent, extent } = props;
   const card = useRef<HTMLDivElement>(null);
   const values = useRef<CardValues | null>(null);
-  const inset = useRef(0);
+  const valuesFor = useRef(Number.NaN);
+  const drawn = useRef({ inset: 0 });
 
-  const paint = useCallback((distance: number, by: number, moving: boolean) => {
-    inset.current = by;
-    values.current ??= card.current && cardValues(card.current);
-    if (values.current) paintCard(values.current, distance, by, moving);
+  const paint = useCallback((distance: number, by: number, moving: boolean, maxInset: number) => {
+    drawn.current.inset = by;
+    if (values.current && valuesFor.current !== maxInset) {
+      releaseCard(values.current);
+      values.current = null;
+    }
+    values.current ??= card.current && cardValues(card.current, maxInset, drawn.current);
+    valuesFor.current = maxInset;
+    if (values.current) paintCard(values.current, distance, moving);
   }, []);
   useLayoutEffect(
     () => () => {
@@ -112,7 +131,7 @@ export const GameSectionView = memo(function GameSectionView(props: GameSectionV
   );
   const inList = useSnapEntryPainter(paint);
   useLayoutEffect(() => {
-    if (!inList) paint(props.focusDistance, 0, false);
+    if (!inList) paint(props.focusDistance, 0, false, 0);
   });
 
   const tapCard = (e: MouseEvent) => {
@@ -132,7 +151,7 @@ export const GameSectionView = memo(function GameSectionView(props: GameSectionV
       aria-label={section.title}
       style={{ height: extent }}
       onClick={tapCard}
-      onPointerDown={(e) => startInk(e, inset.current)}
+      onPointerDown={(e) => startInk(e, drawn.current.inset)}
     >
       <CardBack />
       <CardContent section={section} onEvent={onEvent} />

@@ -52,7 +52,7 @@ export interface SnapListSettings {
  * while the list moves (each frame's values may go to the compositor alone) and false once it
  * rests, or for an entry just mounted (the values belong in the style).
  */
-export type EntryPainter = (distance: number, inset: number, moving: boolean) => void;
+export type EntryPainter = (distance: number, inset: number, moving: boolean, maxInset: number) => void;
 
 export interface EntryRange {
   readonly first: number;
@@ -453,7 +453,7 @@ export class SnapListModel {
     if (box && (!last || last.top !== top)) write(box.place, top);
     if (box && (!last || last.opacity !== g.fade)) write(box.fade, g.fade);
     if (!last || last.distance !== g.distance)
-      this.painters.get(index)?.(g.distance, this.insetOf(g), moving);
+      this.painters.get(index)?.(g.distance, this.insetOf(g), moving, this.maxInset);
     this.written.set(index, { top, opacity: g.fade, distance: g.distance });
   }
 
@@ -468,7 +468,7 @@ export class SnapListModel {
   addPainter(index: number, painter: EntryPainter): () => void {
     this.painters.set(index, painter);
     const g = this.geometry(index);
-    painter(g.distance, this.insetOf(g), false);
+    painter(g.distance, this.insetOf(g), false, this.maxInset);
     return () => {
       if (this.painters.get(index) === painter) this.painters.delete(index);
     };
@@ -514,7 +514,7 @@ export class SnapListModel {
     }
     for (const [index, painter] of this.painters) {
       const g = this.geometry(index);
-      painter(g.distance, this.insetOf(g), false);
+      painter(g.distance, this.insetOf(g), false, this.maxInset);
     }
   }
 
