@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { compositorOpacity, compositorTranslate } from "./compositor_value";
+import { compositorBlend, compositorOpacity, compositorTranslate } from "./compositor_value";
 
 let element: HTMLElement;
 afterEach(() => element?.remove());
@@ -109,4 +109,27 @@ describe("compositor values", () => {
       b.remove();
     }
   });
+
+  it.each([0, 0.25, 0.5, 1])(
+    "a blend moves and fades together: at progress %s, both between their keyframes",
+    (progress) => {
+      const el = box();
+      const written: number[] = [];
+      const blend = compositorBlend(
+        el,
+        { transform: "translate(0px, 0px)", opacity: 1 },
+        { transform: "translate(12px, 0px)", opacity: 0.6 },
+        (_el, p) => written.push(p),
+      );
+      blend.set(progress);
+      expect(el.getAnimations()).toHaveLength(1);
+      expect(el.getBoundingClientRect().left).toBeCloseTo(12 * progress, 6);
+      expect(Number(getComputedStyle(el).opacity)).toBeCloseTo(1 - 0.4 * progress, 6);
+      expect(written).toEqual([]);
+      // Settling hands the progress to the style writer and ends the animation.
+      blend.settle();
+      expect(written).toEqual([progress]);
+      expect(el.getAnimations()).toHaveLength(0);
+    },
+  );
 });
