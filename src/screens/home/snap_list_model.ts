@@ -31,9 +31,9 @@ const BUILD_AHEAD = 1; // in extents
 const MOUNT_AHEAD = 6;
 const MOUNT_BEHIND = 2;
 /**
- * The list counts as resting once it has not been laid out for this long: its boxes' values go
- * back from animations to their styles (see `compositorTranslate`). Longer than a frame at any
- * load, so a scroll never settles half-way.
+ * The list counts as resting once it has not been laid out for this long: its boxes write their
+ * values to their styles as well, and the cards' emphasis goes back from animations to the styles
+ * (see `compositorTranslate`). Longer than a frame at any load, so a scroll never rests half-way.
  */
 export const REST_AFTER_MS = 250;
 
@@ -50,7 +50,8 @@ export interface SnapListSettings {
 /**
  * Draws an entry's emphasis for its focus distance and inset (px on each side). `moving` is true
  * while the list moves (each frame's values may go to the compositor alone) and false once it
- * rests, or for an entry just mounted (the values belong in the style).
+ * rests, or for an entry just mounted (the values belong in the style). `maxInset` is the inset
+ * one entry away or more.
  */
 export type EntryPainter = (distance: number, inset: number, moving: boolean, maxInset: number) => void;
 
@@ -493,8 +494,9 @@ export class SnapListModel {
   }
 
   /**
-   * Nothing has moved for a while: every box, and every entry's emphasis, is written to its style
-   * and its animations end, so what rests is drawn (and pictured) from the markup alone.
+   * Once nothing has moved for a while: every box writes its values to its style too (keeping its
+   * animation for the next scroll) and every entry's emphasis settles to its style, so the markup
+   * alone says what rests on screen (a still picture is taken of it).
    */
   private restAfter(ms: number): void {
     // One timer for a whole scroll, not one per layout: it looks again when it comes due.
