@@ -3,7 +3,8 @@
 // sample portal (what a user meets), the snapping list on a page of its own, and a plain natively
 // scrolled list of the same cards. It samples the gaps between animation frames, counts long
 // animation frames, takes the longest main-thread task of each fling from a trace, the share of
-// frames in which React committed or layout ran, and the animation frames asked for at rest.
+// frames in which React committed, layout ran, anything was painted or the page was layerized
+// again, and the animation frames asked for at rest.
 // Run: npm run bench:scroll (BENCH_RUNS=<n> runs of each, 5 by default; BENCH_ONLY=home|list|native;
 // BENCH_THROTTLE=<rate> runs one throttling rate; BENCH_PROFILE=1 prints where the main thread
 // spent the flings and its longest tasks, BENCH_PROFILE=2 adds what invalidated style and layout
@@ -61,6 +62,13 @@ interface Figures {
   reactShare: number;
   /** Share of frames in which layout ran. */
   layoutShare: number;
+  /**
+   * Share of frames in which the page was layerized again (a Layerize of 0.2 ms or more; one that
+   * only hands new transforms and opacities to the compositor takes a few microseconds).
+   */
+  layerizeShare: number;
+  /** Share of frames in which anything was painted again. */
+  paintShare: number;
   /** Animation frames the page asked for while everything rested. */
   restFrames: number;
 }
@@ -328,6 +336,10 @@ async function run(url: string, target: Target, throttling: number): Promise<Fig
     const onMain = events.filter((e) => thread && e.pid === thread.pid && e.tid === thread.tid);
     const tasks = onMain.filter((e) => e.name === "RunTask" && e.ph === "X");
     const layouts = onMain.filter((e) => e.name === "Layout").map((e) => toPage(e.ts));
+    const layerizes = onMain
+      .filter((e) => e.name === "Layerize" && (e.dur ?? 0) >= 200)
+      .map((e) => toPage(e.ts));
+    const paints = onMain.filter((e) => e.name === "Paint").map((e) => toPage(e.ts));
     const longest: number[] = [];
     for (let i = 0; i < FLINGS; i++) {
       const from = marks.get(`bench:fling-${i}`) ?? Number.NaN;
@@ -354,6 +366,8 @@ async function run(url: string, target: Target, throttling: number): Promise<Fig
       worstTaskMs: sortedLongest[sortedLongest.length - 1] ?? 0,
       reactShare: shareOfFrames(samples.times, samples.commits),
       layoutShare: shareOfFrames(samples.times, layouts),
+      layerizeShare: shareOfFrames(samples.times, layerizes),
+      paintShare: shareOfFrames(samples.times, paints),
       restFrames,
     };
   } finally {
@@ -534,7 +548,8 @@ function line(label: string, f: Figures): string {
     `${label.padEnd(18)} frames ${String(f.frames).padStart(4)}  p50 ${f.p50.toFixed(1)}  p95 ${f.p95.toFixed(1)}  ` +
     `p99 ${f.p99.toFixed(1)} ms  dropped ${(f.dropped * 100).toFixed(2)} %  long frames ${f.loaf}` +
     `${f.loaf ? ` (longest ${f.loafLongestMs.toFixed(0)} ms)` : ""}  longest task/fling ${f.longestTaskMs.toFixed(1)} ms` +
-    ` (worst ${f.worstTaskMs.toFixed(1)})  React ${(f.reactShare * 100).toFixed(1)} %  layout ${(f.layoutShare * 100).toFixed(1)} % of frames` +
+    ` (worst ${f.worstTaskMs.toFixed(1)})  React ${(f.reactShare * 100).toFixed(1)} %  layout ${(f.layoutShare * 100).toFixed(1)} %` +
+    `  paint ${(f.paintShare * 100).toFixed(1)} %  layerize ${(f.layerizeShare * 100).toFixed(1)} % of frames` +
     `  main ${f.mainMs.toFixed(0)} ms  rest rAF ${f.restFrames}  → ${f.moved}`
   );
 }
@@ -557,6 +572,8 @@ function median(runs: Figures[]): Figures {
     worstTaskMs: mid("worstTaskMs"),
     reactShare: mid("reactShare"),
     layoutShare: mid("layoutShare"),
+    layerizeShare: mid("layerizeShare"),
+    paintShare: mid("paintShare"),
     restFrames: mid("restFrames"),
     moved: runs[0]?.moved ?? "",
   };

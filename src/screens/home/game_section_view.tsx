@@ -1,6 +1,7 @@
 import { type MouseEvent, memo, type PointerEvent, useCallback, useLayoutEffect, useRef } from "react";
 import { useT } from "../../l10n/l10n";
 import type { GameSection } from "../../models";
+import { type CompositorValue, compositorBlend } from "../../toolkit/compositor_value";
 import { FadeInImage } from "../../toolkit/fade_in_image";
 import { after } from "../../toolkit/next_turn";
 import { iconAddress, iconSource } from "./icon_source";
@@ -35,39 +36,63 @@ const brokenIcon = (
   </span>
 );
 
-/** The nodes the emphasis moves and fades. */
-interface CardNodes {
-  readonly shadows: readonly [HTMLElement, HTMLElement];
-  readonly surfaces: readonly [HTMLElement, HTMLElement];
-  readonly lead: HTMLElement;
-  readonly play: HTMLElement;
-}
+/**
+ * The pieces the emphasis moves and fades. Each piece's place and opacity follow the distance
+ * alone, so each is one compositor value from the focused look (distance 0) to the look one entry
+ * away (distance 1); at rest it writes to its style exactly the inset the list gave.
+ */
+type CardValues = readonly CompositorValue[];
 
-function cardNodes(card: HTMLElement): CardNodes | null {
+function cardValues(card: HTMLElement, maxInset: number, drawn: { inset: number }): CardValues | null {
   const all = (selector: string) => [...card.querySelectorAll<HTMLElement>(selector)];
   const [s0, s1] = all(".game-card-shadow");
   const [u0, u1] = all(".game-card-surface");
   const lead = card.querySelector<HTMLElement>(".game-card-lead");
   const play = card.querySelector<HTMLElement>(".game-card-play");
   if (!s0 || !s1 || !u0 || !u1 || !lead || !play) return null;
-  return { shadows: [s0, s1], surfaces: [u0, u1], lead, play };
+  // `side`: +1 slides towards the middle from the left, -1 from the right.
+  const piece = (el: HTMLElement, side: 1 | -1, opacity?: (k: number) => number) =>
+    compositorBlend(
+      el,
+      { transform: "translate(0px, 0px)", ...(opacity && { opacity: opacity(emphasis(0)) }) },
+      {
+        transform: `translate(${side * maxInset}px, 0px)`,
+        ...(opacity && { opacity: opacity(emphasis(1)) }),
+      },
+      (target, distance) => {
+        target.style.transform = `translate(${side * drawn.inset}px, 0)`;
+        if (opacity) target.style.opacity = String(opacity(emphasis(distance)));
+      },
+    );
+  const shadow = (k: number) => k / 2.5;
+  const surface = (k: number) => k;
+  return [
+    piece(s0, 1, shadow),
+    piece(u0, 1, surface),
+    piece(lead, 1),
+    piece(s1, -1, shadow),
+    piece(u1, -1, surface),
+    piece(play, -1),
+  ];
 }
 
-/** Writes the emphasis: transforms and opacities only, so it costs no layout and no repaint. */
-function paintCard(nodes: CardNodes, distance: number, inset: number): void {
-  const k = emphasis(distance);
-  const toMiddle = `translate(${inset}px, 0)`;
-  const fromRight = `translate(${-inset}px, 0)`;
-  const [s0, s1] = nodes.shadows;
-  const [u0, u1] = nodes.surfaces;
-  s0.style.transform = toMiddle;
-  s1.style.transform = fromRight;
-  u0.style.transform = toMiddle;
-  u1.style.transform = fromRight;
-  s0.style.opacity = s1.style.opacity = String(k / 2.5);
-  u0.style.opacity = u1.style.opacity = String(k);
-  nodes.lead.style.transform = toMiddle;
-  nodes.play.style.transform = fromRight;
+function releaseCard(values: CardValues): void {
+  for (const v of values) v.release();
+}
+
+/**
+ * Writes the emphasis: transforms and opacities only, so it costs no layout. While the list moves
+ * and the card crosses the focus line, its pieces are moved and faded by the compositor alone (no
+ * repaint, no new layerization of the page); at either end (on the line, or one entry away or
+ * more) and at rest they are painted with the card again, so only the one or two cards crossing
+ * the line hold layers of their own.
+ */
+function paintCard(values: CardValues, distance: number, moving: boolean): void {
+  const crossing = moving && distance > 0 && distance < 1;
+  for (const v of values) {
+    if (crossing) v.set(distance);
+    else v.settle(distance);
+  }
 }
 
 /**
@@ -83,17 +108,30 @@ function paintCard(nodes: CardNodes, distance: number, inset: number): void {
 export const GameSectionView = memo(function GameSectionView(props: GameSectionViewProps) {
   const { section, onEvent, extent } = props;
   const card = useRef<HTMLDivElement>(null);
-  const nodes = useRef<CardNodes | null>(null);
-  const inset = useRef(0);
+  const values = useRef<CardValues | null>(null);
+  const valuesFor = useRef(Number.NaN);
+  const drawn = useRef({ inset: 0 });
 
-  const paint = useCallback((distance: number, by: number) => {
-    inset.current = by;
-    nodes.current ??= card.current && cardNodes(card.current);
-    if (nodes.current) paintCard(nodes.current, distance, by);
+  const paint = useCallback((distance: number, by: number, moving: boolean, maxInset: number) => {
+    drawn.current.inset = by;
+    if (values.current && valuesFor.current !== maxInset) {
+      releaseCard(values.current);
+      values.current = null;
+    }
+    values.current ??= card.current && cardValues(card.current, maxInset, drawn.current);
+    valuesFor.current = maxInset;
+    if (values.current) paintCard(values.current, distance, moving);
   }, []);
+  useLayoutEffect(
+    () => () => {
+      if (values.current) releaseCard(values.current);
+      values.current = null;
+    },
+    [],
+  );
   const inList = useSnapEntryPainter(paint);
   useLayoutEffect(() => {
-    if (!inList) paint(props.focusDistance, 0);
+    if (!inList) paint(props.focusDistance, 0, false, 0);
   });
 
   const tapCard = (e: MouseEvent) => {
@@ -113,7 +151,7 @@ export const GameSectionView = memo(function GameSectionView(props: GameSectionV
       aria-label={section.title}
       style={{ height: extent }}
       onClick={tapCard}
-      onPointerDown={(e) => startInk(e, inset.current)}
+      onPointerDown={(e) => startInk(e, drawn.current.inset)}
     >
       <CardBack />
       <CardContent section={section} onEvent={onEvent} />

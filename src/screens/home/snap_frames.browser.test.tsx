@@ -4,6 +4,7 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { GameSection } from "../../models";
 import { ScrollController } from "../../toolkit/scroll";
 import { GameSectionView } from "./game_section_view";
+import { REST_AFTER_MS } from "./snap_list_model";
 import { SnapSectionList } from "./snap_section_list";
 import { Finger, type Mounted, mount, settle } from "./snap_test_support";
 
@@ -110,6 +111,62 @@ describe("a frame of scrolling", () => {
     // The drag did change how the cards are drawn.
     expect(midway.left).not.toBeCloseTo(drawn(f.entry(1)).left, 1);
     observer.disconnect();
+  });
+
+  it("writes no style while it moves: the compositor alone moves the boxes and the crossing card", async () => {
+    const f = await cards();
+    const list = f.host.querySelector(".snap-list") as HTMLElement;
+    const written: string[] = [];
+    const observer = new MutationObserver((records) => {
+      for (const r of records) written.push((r.target as HTMLElement).className);
+    });
+    observer.observe(list, { attributes: true, attributeFilter: ["style"], subtree: true });
+    const pieces = (i: number) => [
+      ...(f
+        .entry(i)
+        ?.querySelectorAll(".game-card-shadow, .game-card-surface, .game-card-lead, .game-card-play") ?? []),
+    ];
+    const animated = (els: Element[]) => els.filter((el) => el.getAnimations().length > 0).length;
+
+    await f.finger.down(206, 700);
+    await f.finger.move(0, -20, 2); // the touch slop
+    for (let step = 0; step < 8; step++) await f.finger.move(0, -9, 1);
+    await settle();
+    // Entry 1 crosses the focus line; entry 0 stays focused (held in the top slot), the others
+    // one extent away: only entry 1's pieces are animated, each once.
+    expect(animated(pieces(1))).toBe(6);
+    for (const i of [0, 2, 3]) expect(animated(pieces(i))).toBe(0);
+    expect(written).toEqual([]);
+    // What is drawn follows the finger all the same.
+    const track = list.querySelector(".snap-list-track") as HTMLElement;
+    expect(f.controller.offset).toBeGreaterThan(50);
+    expect(track.getBoundingClientRect().top).toBeCloseTo(LEADING - f.controller.offset, 6);
+
+    await f.finger.up();
+    f.clock.advance(2000);
+    await settle();
+    // At rest (the list notices after a quiet moment) the markup alone draws what is shown: a copy
+    // of it without the animations, as a still picture of the screen is, lays out the same.
+    await new Promise((r) => setTimeout(r, 2 * REST_AFTER_MS));
+    expect(animated(pieces(0)) + animated(pieces(1))).toBe(0);
+    const copy = list.cloneNode(true) as HTMLElement;
+    const frame = document.createElement("div");
+    frame.style.cssText = "position:fixed;left:0;top:0;width:412px;height:855px;";
+    frame.append(copy);
+    document.body.append(frame);
+    try {
+      const places = (root: Element) =>
+        [...root.querySelectorAll(".snap-entry, .game-card-surface, .game-card-lead, .game-card-play")].map(
+          (el) => {
+            const r = el.getBoundingClientRect();
+            return [r.left, r.top, Number(getComputedStyle(el).opacity)].map((n) => n.toFixed(3)).join();
+          },
+        );
+      expect(places(copy)).toEqual(places(list));
+    } finally {
+      frame.remove();
+      observer.disconnect();
+    }
   });
 
   it.each([

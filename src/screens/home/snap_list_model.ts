@@ -1,7 +1,8 @@
 import { AnimationController } from "../../toolkit/animation";
+import { type CompositorValue, compositorOpacity, compositorTranslate } from "../../toolkit/compositor_value";
 import { ease, linear } from "../../toolkit/curves";
 import { Emitter } from "../../toolkit/emitter";
-import { type IdleScheduler, whenIdle } from "../../toolkit/next_turn";
+import { after, type IdleScheduler, whenIdle } from "../../toolkit/next_turn";
 import type { ScrollNotification, ScrollPosition } from "../../toolkit/scroll";
 import type { Ticker } from "../../toolkit/ticker";
 import {
@@ -29,6 +30,12 @@ const BUILD_AHEAD = 1; // in extents
  */
 const MOUNT_AHEAD = 6;
 const MOUNT_BEHIND = 2;
+/**
+ * The list counts as resting once it has not been laid out for this long: its boxes write their
+ * values to their styles as well, and the cards' emphasis goes back from animations to the styles
+ * (see `compositorTranslate`). Longer than a frame at any load, so a scroll never rests half-way.
+ */
+export const REST_AFTER_MS = 250;
 
 export interface SnapListSettings {
   readonly count: number;
@@ -40,8 +47,13 @@ export interface SnapListSettings {
   readonly onDistance?: ((index: number, distance: number) => void) | undefined;
 }
 
-/** Draws an entry's emphasis for its focus distance and inset (px on each side). */
-export type EntryPainter = (distance: number, inset: number) => void;
+/**
+ * Draws an entry's emphasis for its focus distance and inset (px on each side). `moving` is true
+ * while the list moves (each frame's values may go to the compositor alone) and false once it
+ * rests, or for an entry just mounted (the values belong in the style). `maxInset` is the inset
+ * one entry away or more.
+ */
+export type EntryPainter = (distance: number, inset: number, moving: boolean, maxInset: number) => void;
 
 export interface EntryRange {
   readonly first: number;
@@ -82,7 +94,12 @@ export class SnapListModel {
   private mountCostMs = 0;
   private mountStartedAt = 0;
   private readonly elements = new Map<number, HTMLElement>();
+  /** What each box draws, handed to the compositor directly (see `compositorTranslate`). */
+  private readonly boxes = new Map<number, { place: CompositorValue; fade: CompositorValue }>();
   private track: HTMLElement | null = null;
+  private trackPlace: CompositorValue | null = null;
+  private cancelRest: (() => void) | null = null;
+  private laidOutAt = 0;
   private trackOffset = Number.NaN;
   private readonly written = new Map<number, Written>();
   private readonly distances = new Map<number, number>();
@@ -248,24 +265,36 @@ export class SnapListModel {
   readonly attachTrackRef = (element: HTMLElement | null): void => this.attachTrack(element);
 
   attachTrack(element: HTMLElement | null): void {
+    this.trackPlace?.release();
     this.track = element;
+    this.trackPlace = element && compositorTranslate(element, "y", true);
     this.trackOffset = Number.NaN;
-    this.writeTrack();
+    this.writeTrack(false);
   }
 
-  private writeTrack(): void {
+  private writeTrack(moving: boolean): void {
     const offset = this.position?.pixels ?? 0;
-    if (!this.track || offset === this.trackOffset) return;
+    if (!this.trackPlace || offset === this.trackOffset) return;
     this.trackOffset = offset;
-    this.track.style.transform = `translate3d(0, ${this.settings.leadingHeight - offset}px, 0)`;
+    const y = this.settings.leadingHeight - offset;
+    this.trackPlace.set(y);
+    if (!moving) this.trackPlace.mirror();
   }
 
   /** The box of entry `index` appeared or went away. */
   attachElement(index: number, element: HTMLElement | null): void {
+    const old = this.boxes.get(index);
+    if (old && this.elements.get(index) !== element) {
+      old.place.release();
+      old.fade.release();
+      this.boxes.delete(index);
+    }
     if (element) {
       this.elements.set(index, element);
+      if (!this.boxes.has(index))
+        this.boxes.set(index, { place: compositorTranslate(element, "y"), fade: compositorOpacity(element) });
       this.written.delete(index);
-      this.writeStyle(index, element, this.geometry(index));
+      this.writeStyle(index, this.geometry(index), false);
     } else {
       this.elements.delete(index);
       this.written.delete(index);
@@ -283,15 +312,16 @@ export class SnapListModel {
 
   /** Recomputes every built entry: its box, its focus distance, its focus report. */
   layout(): void {
+    this.laidOutAt = performance.now();
+    if (!this.cancelRest) this.restAfter(REST_AFTER_MS);
     const { first, end } = this.visibleRange();
     this.visible = first === this.visible.first && end === this.visible.end ? this.visible : { first, end };
     this.mountVisible();
-    this.writeTrack();
+    this.writeTrack(true);
     const { onFocus, onDistance } = this.settings;
     for (let i = this.range.first; i < this.range.end; i++) {
       const g = this.geometry(i);
-      const element = this.elements.get(i);
-      if (element) this.writeStyle(i, element, g);
+      if (this.elements.has(i)) this.writeStyle(i, g, true);
       this.distances.set(i, g.distance);
       onDistance?.(i, g.distance);
       if (onFocus && g.amount > 0) onFocus(i, g.amount);
@@ -412,13 +442,19 @@ export class SnapListModel {
     return Math.max(0, MAX_SIDE_MARGIN - this.settings.focusedSideMargin);
   }
 
-  private writeStyle(index: number, element: HTMLElement, g: EntryGeometry): void {
+  /** `moving`: the value goes to the compositor alone (see `compositorTranslate`); else to the style. */
+  private writeStyle(index: number, g: EntryGeometry, moving: boolean): void {
     const top = index * this.settings.extent + g.push;
     const last = this.written.get(index);
-    const style = element.style;
-    if (!last || last.top !== top) style.transform = `translate(0, ${top}px)`;
-    if (!last || last.opacity !== g.fade) style.opacity = String(g.fade);
-    if (!last || last.distance !== g.distance) this.painters.get(index)?.(g.distance, this.insetOf(g));
+    const box = this.boxes.get(index);
+    const write = (v: CompositorValue, value: number) => {
+      v.set(value);
+      if (!moving) v.mirror();
+    };
+    if (box && (!last || last.top !== top)) write(box.place, top);
+    if (box && (!last || last.opacity !== g.fade)) write(box.fade, g.fade);
+    if (!last || last.distance !== g.distance)
+      this.painters.get(index)?.(g.distance, this.insetOf(g), moving, this.maxInset);
     this.written.set(index, { top, opacity: g.fade, distance: g.distance });
   }
 
@@ -433,7 +469,7 @@ export class SnapListModel {
   addPainter(index: number, painter: EntryPainter): () => void {
     this.painters.set(index, painter);
     const g = this.geometry(index);
-    painter(g.distance, this.insetOf(g));
+    painter(g.distance, this.insetOf(g), false, this.maxInset);
     return () => {
       if (this.painters.get(index) === painter) this.painters.delete(index);
     };
@@ -457,8 +493,37 @@ export class SnapListModel {
     this.layout();
   }
 
+  /**
+   * Once nothing has moved for a while: every box writes its values to its style too (keeping its
+   * animation for the next scroll) and every entry's emphasis settles to its style, so the markup
+   * alone says what rests on screen (a still picture is taken of it).
+   */
+  private restAfter(ms: number): void {
+    // One timer for a whole scroll, not one per layout: it looks again when it comes due.
+    this.cancelRest = after(ms, () => {
+      const quiet = performance.now() - this.laidOutAt;
+      if (quiet < REST_AFTER_MS) this.restAfter(REST_AFTER_MS - quiet);
+      else this.rest();
+    });
+  }
+
+  private rest(): void {
+    this.cancelRest = null;
+    this.trackPlace?.mirror();
+    for (const box of this.boxes.values()) {
+      box.place.mirror();
+      box.fade.mirror();
+    }
+    for (const [index, painter] of this.painters) {
+      const g = this.geometry(index);
+      painter(g.distance, this.insetOf(g), false, this.maxInset);
+    }
+  }
+
   /** The list left the page: its animation stops (it may come back, as strict mode does). */
   stop(): void {
+    this.cancelRest?.();
+    this.cancelRest = null;
     this.focusAnimation.stop();
     this.cancelIdleMount?.();
     this.cancelIdleMount = null;

@@ -321,13 +321,14 @@ describe("snapping section list", () => {
         const leaving = f.entry(0);
         const expected = 1 - moved / E;
         if (expected > 0) {
-          expect(Number(leaving?.style.opacity)).toBeCloseTo(expected, 5);
+          // What is drawn: while the list moves the opacity is the compositor's alone.
+          expect(Number(leaving && getComputedStyle(leaving).opacity)).toBeCloseTo(expected, 5);
           expect(topOf(leaving)).toBeCloseTo(0, 9);
           expect(f.focus.last.get(0)).toBeCloseTo(expected, 9);
           expect((f.focus.last.get(0) ?? 0) + (f.focus.last.get(1) ?? 0)).toBeCloseTo(1, 9);
         } else {
           // Fully faded: kept mounted for a while (it may come back), but drawn at nothing.
-          expect(leaving === null || Number(leaving.style.opacity) === 0).toBe(true);
+          expect(leaving === null || Number(getComputedStyle(leaving).opacity) === 0).toBe(true);
           expect(f.focus.last.has(0)).toBe(false);
         }
       } finally {

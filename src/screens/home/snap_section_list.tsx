@@ -31,8 +31,9 @@ const PainterContext = createContext<((painter: EntryPainter) => () => void) | n
 /**
  * Lets an entry's view draw its own emphasis as the list moves: `painter` is called with the
  * entry's focus distance and its inset (how much narrower than the focused entry it is drawn, on
- * each side) whenever they change, while the list lays out. It should only write transforms and
- * opacities. Returns false outside a list.
+ * each side) whenever they change, while the list lays out, and once more when the list comes to
+ * rest (`moving` false). It should only write transforms and opacities, while moving through
+ * compositor values (see `compositorTranslate`). Returns false outside a list.
  */
 export function useSnapEntryPainter(painter: EntryPainter): boolean {
   const register = useContext(PainterContext);
