@@ -37,6 +37,12 @@ const MOUNT_BEHIND = 2;
  */
 export const REST_AFTER_MS = 250;
 
+/** Draws `value`: while the list moves through the compositor alone, at rest into the style too. */
+function draw(target: CompositorValue, value: number, moving: boolean): void {
+  target.set(value);
+  if (!moving) target.mirror();
+}
+
 export interface SnapListSettings {
   readonly count: number;
   readonly extent: number;
@@ -276,9 +282,7 @@ export class SnapListModel {
     const offset = this.position?.pixels ?? 0;
     if (!this.trackPlace || offset === this.trackOffset) return;
     this.trackOffset = offset;
-    const y = this.settings.leadingHeight - offset;
-    this.trackPlace.set(y);
-    if (!moving) this.trackPlace.mirror();
+    draw(this.trackPlace, this.settings.leadingHeight - offset, moving);
   }
 
   /** The box of entry `index` appeared or went away. */
@@ -447,12 +451,8 @@ export class SnapListModel {
     const top = index * this.settings.extent + g.push;
     const last = this.written.get(index);
     const box = this.boxes.get(index);
-    const write = (v: CompositorValue, value: number) => {
-      v.set(value);
-      if (!moving) v.mirror();
-    };
-    if (box && (!last || last.top !== top)) write(box.place, top);
-    if (box && (!last || last.opacity !== g.fade)) write(box.fade, g.fade);
+    if (box && (!last || last.top !== top)) draw(box.place, top, moving);
+    if (box && (!last || last.opacity !== g.fade)) draw(box.fade, g.fade, moving);
     if (!last || last.distance !== g.distance)
       this.painters.get(index)?.(g.distance, this.insetOf(g), moving, this.maxInset);
     this.written.set(index, { top, opacity: g.fade, distance: g.distance });
