@@ -312,7 +312,7 @@ describe("snapping section list", () => {
   });
 
   it.each([15, 30, 45, 60, 75, 90, 105])(
-    "an entry leaving the top slot stays there and fades: after %s px, opacity 1 - %s/105",
+    "an entry leaving the top slot stays there and fades: after %s px, opacity 1 - moved/105",
     async (moved) => {
       const f = await list(10);
       await startDrag(f);

@@ -1,12 +1,14 @@
 import { readFileSync } from "node:fs";
-import { test as base, expect, type Page } from "@playwright/test";
+import { expect, type Page } from "@playwright/test";
+import { type Arcade, arcadeTest } from "./arcade";
 
 /**
  * Helpers for the update and settings end-to-end tests: the portal's control API, a request log
  * narrowed to the calling test, the stored reminder and the home list's position.
  *
- * The portal is shared by every worker, so each test runs with its own user agent and reads back
- * only the requests that carry it.
+ * Each worker has a portal and a build of its own (see `arcadeTest`): a fault set by a test is
+ * never taken by a request of another worker's app. Each test also runs with its own user agent
+ * and reads back only the requests that carry it.
  */
 
 export const STORE_INFO_PATH = "en/games/kivo-app/download.json";
@@ -17,8 +19,10 @@ export const PACKAGE_FILE_NAME = "com_kivo_app_store_file@0.0.0.apk";
 /** Every entry of the home list is this high; the list comes to rest on multiples of it. */
 export const ENTRY_EXTENT = 105;
 
-export const appUrl = (): string => process.env.APP_URL ?? "";
-export const portalUrl = (): string => process.env.PORTAL_URL ?? "";
+/** The worker's own portal and build, once its first test has started. */
+let own: Arcade | null = null;
+export const appUrl = (): string => own?.appUrl ?? process.env.APP_URL ?? "";
+export const portalUrl = (): string => own?.portalUrl ?? process.env.PORTAL_URL ?? "";
 
 /** The app's own version, as the build takes it. */
 export const appVersion: string = (
@@ -32,8 +36,19 @@ export interface PortalRequest {
   headers: Record<string, string | undefined>;
 }
 
-/** The test runner with a user agent of its own per test, so the portal's log can be narrowed to it. */
-export const test = base.extend<{ agentTag: string }>({
+/**
+ * The test runner on the worker's own portal, with a user agent of its own per test, so the
+ * portal's log can be narrowed to it.
+ */
+export const test = arcadeTest.extend<{ agentTag: string }, { ownPortal: undefined }>({
+  ownPortal: [
+    async ({ arcade }, use) => {
+      own = arcade;
+      await use(undefined);
+      own = null;
+    },
+    { scope: "worker", auto: true },
+  ],
   // biome-ignore lint/correctness/noEmptyPattern: Playwright reads a fixture's dependencies from this pattern
   agentTag: async ({}, use, info) => {
     await use(`kivo-e2e/${info.testId}-${info.repeatEachIndex}-${info.retry}`);
