@@ -33,6 +33,12 @@ const FLINGS = 12;
 const FLING_STEPS = 12;
 const FLING_STEP_PX = 50;
 const FRAME_MS = 1000 / 60;
+/**
+ * The longest gap that is still one frame, as the page reads it: animation-frame times come in
+ * 0.1-ms steps, so one frame of 16.67 ms reads 16.6, 16.7 or 16.8 ms (an idle page's p95 is 16.8 ms
+ * in about half its runs here).
+ */
+const ONE_FRAME_READ_MS = FRAME_MS + 0.15;
 /** Pause between flings, and the settle time after the last one. */
 const BETWEEN_FLINGS_MS = 250;
 const SETTLE_MS = 1500;
@@ -655,9 +661,12 @@ try {
     if (home) {
       const ok =
         throttling <= 4
-          ? home.p95 <= 1000 / 60 + 0.05 && home.dropped < 0.01 && home.loaf === 0
+          ? home.p95 <= ONE_FRAME_READ_MS && home.dropped < 0.01 && home.loaf === 0
           : home.dropped < 0.03;
-      const goal = throttling <= 4 ? "p95 ≤ 16.7 ms, under 1 % dropped, no long frame" : "under 3 % dropped";
+      const goal =
+        throttling <= 4
+          ? "p95 one frame (16.7 ms, read as up to 16.8 by the page's 0.1-ms clock), under 1 % dropped, no long frame"
+          : "under 3 % dropped";
       console.log(`goal for the home screen at ${throttling}x (${goal}): ${ok ? "met" : "NOT met"}`);
       console.log(`goal: no animation frame asked for at rest: ${home.restFrames === 0 ? "met" : "NOT met"}`);
     }
