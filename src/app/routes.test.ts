@@ -1,5 +1,10 @@
+import type { ReactElement } from "react";
 import { describe, expect, it } from "vitest";
-import { generateRoute, pageTransition } from "./routes";
+import { generateRoute, pageTransition, preloadSettingsPage } from "./routes";
+
+/** The type of the element a route's page wrapper holds. */
+const pageType = (page: unknown) =>
+  ((page as ReactElement<{ children: ReactElement }>).props.children as ReactElement).type;
 
 describe("route generator", () => {
   it("makes the two routes, the settings one not opaque", () => {
@@ -7,6 +12,18 @@ describe("route generator", () => {
     const settings = generateRoute({ name: "/settings", arguments: { backgroundOpacity: 0.95 } });
     expect(settings.opaque).toBe(false);
     expect(settings.transitionMs).toBe(300);
+  });
+
+  it("a settings page opened before its code has loaded keeps one tree after the code lands", async () => {
+    const early = generateRoute({ name: "/settings", arguments: { backgroundOpacity: 0.95 } });
+    const first = pageType(early.build());
+    await preloadSettingsPage();
+    // A new render of the same page (its closing transition, say) must not swap the component
+    // type: React would build the page anew, and the new one would check for an update again.
+    expect(pageType(early.build())).toBe(first);
+    // A page opened afterwards is built from the loaded code at once.
+    const late = generateRoute({ name: "/settings", arguments: { backgroundOpacity: 0.95 } });
+    expect(pageType(late.build())).not.toBe(first);
   });
 
   it("rejects any other name", () => {

@@ -38,15 +38,17 @@ export function generateRoute(settings: RouteSettings): Route {
   if (settings.name === HOME_ROUTE) {
     build = () => <HomeScreen />;
   } else if (settings.name === SETTINGS_ROUTE) {
-    build = () => {
-      const Loaded = SettingsRoute;
-      if (Loaded) return <Loaded />;
-      return (
-        <Suspense fallback={null}>
-          <LazySettingsRoute />
-        </Suspense>
-      );
-    };
+    // Chosen once per opening: a page opened before its code had loaded keeps the lazy tree for its
+    // whole life. Switching to the loaded component when the preload lands would rebuild the page
+    // (its state, its focus, and a second update check) on its next render, its closing one say.
+    const Loaded = SettingsRoute;
+    build = Loaded
+      ? () => <Loaded />
+      : () => (
+          <Suspense fallback={null}>
+            <LazySettingsRoute />
+          </Suspense>
+        );
   } else {
     throw new Error(`Invalid route: ${settings.name}`);
   }

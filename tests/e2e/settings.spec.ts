@@ -89,6 +89,27 @@ test("the ring shows, and the update button hides, while a check runs", async ({
   expect(await requestsOf(agentTag, STORE_INFO_PATH)).toHaveLength(2);
 });
 
+test("a settings page opened before its code has loaded checks once, and closing it checks no more", async ({
+  page,
+  agentTag,
+}) => {
+  // The page's code comes late, so the first opening waits for it (and so does the preload
+  // start-up sends for it once the first cards are up).
+  await page.route(/\/settings_route-[^/]*\.js$/, async (route) => {
+    await new Promise((r) => setTimeout(r, 1500));
+    await route.continue();
+  });
+  await openApp(page);
+  await page.getByRole("button", { name: "Settings" }).click();
+  await expect(updateButton(page)).toBeVisible({ timeout: 15_000 });
+  expect(await requestsOf(agentTag, STORE_INFO_PATH)).toHaveLength(1);
+  // Its closing transition renders it again, now that the code is in: it stays the same page.
+  await page.getByRole("button", { name: "Close" }).click();
+  await expect(settingsRoute(page)).toHaveCount(0);
+  await page.waitForTimeout(500);
+  expect(await requestsOf(agentTag, STORE_INFO_PATH)).toHaveLength(1);
+});
+
 test("picking 日本語 switches the texts, reloads the catalogue in Japanese once, and a reload starts in Japanese", async ({
   page,
   agentTag,
