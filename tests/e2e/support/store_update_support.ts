@@ -1,6 +1,6 @@
 import { readFileSync } from "node:fs";
 import { expect, type Page } from "@playwright/test";
-import { type Arcade, arcadeTest } from "./arcade";
+import { type Arcade, arcadeTest, type RecordedRequest } from "./arcade";
 
 /**
  * Helpers for the update and settings end-to-end tests: the portal's control API, a request log
@@ -19,22 +19,19 @@ export const PACKAGE_FILE_NAME = "com_kivo_app_store_file@0.0.0.apk";
 /** Every entry of the home list is this high; the list comes to rest on multiples of it. */
 export const ENTRY_EXTENT = 105;
 
-/** The worker's own portal and build, once its first test has started. */
+/** The worker's own portal and build, while its tests run. */
 let own: Arcade | null = null;
-export const appUrl = (): string => own?.appUrl ?? process.env.APP_URL ?? "";
-export const portalUrl = (): string => own?.portalUrl ?? process.env.PORTAL_URL ?? "";
+function arcade(): Arcade {
+  if (!own) throw new Error("store_update_support: used outside its test runner (`test`)");
+  return own;
+}
+export const appUrl = (): string => arcade().appUrl;
+export const portalUrl = (): string => arcade().portalUrl;
 
 /** The app's own version, as the build takes it. */
 export const appVersion: string = (
   JSON.parse(readFileSync(new URL("../../../package.json", import.meta.url), "utf8")) as { version: string }
 ).version;
-
-export interface PortalRequest {
-  method: string;
-  path: string;
-  query: Record<string, string>;
-  headers: Record<string, string | undefined>;
-}
 
 /**
  * The test runner on the worker's own portal, with a user agent of its own per test, so the
@@ -59,18 +56,13 @@ export const test = arcadeTest.extend<{ agentTag: string }, { ownPortal: undefin
 });
 export { expect };
 
-export async function setFault(path: string, fault: string, times = 1): Promise<void> {
-  const url = new URL("__control/fault", portalUrl());
-  url.searchParams.set("path", path);
-  url.searchParams.set("fault", fault);
-  url.searchParams.set("times", String(times));
-  const res = await fetch(url, { method: "POST" });
-  if (!res.ok) throw new Error(`setting the fault failed: ${res.status} ${await res.text()}`);
+export function setFault(path: string, fault: string, times = 1): Promise<void> {
+  return arcade().control.fault(path, fault, times);
 }
 
 /**
  * Arms a fault on `path` at the moment this page's next request to it leaves the browser, so that
- * another worker's request cannot use it up first.
+ * no earlier request of the app (its opening check, say) uses it up first.
  */
 export async function faultOnNextRequest(page: Page, path: string, fault: string): Promise<void> {
   await page.route(
@@ -84,9 +76,8 @@ export async function faultOnNextRequest(page: Page, path: string, fault: string
 }
 
 /** The portal's requests made by this test's browser, optionally for one path (without "/"). */
-export async function requestsOf(agentTag: string, path?: string): Promise<PortalRequest[]> {
-  const res = await fetch(new URL("__control/requests", portalUrl()));
-  const all = (await res.json()) as PortalRequest[];
+export async function requestsOf(agentTag: string, path?: string): Promise<RecordedRequest[]> {
+  const all = await arcade().control.requests();
   return all.filter(
     (r) =>
       (r.headers["user-agent"] ?? "").includes(agentTag) &&
