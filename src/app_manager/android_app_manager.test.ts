@@ -148,6 +148,9 @@ describe("a download", () => {
         saveInPublicStorage: false,
         timeout: 15000,
         allowCellular: true,
+        // Kept with the task: a later run finishes and opens it as asked, checked as published.
+        expectedSha256: DIGEST,
+        installWhenComplete: true,
       },
     ]);
   });
@@ -246,7 +249,11 @@ describe("failures end in status 4", () => {
     await vi.waitFor(() => expect(stateOf()?.status).toBe(DownloadStatus.failed));
     expect(opener.opened).toEqual([]);
     expect([...storage.files.keys()]).toEqual([]);
-    expect(downloader.tasks).toEqual([]);
+    expect(logs.some((l) => l.startsWith("Copy downloaded file to:"))).toBe(false);
+    // The task reads failed, with why: another window or a later run tells the same.
+    expect(downloader.tasks).toMatchObject([
+      { status: 4, failure: expect.stringMatching(/digest mismatch/) },
+    ]);
     expect(logs.some((l) => l.startsWith(`Package digest mismatch for ${KEY}`))).toBe(true);
   });
 
@@ -367,12 +374,14 @@ describe("storage housekeeping", () => {
 });
 
 describe("a package is opened only when its digest is right at that moment", () => {
+  // Every package is checked when it is finished, so one that differs now is another release's: it
+  // is replaced without a word. One that cannot be checked at all is told as damaged.
   it.each([
-    ["the package file is intact", BYTES, DIGEST, true],
-    ["the package file was left empty by a failed finish", "", DIGEST, false],
-    ["the package file was changed since", "other bytes", DIGEST, false],
-    ["the record names no digest", BYTES, undefined, false],
-  ] as const)("%s: opened %s", async (_name, apk, digest, opened) => {
+    ["the package file is intact", BYTES, DIGEST, true, []],
+    ["the package file is empty", "", DIGEST, false, []],
+    ["the package file is another release's", "other bytes", DIGEST, false, []],
+    ["the record names no digest", BYTES, undefined, false, ["digest"]],
+  ] as const)("%s: opened %s", async (_name, apk, digest, opened, told) => {
     const f = setup();
     const r = new AppStoreRecord("com_kivo_app_store_file", "com.kivo.app.store", "2.1.0", URL_A, digest);
     f.store.registerPackages([r]);
@@ -382,7 +391,7 @@ describe("a package is opened only when its digest is right at that moment", () 
     await f.storage.write(`/ext/${KEY}/${KEY}.apk`, apk);
     await f.store.downloadOrOpen(r);
     expect(f.opener.opened).toEqual(opened ? [`/ext/${KEY}/${KEY}.apk`] : []);
-    expect(failures).toEqual(opened ? [] : ["digest"]);
+    expect(failures).toEqual(told);
     // A refused package is reset and downloaded afresh, instead of being refused for ever.
     expect(await f.storage.exists(`/ext/${KEY}`)).toBe(opened);
     expect(f.downloader.enqueued).toHaveLength(opened ? 0 : 1);
@@ -409,9 +418,16 @@ describe("a package is opened only when its digest is right at that moment", () 
     await vi.waitFor(() => expect(f.stateOf()?.status).toBe(DownloadStatus.failed));
     expect(failures).toEqual(["storageFull"]);
     expect(f.opener.opened).toEqual([]);
+    // Nothing of the finish is left, and the task says why it failed (also after a reload).
+    expect([...f.storage.files.keys()]).toEqual([]);
+    expect(f.downloader.tasks).toMatchObject([
+      { status: 4, failure: expect.stringMatching(/^Storage is full/) },
+    ]);
+    await f.manager.refreshStates();
+    expect(f.stateOf()?.status).toBe(DownloadStatus.failed);
     await f.store.downloadOrOpen(record());
     expect(f.opener.opened).toEqual([]);
-    expect(failures).toEqual(["storageFull", "digest"]);
+    expect(failures).toEqual(["storageFull"]);
     expect(f.downloader.enqueued).toHaveLength(2);
   });
 });
@@ -499,6 +515,7 @@ describe("two contexts on the same storage", () => {
     await vi.advanceTimersByTimeAsync(1000);
     expect(second.manager.states.get(KEY)).toMatchObject({ status: DownloadStatus.running, progress: 60 });
     // Once the first lets the package go (here: its download failed), the second may start it.
+    downloader.tasks[0] = { ...(task as DownloadTaskRecord), status: 4, progress: 60 };
     await first.manager.applyTaskUpdate(KEY, DownloadStatus.failed, 60);
     await vi.advanceTimersByTimeAsync(1000);
     await second.store.downloadOrOpen(record());

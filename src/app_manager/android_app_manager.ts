@@ -5,7 +5,8 @@
  * save folder, opening it for installation, and the storage housekeeping around that.
  */
 import { type AppStoreRecord, errorText } from "../models";
-import type { Downloader, DownloadTaskRecord } from "../platform/downloader";
+import { STORE_PACKAGE_ID, STORE_PACKAGE_VERSION } from "../models/store_package";
+import { type Downloader, type DownloadTaskRecord, TaskStatusCode } from "../platform/downloader";
 import type { FileOpener, OpenResult } from "../platform/file_opener";
 import { LocalLocks, type NamedLocks } from "../platform/locks";
 import type { PortRegistry } from "../platform/port_registry";
@@ -22,9 +23,19 @@ import {
 } from "./download_bridge";
 import { DownloadStatus } from "./download_status";
 import { findPackageFile } from "./install";
-import { hasKeptPackage, hasPackageFile, markKept, mayMirrorTask, noteOpening } from "./kept_package";
-import { type FailureListener, failureOf, type PackageFailure } from "./package_failure";
+import {
+  clearInstallRequest,
+  hasInstallRequest,
+  hasKeptPackage,
+  hasPackageFile,
+  markInstallRequested,
+  markKept,
+  mayMirrorTask,
+  noteOpening,
+} from "./kept_package";
+import { type FailureListener, failureOf, failureText, type PackageFailure } from "./package_failure";
 import { PackageDescriptor, PackageDownloadState } from "./package_state";
+import { isUnderWay, lastTaskOfKey, tasksOfKey } from "./package_tasks";
 import { assertSafeKey, downloadFileName, packageFileIn, StorageLayout } from "./storage_layout";
 import { hasUpdate } from "./version";
 
@@ -51,10 +62,34 @@ export interface RegisterOptions {
   readonly replaceGames?: boolean;
 }
 
+/** The texts of the system's download notification, in the current language. */
+export interface NotificationTexts {
+  readonly title: string;
+  readonly description: string;
+}
+
 export interface AppManagerOptions {
   /** Tests shorten the finishing pause. */
   readonly finishPauseMs?: number;
+  /** Names the download in the system's notification (it shows the file name otherwise). */
+  readonly notificationTexts?: () => NotificationTexts;
 }
+
+/** What opening a package file came to: the opener's answer, or why it was not asked. */
+type Opening =
+  | OpenResult
+  /** No package file. */
+  | "missing"
+  /** No digest to check the file against: told as damaged. */
+  | "refused"
+  /** The file is not the published release's (an older one was kept): it is replaced, not told. */
+  | "stale";
+
+/** The statuses of a download still on its way (see `isUnderWay`). */
+const UNDER_WAY_STATUSES = [TaskStatusCode.enqueued, TaskStatusCode.running, TaskStatusCode.paused] as const;
+
+/** The store's package key, which its tasks' file names carry. */
+const STORE_PACKAGE_KEY_OF_TASKS = `${STORE_PACKAGE_ID}@${STORE_PACKAGE_VERSION}`;
 
 export type StatesListener = (states: readonly PackageDownloadState[]) => void;
 
@@ -83,8 +118,15 @@ export class AppManager {
   private readonly held = new Map<string, () => void>();
   /** Keys that another context downloads, which this one follows. */
   private readonly following = new Set<string>();
+  /** Keys whose automatic opening runs right now: it is started once at a time. */
+  private readonly opening = new Set<string>();
   /** Packages were dropped since the last publication. */
   private dropped = false;
+  private readonly notificationTexts: (() => NotificationTexts) | undefined;
+  /** Failures that no listener heard yet (told before the screens were up): the first one hears them. */
+  private readonly untold = new Map<string, PackageFailure>();
+  /** The first refresh: what the service's table held when this run started is in the states. */
+  private readonly firstRefresh: Promise<void>;
 
   constructor(services: AppManagerServices, options: AppManagerOptions = {}) {
     this.downloader = services.downloader;
@@ -94,7 +136,8 @@ export class AppManager {
     this.layout = new StorageLayout(services.storage);
     this.finishPauseMs = options.finishPauseMs ?? FINISH_PAUSE_MS;
     this.locks = services.locks ?? new LocalLocks();
-    this.refreshStates().catch(logFailure("refreshStates"));
+    this.notificationTexts = options.notificationTexts;
+    this.firstRefresh = this.refreshStates().catch(logFailure("refreshStates"));
     // The port hands over each report without waiting for the previous one to be handled.
     updatePortOf(this.portRegistry).listen((message) => {
       decodeUpdate(message, this.downloader, this).catch(logFailure("decodeUpdate"));
@@ -118,9 +161,25 @@ export class AppManager {
     return this.statesChanged.subscribe(listener);
   }
 
-  /** Told of every package that failed to download or open, with the reason. */
+  /**
+   * Told of every package that failed to download or open, with the reason. A failure met before
+   * anyone listened (a download that failed while the app was gone, reported at start) is told to
+   * the first listener.
+   */
   addFailureListener(listener: FailureListener): () => void {
-    return this.failed.subscribe(({ key, failure }) => listener(key, failure));
+    const remove = this.failed.subscribe(({ key, failure }) => listener(key, failure));
+    const pending = [...this.untold];
+    this.untold.clear();
+    for (const [key, failure] of pending) listener(key, failure);
+    return remove;
+  }
+
+  /**
+   * Settles once the states show what the service's table held at start: a download still under
+   * way from an earlier run counts from then on, before any record is known again.
+   */
+  whenSettled(): Promise<void> {
+    return this.firstRefresh;
   }
 
   /** The states as a list, in the order of `states`. */
@@ -171,17 +230,18 @@ export class AppManager {
       changed.set(pkg.key, next);
     }
     const tasks = await this.loadTasks();
-    // The tasks by address, in the order listed: the last one that may be shown wins.
-    const byUrl = new Map<string, DownloadTaskRecord[]>();
-    for (const task of tasks) {
-      const list = byUrl.get(task.url);
-      if (list) list.push(task);
-      else byUrl.set(task.url, [task]);
-    }
+    // The store's own download may be older than this run: its state counts before the record is in.
+    const storeTask = lastTaskOfKey(tasks, STORE_PACKAGE_KEY_OF_TASKS);
+    if (storeTask) this.adoptStoreTask(storeTask, changed);
     for (const pkg of [...this.packageTable.values()]) {
-      const candidates = pkg.url === "" ? undefined : byUrl.get(pkg.url);
+      // A package's tasks are those its file is named after, in the order listed: the last one
+      // that may be shown wins.
+      const ofKey = pkg.isGame ? [] : tasksOfKey(tasks, pkg.key);
+      const withUrl = ofKey.filter((t) => t.url === pkg.url);
+      // Those with the package's address first; one of another (an earlier release's) otherwise.
+      const candidates = withUrl.length > 0 ? withUrl : ofKey;
       // While a package is being finished its task already reads complete; the finish publishes that.
-      if (!candidates || !this.stateTable.has(pkg.key) || this.finishing.has(pkg.key)) continue;
+      if (candidates.length === 0 || !this.stateTable.has(pkg.key) || this.finishing.has(pkg.key)) continue;
       let task: DownloadTaskRecord | undefined;
       for (let i = candidates.length - 1; i >= 0 && !task; i--) {
         const candidate = candidates[i] as DownloadTaskRecord;
@@ -197,8 +257,21 @@ export class AppManager {
         logFailure("refreshStates")(error);
         continue;
       }
-      if (stored.status.value === status.value && stored.progress === task.progress) continue;
-      const next = stored.copyWith({ progress: task.progress, status });
+      // A finished package the user asked to install and that was never tried (the run ended
+      // first) is opened now, once.
+      const installAsked =
+        status.value === DownloadStatus.complete.value &&
+        !stored.openWhenComplete &&
+        !this.opening.has(pkg.key) &&
+        (await hasInstallRequest(this.storage, this.layout, pkg.key).catch(() => false));
+      const latest = this.stateTable.get(pkg.key) ?? stored;
+      if (latest.status.value === status.value && latest.progress === task.progress && !installAsked)
+        continue;
+      const next = latest.copyWith({
+        progress: task.progress,
+        status,
+        ...(installAsked ? { openWhenComplete: true } : {}),
+      });
       this.stateTable.set(pkg.key, next);
       changed.set(pkg.key, next);
     }
@@ -206,13 +279,37 @@ export class AppManager {
     this.notify();
     for (const state of changed.values()) {
       this.openWhenReady(state);
-      // A download under way that this context did not start is another's: it is followed to its
-      // end, so that its progress here does not stand still.
-      const active =
-        state.status.value === DownloadStatus.enqueued.value ||
-        state.status.value === DownloadStatus.running.value;
-      if (active && !this.held.has(state.key)) this.follow(state.key);
+      if (isUnderWay(state.status.value) && !this.held.has(state.key)) void this.answerFor(state.key);
     }
+  }
+
+  /**
+   * The store's package is known by its task before its record: registered from the task (its
+   * address and the digest it was requested with) until the record replaces it.
+   */
+  private adoptStoreTask(task: DownloadTaskRecord, changed: Map<string, PackageDownloadState>): void {
+    const key = STORE_PACKAGE_KEY_OF_TASKS;
+    if (!this.packageTable.has(key)) {
+      this.packageTable.set(
+        key,
+        new PackageDescriptor(STORE_PACKAGE_ID, STORE_PACKAGE_VERSION, task.url, task.expectedSha256),
+      );
+    }
+    if (!this.stateTable.has(key)) {
+      const state = PackageDownloadState.initial(key);
+      this.stateTable.set(key, state);
+      changed.set(key, state);
+    }
+  }
+
+  /**
+   * A download under way that this context did not start: after a restart it is this run's to
+   * see through (nobody holds its lock); while another tab holds the lock, that tab's, which this
+   * one follows so that its progress here does not stand still.
+   */
+  private async answerFor(key: string): Promise<void> {
+    if (await this.claim(key)) return;
+    this.follow(key);
   }
 
   private publish(state: PackageDownloadState | null | undefined): void {
@@ -232,9 +329,33 @@ export class AppManager {
   private openWhenReady(state: PackageDownloadState): void {
     if (state.status.value !== DownloadStatus.complete.value) return;
     const pkg = this.packageTable.get(state.key);
-    if (!pkg || !state.openWhenComplete) return;
-    this.openPackage(pkg).catch(logFailure("openPackage"));
+    if (!pkg || !state.openWhenComplete || this.opening.has(state.key)) return;
+    this.opening.add(state.key);
     this.publish(state.copyWith({ openWhenComplete: false }));
+    this.openAutomatically(pkg)
+      .catch(logFailure("openPackage"))
+      .finally(() => this.opening.delete(pkg.key));
+  }
+
+  /**
+   * The opening the user asked for when the download started. One that cannot hand the package
+   * over is told; a package of another release than the published one is replaced by it.
+   */
+  private async openAutomatically(pkg: PackageDescriptor): Promise<void> {
+    const opening = await this.openPackageFile(pkg);
+    if (opening === "stale") {
+      await this.downloadAfresh(pkg);
+      return;
+    }
+    if (opening === "refused" || (typeof opening === "object" && opening.kind === "done")) return;
+    this.tell(pkg.key, "open");
+  }
+
+  /** A kept package of another release goes, and the published one is downloaded in its place. */
+  private async downloadAfresh(pkg: PackageDescriptor): Promise<void> {
+    await this.resetPackage(pkg.key);
+    this.release(pkg.key);
+    await this.startDownload(pkg, true);
   }
 
   /**
@@ -261,11 +382,26 @@ export class AppManager {
       return;
     }
     try {
+      // A download of the package still under way (started before a restart, or paused by the
+      // system) is followed to its end: removing it would throw away what it has fetched.
+      const underWay = lastTaskOfKey(await this.loadTasks(), key, UNDER_WAY_STATUSES);
+      if (underWay) {
+        console.log(`${key} is already being downloaded; following that download`);
+        this.publish(
+          this.stateOf(key).copyWith({
+            status: DownloadStatus.from(underWay.status),
+            progress: underWay.progress,
+            openWhenComplete: true,
+          }),
+        );
+        return;
+      }
       await this.resetPackage(key);
       this.publish(
         this.stateOf(key).copyWith({ status: DownloadStatus.running, openWhenComplete: true, progress: 0 }),
       );
       const folder = await this.layout.downloadFolder(key, true);
+      const texts = showNotification ? this.notificationTexts?.() : undefined;
       await this.downloader.enqueue({
         url: descriptor.url,
         savedDir: folder,
@@ -277,6 +413,11 @@ export class AppManager {
         saveInPublicStorage: false,
         timeout: REQUEST_TIMEOUT_MS,
         allowCellular: true,
+        ...(descriptor.sha256 === undefined ? {} : { expectedSha256: descriptor.sha256 }),
+        installWhenComplete: true,
+        ...(texts === undefined
+          ? {}
+          : { notificationTitle: texts.title, notificationDescription: texts.description }),
       });
     } catch (error) {
       // Otherwise the package would read "running" until the app restarts.
@@ -287,6 +428,11 @@ export class AppManager {
   }
 
   async applyTaskUpdate(key: string, status: DownloadStatus, progress: number | null = null): Promise<void> {
+    // The store's own package is known by its tasks, even before its record is in again.
+    if (PackageDescriptor.isStoreKey(key) && !this.stateTable.has(key)) {
+      const task = lastTaskOfKey(await this.loadTasks(), key);
+      if (task && !this.stateTable.has(key)) this.adoptStoreTask(task, new Map());
+    }
     if (status.value === DownloadStatus.complete.value) {
       if (this.finishing.has(key)) return;
       if (await this.isRepeatedCompletion(key)) return;
@@ -296,10 +442,25 @@ export class AppManager {
     }
     const stored = this.stateTable.get(key);
     if (!stored) return;
-    this.publish(stored.copyWith({ status, progress: progress ?? stored.progress }));
-    if (status.value === DownloadStatus.failed.value && this.held.has(key)) {
-      this.failWith(key, await this.failureOfTask(key));
-    } else if (status.value >= DownloadStatus.failed.value) this.release(key);
+    const ended =
+      status.value === DownloadStatus.failed.value || status.value === DownloadStatus.canceled.value;
+    this.publish(
+      stored.copyWith({
+        status,
+        progress: progress ?? stored.progress,
+        ...(ended ? { openWhenComplete: false } : {}),
+      }),
+    );
+    if (status.value === DownloadStatus.failed.value) {
+      // Told once, when the download fails: a later run reads the failed row without a report.
+      if (stored.status.value !== DownloadStatus.failed.value) this.tell(key, await this.failureOfTask(key));
+      this.release(key);
+    } else if (ended) {
+      this.release(key);
+    } else if (!this.held.has(key)) {
+      // This service reports it, so it is this run's download (one started before a restart).
+      void this.answerFor(key);
+    }
   }
 
   /**
@@ -320,49 +481,80 @@ export class AppManager {
   }
 
   /** Moves a completed download into its save folder. A failed step leaves the package failed. */
+  /**
+   * Moves a completed download into its save folder. A failed step removes what the finish wrote
+   * and leaves the task failed with its reason, so that no half-finished package outlives it.
+   */
   private async finishDownload(key: string): Promise<void> {
     this.finishing.add(key);
+    let task: DownloadTaskRecord | undefined;
+    let wroteSaveFolder = false;
     try {
+      task = lastTaskOfKey(await this.loadTasks(), key);
       console.log(`Complete download... ${key}`);
       console.log("Rename download file: .download > .complete");
       const completed = await this.layout.completedFile(key);
       if (await this.storage.exists(completed)) await this.storage.delete(completed);
       await this.storage.rename(await this.layout.downloadFile(key), completed);
       console.log("Is this the patch: false");
-      if (!(await this.verifyDigest(key, completed))) return;
+      // The digest the download was requested with: the record may not be known again yet.
+      const expected = (task?.expectedSha256 ?? this.packageTable.get(key)?.sha256)?.toLowerCase();
+      if (!(await this.verifyDigest(key, completed, expected, task))) return;
       const saveFolder = await this.layout.saveFolder(key, false);
       await delay(this.finishPauseMs);
       await this.layout.deleteSaveFolders(key);
+      wroteSaveFolder = true;
       await this.layout.saveFolder(key, true);
       const destination = packageFileIn(saveFolder, key);
       console.log(`Copy downloaded file to: ${destination}`);
       await this.storage.copy(completed, destination);
       await markKept(this.storage, saveFolder, key);
+      const install = task?.installWhenComplete === true || this.stateOf(key).openWhenComplete;
+      if (install) await markInstallRequested(this.storage, saveFolder, key);
       this.finishing.delete(key);
       const stored = this.stateTable.get(key);
-      if (stored) this.publish(stored.copyWith({ status: DownloadStatus.complete }));
+      if (stored)
+        this.publish(stored.copyWith({ status: DownloadStatus.complete, openWhenComplete: install }));
       this.layout.deleteDownloadFolders(key).catch(logFailure("deleteDownloadFolders"));
     } catch (error) {
       logFailure("finishDownload")(error);
-      this.fail(key);
-      this.failWith(key, failureOf(error));
+      const failure = failureOf(error);
+      await this.removeUnfinished(key, wroteSaveFolder);
+      if (task) await this.failTask(task, failureText(failure, errorText(error)));
+      this.failWith(key, failure);
     } finally {
       this.finishing.delete(key);
       this.release(key);
     }
   }
 
-  /** A package whose record names a digest is opened only when the file matches it. */
-  private async verifyDigest(key: string, completed: string): Promise<boolean> {
-    const expected = this.packageTable.get(key)?.sha256?.toLowerCase();
+  /** What a failed finish wrote goes: the completed file with its folder, and the new save folder. */
+  private async removeUnfinished(key: string, wroteSaveFolder: boolean): Promise<void> {
+    await this.layout.deleteDownloadFolders(key).catch(logFailure("finishDownload"));
+    if (wroteSaveFolder) await this.layout.deleteSaveFolders(key).catch(logFailure("finishDownload"));
+  }
+
+  /** The task's row reads failed with the reason, for every context and for later runs. */
+  private async failTask(task: DownloadTaskRecord, failure: string): Promise<void> {
+    await this.downloader.failTask(task.taskId, failure).catch(logFailure("failTask"));
+  }
+
+  /** A package whose download names a digest is finished only when the file matches it. */
+  private async verifyDigest(
+    key: string,
+    completed: string,
+    expected: string | undefined,
+    task: DownloadTaskRecord | undefined,
+  ): Promise<boolean> {
     if (!expected) return true;
     const actual = await this.storage.sha256(completed);
     if (actual === expected) return true;
-    console.log(`Package digest mismatch for ${key}: expected ${expected}, got ${actual}`);
+    const reason = `Package digest mismatch for ${key}: expected ${expected}, got ${actual}`;
+    console.log(reason);
     await this.layout.deleteDownloadFolders(key);
-    // The service's task reads complete; without it a refresh would show the package as complete.
-    await this.removeTasksOf(this.packageTable.get(key)?.url ?? "");
-    this.fail(key);
+    // The service's task reads complete; failed, no refresh or other window takes it for a package.
+    if (task) await this.failTask(task, reason);
+    else await this.removeTasksOf(this.packageTable.get(key)?.url ?? "");
     this.failWith(key, "digest");
     return false;
   }
@@ -376,7 +568,8 @@ export class AppManager {
   }
 
   private tell(key: string, failure: PackageFailure): void {
-    this.failed.emit({ key, failure });
+    if (this.failed.size === 0) this.untold.set(key, failure);
+    else this.failed.emit({ key, failure });
   }
 
   /** True when this context holds the package's lock (already, or taken now). */
@@ -417,10 +610,22 @@ export class AppManager {
         await Promise.race([freed, delay(FOLLOW_POLL_MS)]);
         await this.mirrorTaskOf(key);
       }
+      this.settleFollowed(key, await this.mirrorTaskOf(key));
     };
     run()
       .catch(logFailure("follow"))
       .finally(() => this.following.delete(key));
+  }
+
+  /**
+   * The other context let the package go: what its task says now is the outcome, mirrored above.
+   * A download still reading as under way has lost its owner (the tab was closed): it cannot end.
+   */
+  private settleFollowed(key: string, task: DownloadTaskRecord | undefined): void {
+    const state = this.stateTable.get(key);
+    if (!state || !isUnderWay(state.status.value)) return;
+    if (task && !isUnderWay(task.status) && task.status !== TaskStatusCode.complete) return;
+    this.failWith(key, "download");
   }
 
   private fail(key: string): void {
@@ -434,38 +639,40 @@ export class AppManager {
 
   /** Why the package's task failed, as far as the service says (a full storage, mostly). */
   private async failureOfTask(key: string): Promise<PackageFailure> {
-    const url = this.packageTable.get(key)?.url ?? "";
-    const task = (await this.loadTasks()).filter((t) => t.url === url && url !== "").at(-1);
+    const task = lastTaskOfKey(await this.loadTasks(), key);
     return task?.failure === undefined ? "download" : failureOf(new Error(task.failure));
   }
 
-  /** Mirrors the last task listed for the package's address into its state, when it moved. */
-  private async mirrorTaskOf(key: string): Promise<void> {
-    const url = this.packageTable.get(key)?.url ?? "";
-    if (url === "") return;
-    const task = (await this.loadTasks()).filter((t) => t.url === url).at(-1);
+  /**
+   * Mirrors the key's last task into its state, when it moved; a task that failed meanwhile is
+   * told with its reason. Answers the task.
+   */
+  private async mirrorTaskOf(key: string): Promise<DownloadTaskRecord | undefined> {
+    const task = lastTaskOfKey(await this.loadTasks(), key);
     const stored = this.stateOf(key);
-    if (!task || (stored.status.value === task.status && stored.progress === task.progress)) return;
-    if (!(await mayMirrorTask(task, this.storage, this.layout, key))) return;
-    this.publish(stored.copyWith({ status: DownloadStatus.from(task.status), progress: task.progress }));
+    if (!task || (stored.status.value === task.status && stored.progress === task.progress)) return task;
+    if (!(await mayMirrorTask(task, this.storage, this.layout, key))) return task;
+    const latest = this.stateOf(key);
+    this.publish(latest.copyWith({ status: DownloadStatus.from(task.status), progress: task.progress }));
+    if (task.status === TaskStatusCode.failed && latest.status.value !== DownloadStatus.failed.value) {
+      this.tell(key, failureOf(new Error(task.failure ?? "")));
+    }
+    return task;
   }
 
   // Install and open
 
-  private async openPackage(descriptor: PackageDescriptor): Promise<boolean> {
-    return (await this.openPackageFile(descriptor))?.kind === "done";
-  }
-
-  /** Opens the package file; null when there is none. */
-  private async openPackageFile(descriptor: PackageDescriptor): Promise<OpenResult | null> {
+  /** Opens the package file, once it is checked against the published digest. */
+  private async openPackageFile(descriptor: PackageDescriptor): Promise<Opening> {
     const key = descriptor.key;
     const path = await findPackageFile(this.storage, this.layout, key);
     console.log(`Open ${key} (${path ?? "null"})`);
     if (path === null) {
       console.log("File does not exists.");
-      return null;
+      return "missing";
     }
-    if (!(await this.isIntact(descriptor, path))) return null;
+    const check = await this.checkIntact(descriptor, path);
+    if (check !== "intact") return check;
     let result: OpenResult;
     try {
       result = await this.fileOpener.open(path);
@@ -476,25 +683,32 @@ export class AppManager {
     console.log(`Open file result (type): ${result.kind}`);
     console.log(`Open file result (message): ${result.message}`);
     await noteOpening(this.storage, path, key, result.kind).catch(logFailure("openPackage"));
+    // The user's request to install was answered, whatever the answer: it is not tried again.
+    await clearInstallRequest(this.storage, path, key).catch(logFailure("openPackage"));
     return result;
   }
 
   /**
    * Checked at the moment of opening, whatever happened to the file since it was written: only a
-   * package whose published digest it matches is handed to the installer.
+   * package whose published digest it matches is handed to the installer. Every package was
+   * checked when it was finished, so one that differs now belongs to another release.
    */
-  private async isIntact(descriptor: PackageDescriptor, path: string): Promise<boolean> {
+  private async checkIntact(
+    descriptor: PackageDescriptor,
+    path: string,
+  ): Promise<"intact" | "refused" | "stale"> {
     const expected = descriptor.sha256?.toLowerCase();
     if (!expected) {
       console.log(`Open refused: no published digest for ${descriptor.key}`);
       this.tell(descriptor.key, "digest");
-      return false;
+      return "refused";
     }
     const actual = await this.storage.sha256(path);
-    if (actual === expected) return true;
-    console.log(`Open refused: ${path} has the digest ${actual}, not ${expected}`);
-    this.tell(descriptor.key, "digest");
-    return false;
+    if (actual === expected) return "intact";
+    console.log(
+      `Kept package ${path} is not the published release (digest ${actual}, published ${expected}): replacing it`,
+    );
+    return "stale";
   }
 
   private async hasCompletedDownload(key: string): Promise<boolean> {
@@ -516,16 +730,21 @@ export class AppManager {
         this.follow(key);
         return;
       }
-      if ((await this.hasCompletedDownload(key)) || (await hasKeptPackage(this.storage, this.layout, key))) {
+      // Under way, the download is followed to its end (below), not opened or reset.
+      const underWay = lastTaskOfKey(await this.loadTasks(), key, UNDER_WAY_STATUSES) !== undefined;
+      const kept =
+        !underWay &&
+        ((await this.hasCompletedDownload(key)) || (await hasKeptPackage(this.storage, this.layout, key)));
+      if (kept) {
         const result = await this.openPackageFile(descriptor);
-        if (result?.kind === "done" || result?.kind === "permissionDenied") {
+        if (typeof result === "object" && (result.kind === "done" || result.kind === "permissionDenied")) {
           this.release(key);
           return;
         }
         await this.resetPackage(key);
         // An opener that cannot install gains nothing from a new download; a package that is
-        // missing or damaged does, and the user asked for the update now, not on the next try.
-        if (result !== null) {
+        // missing, damaged or of another release does, and the user asked for the update now.
+        if (typeof result === "object") {
           this.release(key);
           return;
         }
@@ -554,9 +773,15 @@ export class AppManager {
 
   // Storage housekeeping
 
-  /** Removes the tasks of every registered package, then the key's package id's folders. */
+  /**
+   * Removes the tasks of every registered package, and the key's own (one of an earlier release
+   * has another address), then the key's package id's folders.
+   */
   async resetPackage(key: string): Promise<void> {
     for (const pkg of [...this.packageTable.values()]) await this.removeTasksOf(pkg.url);
+    for (const task of tasksOfKey(await this.loadTasks(), key)) {
+      await this.downloader.remove(task.taskId, true).catch(() => undefined);
+    }
     await this.layout.deleteDownloadFolders(key);
     await this.layout.deleteSaveFolders(key);
   }
@@ -582,10 +807,10 @@ export class AppManager {
 const managers = new WeakMap<AppManagerServices, AppManager>();
 
 /** The process-wide manager, created on first use and never disposed. */
-export function sharedAppManager(services: AppManagerServices): AppManager {
+export function sharedAppManager(services: AppManagerServices, options: AppManagerOptions = {}): AppManager {
   let manager = managers.get(services);
   if (!manager) {
-    manager = new AppManager(services);
+    manager = new AppManager(services, options);
     managers.set(services, manager);
   }
   return manager;

@@ -254,7 +254,9 @@ describe("the store package download (real worker, OPFS and portal)", () => {
     await vi.waitFor(() => expect(app.state()?.status).toBe(DownloadStatus.failed), WAIT);
     await vi.waitFor(async () => expect(await opfsTree()).toEqual(["/opfs/Downloads"]), WAIT);
     expect(downloads.names).toEqual([]);
-    expect(await app.downloader.loadTasks()).toEqual([]);
+    expect(await app.downloader.loadTasks()).toMatchObject([
+      { status: 4, failure: expect.stringMatching(/digest mismatch/) },
+    ]);
     await app.manager.refreshStates();
     expect(app.state()?.status).toBe(DownloadStatus.failed);
   });

@@ -7,9 +7,48 @@ import type { StorageLayout } from "./storage_layout";
 
 /** Beside a package file while it waits for the installer. */
 const KEPT_SUFFIX = ".kept";
+/** Beside a package file whose automatic opening the user asked for and that has not been tried. */
+const INSTALL_SUFFIX = ".install";
 
 function keptMarker(saveFolder: string, key: string): string {
   return `${saveFolder}/${key}${KEPT_SUFFIX}`;
+}
+
+function installMarker(saveFolder: string, key: string): string {
+  return `${saveFolder}/${key}${INSTALL_SUFFIX}`;
+}
+
+/**
+ * The user asked for the finished package to be opened. Kept as a marker (an empty folder) beside
+ * the package, so that a process that ends before the opening (the app was in the background, or
+ * killed) leaves the request for the next run.
+ */
+export async function markInstallRequested(
+  storage: FileStorage,
+  saveFolder: string,
+  key: string,
+): Promise<void> {
+  await storage.createDirectory(installMarker(saveFolder, key));
+}
+
+/** Whether the key's package waits for its automatic opening. */
+export async function hasInstallRequest(
+  storage: FileStorage,
+  layout: StorageLayout,
+  key: string,
+): Promise<boolean> {
+  const file = await findPackageFile(storage, layout, key);
+  return file !== null && (await storage.exists(installMarker(folderOf(file), key)));
+}
+
+/** The automatic opening was tried (whatever its answer): it is not tried again. */
+export async function clearInstallRequest(
+  storage: FileStorage,
+  packageFile: string,
+  key: string,
+): Promise<void> {
+  const marker = installMarker(folderOf(packageFile), key);
+  if (await storage.exists(marker)) await storage.delete(marker);
 }
 
 function folderOf(path: string): string {

@@ -34,6 +34,10 @@ export interface DownloadTaskRecord {
   readonly allowCellular?: boolean;
   /** Why a failed task failed, where the service says. */
   readonly failure?: string;
+  /** The digest the finished file must have, as given at enqueue. */
+  readonly expectedSha256?: string;
+  /** The user asked for the file to be opened for installation once it is finished. */
+  readonly installWhenComplete?: boolean;
 }
 
 /** What an enqueue hands the service. Every field is kept with the task. */
@@ -50,6 +54,13 @@ export interface EnqueueOptions {
   /** Milliseconds without any data after which a request counts as stalled and fails. */
   readonly timeout: number;
   readonly allowCellular: boolean;
+  /**
+   * Kept with the task, so that whoever finishes the file (this run or a later one, before the
+   * package's record is known again) checks it against the digest it was requested with.
+   */
+  readonly expectedSha256?: string;
+  /** Kept with the task: the user's request to install survives the end of the process. */
+  readonly installWhenComplete?: boolean;
 }
 
 export type DownloadCallback = (taskId: string, status: number, progress: number) => void;
@@ -79,4 +90,9 @@ export interface Downloader {
   findTask(taskId: string): Promise<DownloadTaskRecord | null>;
   /** Cancels the task if it runs and drops its row; deletes its file when asked. */
   remove(taskId: string, shouldDeleteContent: boolean): Promise<void>;
+  /**
+   * Marks a task failed, keeping its row, for a reason the service could not see itself (its file
+   * failed its check, or could not be finished): every context, and a later run, reads the outcome.
+   */
+  failTask(taskId: string, failure: string): Promise<void>;
 }

@@ -1,6 +1,6 @@
 import type { ApiService } from "../api/api_service";
 import type { GameRepository } from "../api/game_repository";
-import { type AppManager, sharedAppManager } from "../app_manager/android_app_manager";
+import { type AppManager, type NotificationTexts, sharedAppManager } from "../app_manager/android_app_manager";
 import { GameDownloadStates, StoreDownloadStates } from "../app_manager/download_states";
 import type { PackageDownloadState } from "../app_manager/package_state";
 import { hasUpdate } from "../app_manager/version";
@@ -21,8 +21,13 @@ export class DownloadObjects {
     private readonly services: PlatformServices,
     private readonly repository: GameRepository,
     api: ApiService,
+    /** The download notification's texts, in the language of the moment. */
+    notificationTexts?: () => NotificationTexts,
   ) {
-    this.appManager = sharedAppManager(services);
+    this.appManager = sharedAppManager(
+      services,
+      notificationTexts === undefined ? {} : { notificationTexts },
+    );
     this.storeDownloadStates = new StoreDownloadStates(this.appManager);
     this.appStoreUpdateController = new StoreUpdateController<PackageDownloadState>({
       repository,
@@ -32,6 +37,17 @@ export class DownloadObjects {
       preferences: services.preferences,
       disposeShared: () => api.dispose(),
     });
+  }
+
+  /**
+   * The app-wide controller once it counts: the states show what the download service held at
+   * start (a download left under way by an earlier run is busy from the first value the opening
+   * check reads), and it follows them.
+   */
+  async readyAppStoreUpdateController(): Promise<StoreUpdateController<PackageDownloadState>> {
+    await this.appManager.whenSettled();
+    await this.appStoreUpdateController.initialize();
+    return this.appStoreUpdateController;
   }
 
   newGameDownloadStates(): GameDownloadStates {

@@ -45,6 +45,7 @@ const DOWNLOADER_OPERATIONS: Record<keyof Downloader, true> = {
   loadTasks: true,
   findTask: true,
   remove: true,
+  failTask: true,
 };
 const STORAGE_OPERATIONS: Record<keyof FileStorage, true> = {
   rootPath: true,

@@ -39,6 +39,10 @@ export class FakeDownloader implements Downloader {
       fileName: options.fileName,
       savedDir: options.savedDir,
       timeCreated: this.next,
+      ...(options.expectedSha256 === undefined ? {} : { expectedSha256: options.expectedSha256 }),
+      ...(options.installWhenComplete === undefined
+        ? {}
+        : { installWhenComplete: options.installWhenComplete }),
     });
     return taskId;
   }
@@ -55,6 +59,12 @@ export class FakeDownloader implements Downloader {
     this.removed.push(taskId);
     const i = this.tasks.findIndex((t) => t.taskId === taskId);
     if (i >= 0) this.tasks.splice(i, 1);
+  }
+
+  async failTask(taskId: string, failure: string): Promise<void> {
+    const i = this.tasks.findIndex((t) => t.taskId === taskId);
+    const task = this.tasks[i];
+    if (task) this.tasks[i] = { ...task, status: 4, failure };
   }
 
   /** Sets a task's row and reports it through the registered callback. */

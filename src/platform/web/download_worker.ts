@@ -54,6 +54,7 @@ export interface DownloadOperations {
   loadTasks(): Promise<DownloadTaskRecord[]>;
   findTask(taskId: string): Promise<DownloadTaskRecord | null>;
   remove(taskId: string, shouldDeleteContent: boolean): Promise<void>;
+  failTask(taskId: string, failure: string): Promise<void>;
 }
 
 interface RunningTask {
@@ -249,6 +250,13 @@ class DownloadService implements DownloadOperations {
     const task = await table.get(taskId);
     await table.delete(taskId);
     if (task && shouldDeleteContent) await deleteQuietly(task);
+  }
+
+  async failTask(taskId: string, failure: string): Promise<void> {
+    const table = await this.table();
+    // A task still running is not this call's to end: only a finished file fails its check.
+    if (this.running.has(taskId)) throw new Error(`Task ${taskId} is still running`);
+    await table.update(taskId, { status: TaskStatusCode.failed, failure });
   }
 
   private report(taskId: string, status: number, progress: number): void {

@@ -49,6 +49,10 @@ export class WebDownloader implements Downloader {
     return this.call("remove", [taskId, shouldDeleteContent]);
   }
 
+  failTask(taskId: string, failure: string): Promise<void> {
+    return this.call("failTask", [taskId, failure]);
+  }
+
   /** Ends the worker, as a reload would: its running downloads stop where they are. */
   dispose(): void {
     this.worker?.terminate();

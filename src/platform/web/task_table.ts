@@ -93,6 +93,10 @@ export function recordOf(task: StoredTask): DownloadTaskRecord {
     timeCreated: task.timeCreated,
     allowCellular: task.allowCellular,
     ...(task.failure === undefined ? {} : { failure: task.failure }),
+    ...(task.options?.expectedSha256 === undefined ? {} : { expectedSha256: task.options.expectedSha256 }),
+    ...(task.options?.installWhenComplete === undefined
+      ? {}
+      : { installWhenComplete: task.options.installWhenComplete }),
   };
 }
 
