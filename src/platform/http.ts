@@ -216,11 +216,16 @@ export function withMissingQuery(url: string, params: Readonly<Record<string, st
   return u.href;
 }
 
-/** One exchange as a transport performs it, without following redirects. */
+/**
+ * One exchange as a transport performs it, without following redirects. The two time-outs have
+ * one owner each: the transport fails an exchange that receives no data for `receiveTimeoutMs`
+ * ("No data from …"), and the request loop alone keeps the overall deadline ("… did not complete
+ * within …"), which it signals by aborting `signal`.
+ */
 export interface TransportRequest {
   url: string;
   headers: Record<string, string>;
-  /** Aborted when the request's cancel token is cancelled. */
+  /** Aborted when the request's cancel token is cancelled or its deadline has passed. */
   signal: AbortSignal | undefined;
   receiveTimeoutMs: number;
   maxResponseBytes: number;
@@ -300,8 +305,8 @@ export class TransportHttpClient implements HttpClient {
       );
     const remaining = deadlineAt - Date.now();
     if (remaining <= 0) throw overdue();
-    // The deadline aborts the exchange like a cancellation; the race settles it even where the
-    // transport cannot abort (the native plugin).
+    // The only place the deadline is kept. It aborts the exchange like a cancellation; the race
+    // settles it even where the transport cannot abort (the native plugin).
     const limit = new AbortController();
     const cancelTimer = Number.isFinite(remaining) ? after(remaining, () => limit.abort()) : () => {};
     const signal = cancelToken ? AbortSignal.any([cancelToken.signal, limit.signal]) : limit.signal;

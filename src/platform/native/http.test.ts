@@ -9,6 +9,8 @@ import { HttpError, TransportHttpClient } from "../http";
 import { capacitorTransportOver } from "./http";
 
 const TIMEOUT_MS = 300;
+/** Well past the plugin's time-outs, so that each of the two limits shows its own message. */
+const DEADLINE_MS = 900;
 const CAP = 1000;
 const deep = (n: number) => `${"[".repeat(n)}${"]".repeat(n)}`;
 const catalogue = JSON.stringify({ games: [] });
@@ -75,6 +77,7 @@ afterAll(async () => {
 const client = (plugin = new FakeCapacitorHttp()) =>
   new TransportHttpClient(capacitorTransportOver(plugin), {
     receiveTimeoutMs: TIMEOUT_MS,
+    deadlineMs: DEADLINE_MS,
     maxResponseBytes: CAP,
   });
 
@@ -111,8 +114,8 @@ describe("the native HTTP transport", () => {
       "tooLarge",
       /larger than 1000 bytes/,
     ],
-    // The plugin's parser overflows its thread's stack and never answers.
-    ["a body nested 100000 deep", "/deep", "timeout", /No data from .* for 0.3 s/],
+    // The plugin's parser overflows its thread's stack and never answers: the deadline ends it.
+    ["a body nested 100000 deep", "/deep", "timeout", /did not complete within 0.9 s/],
     ["a redirect with two locations", "/two-locations", "ambiguousHeader", /"location" has 2 values/],
     ["malformed JSON the plugin hands back as text", "/malformed", "badBody", /Invalid JSON/],
   ])("%s fails with its error", async (_, path, kind, message) => {
@@ -127,6 +130,7 @@ describe("the native HTTP transport", () => {
       packageInfo: { packageName: async () => "com.kivo.app.store", version: async () => "1.0.0" },
       accessParam: ["access", "sample"],
       receiveTimeoutMs: TIMEOUT_MS,
+      deadlineMs: DEADLINE_MS,
     });
     await expect(api.fetchGames(`${base}/`, { locale: "en", platform: "android" })).rejects.toMatchObject({
       kind: "timeout",

@@ -1,6 +1,5 @@
 import { CapacitorHttp } from "@capacitor/core";
 import { errorText } from "../../models/error_text";
-import { after } from "../../toolkit/next_turn";
 import {
   type HttpClientFactory,
   HttpError,
@@ -68,17 +67,20 @@ function decodedLength(data: unknown): number {
   }
 }
 
-function timeoutError(url: string, ms: number, cause?: unknown): HttpError {
+/** The plugin's connect and read time-outs: no data arrived for that long. */
+function receiveTimeoutError(url: string, ms: number, cause: unknown): HttpError {
   return new HttpError("timeout", `No data from ${url} for ${ms / 1000} s`, undefined, { cause });
 }
 
 /**
  * One exchange through the platform's own HTTP stack. Redirects are never followed natively, so
  * the shared request loop applies the same rules as on the web. The plugin reads the whole body
- * before it answers and cannot be aborted, and a call whose native side fails with an error
- * rather than an exception never settles; so a timer on this side ends every call within the
- * receive time-out (as do the plugin's connect and read time-outs), and a cancellation settles
- * the call at once. Its late answer is dropped.
+ * before it answers, so "no data for the receive time-out" is its own business: its connect and
+ * read time-outs are set to it. A trickling body can keep the plugin reading for ever, the plugin
+ * cannot be aborted, and a call whose native side fails with an error rather than an exception
+ * never settles; all three end at the request loop's overall deadline, which aborts `signal`.
+ * That, like a cancellation, settles the call at once, and its late answer is dropped. No timer is
+ * armed here: the deadline has one place, the request loop.
  */
 export function capacitorTransportOver(plugin: NativeHttpPlugin): Transport {
   return async (request): Promise<TransportResponse> => {
@@ -92,27 +94,25 @@ export function capacitorTransportOver(plugin: NativeHttpPlugin): Transport {
       connectTimeout: receiveTimeoutMs,
       responseType: "text",
     });
-    let stopTimer = () => {};
-    let onCancel = () => {};
-    const ended = new Promise<never>((_, reject) => {
-      stopTimer = after(receiveTimeoutMs, () => reject(timeoutError(url, receiveTimeoutMs)));
-      onCancel = () => reject(new HttpError("cancel", "Request cancelled"));
-      if (signal?.aborted) onCancel();
-      signal?.addEventListener("abort", onCancel, { once: true });
+    let onAbort = () => {};
+    const abandoned = new Promise<never>((_, reject) => {
+      // The loop turns this into the cancellation's or the deadline's own error.
+      onAbort = () => reject(new HttpError("cancel", "Request abandoned"));
+      if (signal?.aborted) onAbort();
+      signal?.addEventListener("abort", onAbort, { once: true });
     });
     let answer: Awaited<typeof call>;
     try {
-      answer = await Promise.race([call, ended]);
+      answer = await Promise.race([call, abandoned]);
     } catch (e) {
       if (e instanceof HttpError) throw e;
       const { code } = (e ?? {}) as { code?: unknown };
       const text = errorText(e);
       if (code === "SocketTimeoutException" || /timed? ?out/i.test(text))
-        throw timeoutError(url, receiveTimeoutMs, e);
+        throw receiveTimeoutError(url, receiveTimeoutMs, e);
       throw new HttpError("connection", `Request to ${url} failed: ${text}`, undefined, { cause: e });
     } finally {
-      stopTimer();
-      signal?.removeEventListener("abort", onCancel);
+      signal?.removeEventListener("abort", onAbort);
     }
     const tooLarge = () =>
       new HttpError("tooLarge", `Response from ${url} is larger than ${maxResponseBytes} bytes`);

@@ -1,9 +1,80 @@
 import { sha256OfStream } from "../sha256";
 import type { FileStorage, StorageEntry } from "../storage";
-import { directoryAt, entriesOf, fileAt, handleAt, OPFS_ROOT, parentOf, segmentsOf } from "./opfs";
+import {
+  directoryAt,
+  entriesOf,
+  fileAt,
+  handleAt,
+  isNotFound,
+  OPFS_ROOT,
+  parentOf,
+  segmentsOf,
+} from "./opfs";
 
 /** Marks a file that is still being written. */
 const TEMPORARY_SUFFIX = ".part";
+
+/** `move` is not in our lib set's typings, and not every browser has it. */
+type MovableFileHandle = FileSystemFileHandle & {
+  move(dir: FileSystemDirectoryHandle, name: string): Promise<void>;
+};
+
+function canMove(handle: FileSystemFileHandle): handle is MovableFileHandle {
+  return typeof (handle as Partial<MovableFileHandle>).move === "function";
+}
+
+async function fileExists(dir: FileSystemDirectoryHandle, name: string): Promise<boolean> {
+  try {
+    await dir.getFileHandle(name);
+    return true;
+  } catch (e) {
+    if (isNotFound(e)) return false;
+    throw e;
+  }
+}
+
+/**
+ * Streams `file` into the file `name` of `dir`, replacing its contents. The writable is closed
+ * (its changes committed) only when the whole file has passed through it; on a failure it is
+ * aborted, which keeps what the file held before, and a file this call created is removed.
+ */
+async function writeWhole(
+  file: File,
+  dir: FileSystemDirectoryHandle,
+  name: string,
+  to: string,
+): Promise<void> {
+  const existed = await fileExists(dir, name);
+  const handle = await dir.getFileHandle(name, { create: true });
+  let committed = false;
+  try {
+    const writable = await handle.createWritable();
+    let passed = 0;
+    const counted = new TransformStream<Uint8Array, Uint8Array>({
+      transform(chunk, controller) {
+        passed += chunk.byteLength;
+        controller.enqueue(chunk);
+      },
+    });
+    try {
+      // pipeTo aborts the writable when reading the source fails.
+      await file.stream().pipeThrough(counted).pipeTo(writable, { preventClose: true });
+      if (passed !== file.size) throw new Error(`Copy to ${to} read ${passed} of ${file.size} bytes`);
+    } catch (error) {
+      await writable.abort(error).catch(() => undefined);
+      throw error;
+    }
+    await writable.close();
+    committed = true;
+    const written = (await handle.getFile()).size;
+    if (written !== file.size) throw new Error(`Copy to ${to} wrote ${written} of ${file.size} bytes`);
+  } catch (error) {
+    // A committed file of the wrong size goes even where one was there before: it holds neither
+    // the old bytes nor the new.
+    if (committed || !existed) await dir.removeEntry(name).catch(() => undefined);
+    throw error;
+  }
+}
 
 /** Files in the origin-private file system; the storage root is shown as "/opfs". */
 export class WebStorage implements FileStorage {
@@ -44,35 +115,40 @@ export class WebStorage implements FileStorage {
 
   async rename(from: string, to: string): Promise<void> {
     const source = await fileAt(from);
-    const target = await parentOf(to);
-    const movable = source as FileSystemFileHandle & {
-      move?: (dir: FileSystemDirectoryHandle, name: string) => Promise<void>;
-    };
-    if (typeof movable.move === "function") {
-      await movable.move(target.dir, target.name);
+    if (canMove(source)) {
+      const target = await parentOf(to);
+      await source.move(target.dir, target.name);
       return;
     }
-    await this.copy(from, to);
+    await this.copyFile(source, to);
     await this.delete(from);
   }
 
-  /**
-   * The copy is written under a temporary name beside the destination and takes the destination's
-   * name only once all of it is written, so a failed copy (a full storage) leaves no short file
-   * under the real name; the temporary file goes with the failure.
-   */
   async copy(from: string, to: string): Promise<void> {
-    const file = await (await fileAt(from)).getFile();
+    await this.copyFile(await fileAt(from), to);
+  }
+
+  /**
+   * A failed copy (a full storage) must leave no short file under the destination's name. Where a
+   * handle can move, the bytes go to a temporary file beside the destination, which takes the
+   * destination's name once all of it is written. Without a move (which would otherwise have to
+   * be a second copy) they are written straight into the destination: a writable's changes reach
+   * the file only when it is closed, and it is closed only once every byte has passed. Either way
+   * the failure takes away what it wrote and leaves the source alone.
+   */
+  private async copyFile(source: FileSystemFileHandle, to: string): Promise<void> {
+    const file = await source.getFile();
     const { dir, name } = await parentOf(to);
+    if (!canMove(source)) {
+      await writeWhole(file, dir, name, to);
+      return;
+    }
     const temporary = `${name}${TEMPORARY_SUFFIX}`;
     try {
-      const writable = await (await dir.getFileHandle(temporary, { create: true })).createWritable();
-      // pipeTo closes the writable when the file has been read through, and aborts it on an error.
-      await file.stream().pipeTo(writable);
-      const written = (await (await dir.getFileHandle(temporary)).getFile()).size;
-      if (written !== file.size) throw new Error(`Copy to ${to} wrote ${written} of ${file.size} bytes`);
+      await writeWhole(file, dir, temporary, to);
       if ((await handleAt(to)) !== null) await dir.removeEntry(name, { recursive: true });
-      await this.rename(`${to}${TEMPORARY_SUFFIX}`, to);
+      const written = (await dir.getFileHandle(temporary)) as MovableFileHandle;
+      await written.move(dir, name);
     } catch (error) {
       await dir.removeEntry(temporary).catch(() => undefined);
       throw error;
