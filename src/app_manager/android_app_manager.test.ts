@@ -522,6 +522,57 @@ describe("two contexts on the same storage", () => {
     expect(downloader.enqueued).toHaveLength(2);
   });
 
+  it.each([
+    {
+      end: "its package fails its digest",
+      bytes: "tampered",
+      status: DownloadStatus.failed,
+      told: ["digest"],
+    },
+    { end: "its package is finished", bytes: BYTES, status: DownloadStatus.complete, told: [] },
+  ])("the follower settles with the other's outcome when $end", async (c) => {
+    vi.useFakeTimers();
+    const locks = new LocalLocks();
+    installContextPortRegistry(new NamedPortRegistry());
+    const downloader = new FakeDownloader();
+    const storage = new MemoryStorage();
+    const context = () => {
+      const manager = new AppManager(
+        {
+          downloader,
+          storage,
+          fileOpener: new RecordingOpener(),
+          portRegistry: new NamedPortRegistry(),
+          locks,
+        },
+        { finishPauseMs: 10 },
+      );
+      const store = new StoreDownloadStates(manager);
+      store.registerPackages([record()]);
+      const told: string[] = [];
+      store.onFailure((f) => told.push(f));
+      return { manager, store, told };
+    };
+    const first = context();
+    const second = context();
+    await first.store.downloadOrOpen(record());
+    await second.store.downloadOrOpen(record());
+    const [task] = downloader.tasks;
+    downloader.tasks[0] = { ...(task as DownloadTaskRecord), status: 2, progress: 80 };
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(second.manager.states.get(KEY)).toMatchObject({ status: DownloadStatus.running, progress: 80 });
+    // The first finishes the file; the service's row reads complete before the report.
+    await storage.write(`/ext/Downloads/${KEY}/${KEY}.download`, c.bytes);
+    downloader.tasks[0] = { ...(task as DownloadTaskRecord), status: 3, progress: 100 };
+    const finishing = first.manager.applyTaskUpdate(KEY, DownloadStatus.complete, 100);
+    await vi.advanceTimersByTimeAsync(1000);
+    await finishing;
+    expect(first.manager.states.get(KEY)?.status).toBe(c.status);
+    expect(second.manager.states.get(KEY)?.status).toBe(c.status);
+    expect(second.told).toEqual(c.told);
+    expect(first.told).toEqual(c.told);
+  });
+
   it("a deletion that fails inside an update action is caught and told, never thrown", async () => {
     const f = setup();
     f.store.registerPackages([record()]);

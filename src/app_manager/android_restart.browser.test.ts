@@ -168,10 +168,14 @@ describe("the store update on Android", () => {
       expect(storage.files.has(PACKAGE_FILE)).toBe(c.packageKept);
       expect(finishes()).toBe(c.packageKept ? 1 : 0);
 
-      // The update action opens a kept package without a new download, and downloads otherwise.
+      // The install the user asked for before leaving happens at once, in the foreground.
+      await vi.waitFor(() =>
+        expect(app.installer.installerShown).toEqual(c.packageKept ? [PACKAGE_FILE] : []),
+      );
+      // Handed over, the package is no longer kept: a new update action downloads again.
       await app.store.downloadOrOpen(record);
-      expect(app.installer.installerShown).toEqual(c.packageKept ? [PACKAGE_FILE] : []);
-      expect(app.plugin.enqueued).toHaveLength(c.packageKept ? 0 : 1);
+      expect(app.installer.installerShown).toHaveLength(c.packageKept ? 1 : 0);
+      expect(app.plugin.enqueued).toHaveLength(1);
     });
 
     it("a package kept because installs were not allowed opens from the update action after the restart", async () => {
