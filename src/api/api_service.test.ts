@@ -24,7 +24,7 @@ beforeAll(async () => {
 afterAll(() => portal.close());
 beforeEach(() => portal.reset());
 
-function makeRepository(deadlineMs?: number) {
+function makeRepository(deadlineMs?: number, packageOrigin?: () => string) {
   const api = new ApiService({
     http: webHttpClient,
     packageInfo,
@@ -32,7 +32,11 @@ function makeRepository(deadlineMs?: number) {
     receiveTimeoutMs: TEST_RECEIVE_TIMEOUT_MS,
     ...(deadlineMs === undefined ? {} : { deadlineMs }),
   });
-  return new GameRepository(api, { storeBaseUrl: () => portal.url, storeDownloadPage: () => DOWNLOAD_PAGE });
+  return new GameRepository(api, {
+    storeBaseUrl: () => portal.url,
+    storeDownloadPage: () => DOWNLOAD_PAGE,
+    ...(packageOrigin === undefined ? {} : { storePackageOrigin: packageOrigin }),
+  });
 }
 
 const en: AppLocale = { language: "en" };
@@ -301,6 +305,17 @@ describe("store info", () => {
     ["a 2 MiB body without a length", "oversize-chunked:2097152", /larger than 1048576 bytes/],
     ["a number url", { body: '{"version": "1.5.0", "url": 7}' }, /"url" must be a text/],
     ["an empty url", { body: '{"version": "1.5.0", "url": ""}' }, /not an absolute address/],
+    // The store's download page is a web page: fetched as the package it could only fail its digest.
+    [
+      "no url",
+      { body: `{"version": "1.6.0", "sha256": "${"a".repeat(64)}"}` },
+      /^store info: no package address \("url"\)/,
+    ],
+    [
+      "a null url",
+      { body: `{"version": "1.6.0", "url": null, "sha256": "${"a".repeat(64)}"}` },
+      /^store info: no package address \("url"\)/,
+    ],
   ])("%s", async (_, fault, expected) => {
     portal.setFault(STORE_INFO_PATH, fault);
     const result = makeRepository().fetchStoreInfo();
@@ -339,15 +354,36 @@ describe("the overall deadline", () => {
   });
 });
 
-describe("store info without a package address", () => {
-  it.each([
-    ["no url", `{"version": "1.6.0", "sha256": "${"a".repeat(64)}"}`],
-    ["a null url", `{"version": "1.6.0", "url": null, "sha256": "${"a".repeat(64)}"}`],
-  ])("%s: the record sends the user to the download page", async (_, body) => {
-    portal.setFault(STORE_INFO_PATH, { body });
-    const record = await makeRepository().fetchStoreInfo();
-    expect(record).toMatchObject({ version: "1.6.0", downloadUrl: DOWNLOAD_PAGE });
-    expect(record.sha256).toBe("a".repeat(64));
+describe("store info where only one origin can be downloaded from", () => {
+  const document = (url: string) => ({
+    body: `{"version": "1.6.0", "url": "${url}", "sha256": "${"b".repeat(64)}"}`,
+  });
+  /** The portal's own port on the other loopback name: loopback too, but another origin. */
+  const otherLoopback = () => {
+    const url = new URL("files/kivo-store.apk", portal.url);
+    url.hostname = url.hostname === "localhost" ? "127.0.0.1" : "localhost";
+    return url.href;
+  };
+  it.each<[string, boolean, () => string, boolean]>([
+    ["the portal's origin, allowed there", true, () => `${portal.url}files/kivo-store.apk`, true],
+    ["another https origin, with the portal's required", true, () => "https://s.example/a.apk", false],
+    ["another loopback origin, with the portal's required", true, otherLoopback, false],
+    ["the portal's origin, with any allowed", false, () => `${portal.url}files/kivo-store.apk`, true],
+    ["another https origin, with any allowed", false, () => "https://s.example/a.apk", true],
+    ["another loopback origin, with any allowed", false, otherLoopback, true],
+  ])("a package on %s: offered %s", async (_, onlyPortal, address, offered) => {
+    portal.setFault(STORE_INFO_PATH, document(address()));
+    const result = makeRepository(
+      undefined,
+      onlyPortal ? () => new URL(portal.url).origin : undefined,
+    ).fetchStoreInfo();
+    if (offered) {
+      expect((await result).downloadUrl).toBe(address());
+    } else {
+      const origin = new URL(portal.url).origin;
+      await expect(result).rejects.toThrow(`store info: "url" must be on ${origin}`);
+      await expect(result).rejects.toBeInstanceOf(TypeError);
+    }
   });
 });
 

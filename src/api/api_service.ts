@@ -92,7 +92,7 @@ export class ApiService {
     return parseCatalogue(response.data, response.headers.values("content-type")[0]);
   }
 
-  /** `downloadPage` is the record's address when the document names no package address. */
+  /** `downloadPage` names the web page in the failure of a document that gives no package address. */
   async fetchStoreInfo(baseUrl: string, downloadPage: string): Promise<AppStoreRecord> {
     const client = this.newHttpClient();
     client.options.contentType = "application/json";

@@ -6,8 +6,13 @@ import type { ApiService } from "./api_service";
 /** Where the store's web service is. */
 export interface StoreSettings {
   storeBaseUrl(): string;
-  /** The store app's download page: the update's address when the store info names none. */
+  /** The store app's download page, for people to fetch the package by hand. */
   storeDownloadPage(): string;
+  /**
+   * The only origin the store's package may be downloaded from, where the platform's downloads
+   * can reach no other (the web); absent where they can reach any https address (Android).
+   */
+  storePackageOrigin?(): string;
 }
 
 /** The catalogue's query names the language by its current code ("iw" is asked for as "he"). */
@@ -47,7 +52,11 @@ export class GameRepository {
     return this.api.prefetchGames(this.settings.storeBaseUrl(), catalogueQuery(locale));
   }
 
+  /** The published record, refused (as a failed check) when its package could not be downloaded here. */
   async fetchStoreInfo(): Promise<AppStoreRecord> {
-    return this.api.fetchStoreInfo(await this.baseUrl(), this.settings.storeDownloadPage());
+    const record = await this.api.fetchStoreInfo(await this.baseUrl(), this.settings.storeDownloadPage());
+    // Loaded with the document's rules by the request above.
+    const { requirePackageOrigin } = await import("./store_info");
+    return requirePackageOrigin(record, this.settings.storePackageOrigin?.());
   }
 }

@@ -9,9 +9,10 @@ function fail(message: string): never {
 }
 
 /**
- * The store-info document: {"version": text, "url"?: absolute package address, "sha256": hex}.
- * The address must be https, or http on loopback. A document without "url" (or with null) sends
- * the user to the store's download page: that address becomes the record's `downloadUrl`.
+ * The store-info document: {"version": text, "url": absolute package address, "sha256": hex}.
+ * The address must be https, or http on loopback. A document without a package address offers no
+ * update: the store's download page (`downloadPage`, named in the failure) is a web page for
+ * people, and downloading it in place of the package could only fail its digest.
  */
 export function parseStoreInfo(body: unknown, packageName: string, downloadPage: string): AppStoreRecord {
   if (typeof body !== "object" || body === null || Array.isArray(body)) {
@@ -23,8 +24,10 @@ export function parseStoreInfo(body: unknown, packageName: string, downloadPage:
     Object.hasOwn(body, name) ? (body as Record<string, unknown>)[name] : undefined;
   const version = field("version");
   if (typeof version !== "string" || version.trim() === "") fail(`"version" must be a non-empty text`);
-  const given = field("url");
-  const address = given === undefined || given === null ? downloadPage : given;
+  const address = field("url");
+  if (address === undefined || address === null) {
+    fail(`no package address ("url"), so no update can be downloaded (${downloadPage} is a web page)`);
+  }
   if (typeof address !== "string") fail(`"url" must be a text`);
   let url: URL;
   try {
@@ -39,4 +42,22 @@ export function parseStoreInfo(body: unknown, packageName: string, downloadPage:
     fail(`"sha256" must be given as 64 hexadecimal digits, so that the package can be checked`);
   }
   return new AppStoreRecord(STORE_PACKAGE_ID, packageName, version.trim(), url.href, sha256.toLowerCase());
+}
+
+/**
+ * The record, when its package may be downloaded from where it is: with `packageOrigin` given,
+ * only an address on that origin may. The web build's downloads can fetch nothing but the portal
+ * (the page's content security policy), so a package elsewhere would fail every attempt; the
+ * Android build gives no origin, as its download service fetches any https address.
+ */
+export function requirePackageOrigin(
+  record: AppStoreRecord,
+  packageOrigin: string | undefined,
+): AppStoreRecord {
+  if (packageOrigin === undefined) return record;
+  const allowed = new URL(packageOrigin).origin;
+  if (new URL(record.downloadUrl).origin !== allowed) {
+    fail(`"url" must be on ${allowed}, where this app can download from: ${record.downloadUrl}`);
+  }
+  return record;
 }

@@ -7,16 +7,24 @@ import { appObjectsProvider } from "../wiring/providers";
 
 /**
  * The settings page, loaded when it is first opened. Its update controller needs the download
- * machinery, so it waits (suspends) until that has loaded.
+ * machinery, so it waits (suspends) until that has answered; when the machinery failed to start,
+ * the page opens all the same, without its update.
  */
 export default function SettingsRoute() {
   // A route opened without its argument fails as the page itself would, before any waiting.
   settingsArgumentsOf(useRoute().route.settings.arguments);
   const objects = useProvided(appObjectsProvider);
   // Opened before start-up let the machinery load: it is needed now, and the page waits for it.
-  if (!objects.hasDownloads) {
+  // A build after the wait reads the same answer again (at once: React has kept its outcome), as
+  // a build that waited must be followed by one that reads what it waited for.
+  const answered = objects.downloadsAnswered();
+  if (waitedFor.has(answered) || (!objects.hasDownloads && !objects.downloadsFailure)) {
+    waitedFor.add(answered);
     objects.startBackground();
-    use(objects.downloads());
+    use(answered);
   }
   return <SettingsScreen />;
 }
+
+/** The machinery's answers a settings page has waited for. */
+const waitedFor = new WeakSet<Promise<void>>();

@@ -29,11 +29,16 @@ const KEYS = [
   "settings_update",
   // The store update on the home screen: its bar, its failures and their retry.
   "update_downloading",
+  "update_waiting",
   "update_failed_download",
   "update_failed_digest",
   "update_failed_storageFull",
   "update_failed_storageUnavailable",
+  "update_failed_open",
   "update_retry",
+  // The system notification of the store package's download.
+  "update_notification_title",
+  "update_notification_description",
   "no_game_page",
   // Labels for screen readers.
   "settings",

@@ -147,6 +147,40 @@ describe("store update check", () => {
     expect(controller.shouldPromptUpdate()).toBe(!matches);
   });
 
+  it.each([
+    ["undefined", 0, false],
+    ["enqueued", 1, true],
+    ["running", 2, true],
+    ["complete", 3, false],
+    ["failed", 4, false],
+    ["canceled", 5, false],
+    // Held by the system: waiting for a network, for a retry, or for Wi-Fi.
+    ["paused", 6, true],
+  ] as const)("a store download that is %s, with an update found: busy %s", async (_n, status, busy) => {
+    const { controller, downloads } = setup();
+    await controller.initialize();
+    await controller.loadAppStoreInfo();
+    downloads.set([{ key: "com_kivo_app_store_file@0.0.0", status: { value: status } }]);
+    expect(controller.isBusy()).toBe(busy);
+    expect(controller.shouldPromptUpdate()).toBe(!busy);
+  });
+
+  it("a store download left running by the last run counts from the first value, before any check", async () => {
+    const { controller, downloads } = setup();
+    downloads.set([
+      { key: "com_kivo_game_file@1.0.0", status: { value: 3 } },
+      { key: "com_kivo_app_store_file@0.0.0", status: { value: 2 } },
+    ]);
+    await controller.initialize();
+    expect(controller.value.appStoreInfo).toBeUndefined();
+    expect(controller.value.appStoreTask?.key).toBe("com_kivo_app_store_file@0.0.0");
+    expect(controller.isBusy()).toBe(true);
+    // The check that follows finds the update, and still offers nothing while the download runs.
+    await controller.loadAppStoreInfo();
+    expect(controller.value.updateAvailable).toBe(true);
+    expect(controller.shouldPromptUpdate()).toBe(false);
+  });
+
   it("dispose cancels the requests, ends the downloads holder and changes no state afterwards", async () => {
     const { controller, downloads, disposeRequests } = setup();
     await controller.initialize();

@@ -2,12 +2,11 @@ import { AppStoreRecord } from "../models/app_store_record";
 import { errorText } from "../models/error_text";
 import { failedFrom, Loaded, Loading } from "../models/load_state";
 import { packageIdOf, STORE_PACKAGE_ID } from "../models/store_package";
-import { TaskStatusCode } from "../platform/downloader";
 import type { PackageInfo } from "../platform/package_info";
 import type { Preferences } from "../platform/preferences";
 import { type ReadableHolder, StateHolder } from "../toolkit/state_holder";
 import { recordFileName } from "./file_name";
-import { type StoreTaskState, StoreUpdateState } from "./store_update_state";
+import { isUnderWay, type StoreTaskState, StoreUpdateState } from "./store_update_state";
 
 /** Until when (seconds since the epoch) the opening check is put off. */
 export const REMINDER_PREF_KEY = "pref_update_reminder_time_key";
@@ -89,10 +88,10 @@ export class StoreUpdateController<Task extends StoreTaskState = StoreTaskState>
     this.update({ appStoreInfo: new Loaded(record), updateAvailable: flag });
   }
 
-  /** A check is running, or the store package is downloading. */
+  /** A check is running, or the store package's download is under way (queued, moving or held). */
   isBusy(): boolean {
     const s = this.value;
-    return s.appStoreInfo instanceof Loading || s.appStoreTask?.status.value === TaskStatusCode.running;
+    return s.appStoreInfo instanceof Loading || isUnderWay(s.appStoreTask?.status.value);
   }
 
   /**
@@ -168,9 +167,12 @@ export class StoreUpdateController<Task extends StoreTaskState = StoreTaskState>
     return info instanceof Loaded || info instanceof Loading ? info.value : undefined;
   }
 
+  /**
+   * By the store package's fixed id, not by the current record: after a restart the state of a
+   * download still under way arrives before any check has answered, and it must count at once.
+   */
   private isStoreTask(state: Task): boolean {
-    const record = this.currentRecord();
-    return record !== undefined && packageIdOf(state.key) === record.id;
+    return packageIdOf(state.key) === STORE_PACKAGE_ID;
   }
 
   private update(changes: Parameters<StoreUpdateState<Task>["copyWith"]>[0]): void {

@@ -69,22 +69,29 @@ const bar = () => host.querySelector<HTMLElement>('[role="progressbar"]');
 const message = () => host.querySelector<HTMLElement>(".update-message");
 
 describe("the store update on the home screen", () => {
+  const downloading = "Downloading the update";
+  const waiting = "Waiting to download the update…";
   it.each([
-    ["nothing known", undefined, null],
-    ["enqueued", task(1, 0), "waiting"],
-    ["running at 0", task(2, 0), "waiting"],
-    ["running at 40", task(2, 40), "40"],
-    ["complete", task(3, 0), null],
-    ["failed", task(4, 30), null],
-  ])("%s: bar %s", async (_name, t, expected) => {
+    ["nothing known", undefined, null, null],
+    ["enqueued", task(1, 0), downloading, null],
+    ["running at 0", task(2, 0), downloading, null],
+    ["running at 40", task(2, 40), downloading, "40"],
+    // Held by the system (no network, a retry to come, Wi-Fi required): still on its way.
+    ["paused at 0", task(6, 0), waiting, null],
+    ["paused at 30", task(6, 30), waiting, null],
+    ["complete", task(3, 0), null, null],
+    ["failed", task(4, 30), null, null],
+    ["canceled", task(5, 30), null, null],
+  ])("%s: the bar is labelled %s, at %s", async (_name, t, label, valueNow) => {
     await mount("en");
     act(() => update.set(t));
-    if (expected === null) {
+    if (label === null) {
       expect(bar()).toBeNull();
       return;
     }
-    expect(bar()?.getAttribute("aria-label")).toBe("Downloading the update");
-    expect(bar()?.getAttribute("aria-valuenow")).toBe(expected === "waiting" ? null : expected);
+    expect(bar()?.getAttribute("aria-label")).toBe(label);
+    expect(bar()?.getAttribute("aria-valuenow")).toBe(valueNow);
+    expect(bar()?.classList.contains("update-bar-waiting")).toBe(valueNow === null);
     expect(bar()?.getBoundingClientRect().height).toBe(3);
   });
 
@@ -93,6 +100,7 @@ describe("the store update on the home screen", () => {
     ["fr", "storageFull", "L'espace de stockage est insuffisant pour la mise à jour.", "Réessayer"],
     ["zh", "digest", "下载的更新已损坏，未进行安装。", "重试"],
     ["ja", "storageUnavailable", "アップデートに必要なストレージをここでは利用できません。", "再試行"],
+    ["en", "open", "The update was downloaded but could not be opened. Try again.", "Retry"],
   ] as const)("in %s a %s failure is told briefly, with a retry", async (language, failure, text, retry) => {
     await mount(language);
     act(() => failures.emit(failure));

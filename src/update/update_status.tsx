@@ -10,8 +10,13 @@ import "./update_status.css";
 /** How long a failure stays on screen: long enough to read and reach the retry button. */
 const MESSAGE_MS = 8000;
 
-/** Why the store's package did not download or open. */
-export type UpdateFailure = "download" | "digest" | "storageFull" | "storageUnavailable";
+/**
+ * Why the store's package did not download or open: "open" is a package that finished (while the
+ * app was gone or in the background) but could not be handed to the installer. Each has a text
+ * `update_failed_<failure>` in every language.
+ */
+export const UPDATE_FAILURES = ["download", "digest", "storageFull", "storageUnavailable", "open"] as const;
+export type UpdateFailure = (typeof UPDATE_FAILURES)[number];
 
 interface TaskWithProgress {
   readonly key: string;
@@ -27,13 +32,27 @@ export interface UpdateStatusProps {
   readonly onRetry: () => void;
 }
 
-/** -1 while nothing downloads, else the percentage (0 also while it has not started moving). */
-function progressOf(state: StoreUpdateState<TaskWithProgress>): number {
+/**
+ * What the bar shows of the store package's download: nothing; the waiting bar, while it has not
+ * started moving ("starting") or while the system holds it back ("held": no network, a retry to
+ * come, Wi-Fi required); or the percentage it has reached.
+ */
+type BarState = "none" | "starting" | "held" | number;
+
+function barOf(state: StoreUpdateState<TaskWithProgress>): BarState {
   const task = state.appStoreTask;
-  const status = task?.status.value;
-  // On its way while enqueued or running.
-  if (status !== TaskStatusCode.enqueued && status !== TaskStatusCode.running) return -1;
-  return status === TaskStatusCode.running ? Math.max(0, Math.min(100, task?.progress ?? 0)) : 0;
+  switch (task?.status.value) {
+    case TaskStatusCode.enqueued:
+      return "starting";
+    case TaskStatusCode.running: {
+      const progress = Math.max(0, Math.min(100, task.progress));
+      return progress > 0 ? progress : "starting";
+    }
+    case TaskStatusCode.paused:
+      return "held";
+    default:
+      return "none";
+  }
 }
 
 /**
@@ -43,7 +62,7 @@ function progressOf(state: StoreUpdateState<TaskWithProgress>): number {
  */
 export function UpdateStatus(props: UpdateStatusProps) {
   const t = useT();
-  const progress = useHolder(props.update, progressOf);
+  const bar = useHolder(props.update, barOf);
   const [failure, setFailure] = useState<UpdateFailure | null>(null);
   const { subscribeFailures } = props;
 
@@ -55,18 +74,18 @@ export function UpdateStatus(props: UpdateStatusProps) {
 
   return (
     <>
-      {progress >= 0 && (
+      {bar !== "none" && (
         <div
-          className={progress > 0 ? "update-bar" : "update-bar update-bar-waiting"}
+          className={typeof bar === "number" ? "update-bar" : "update-bar update-bar-waiting"}
           role="progressbar"
-          aria-label={t("update_downloading")}
+          aria-label={t(bar === "held" ? "update_waiting" : "update_downloading")}
           aria-valuemin={0}
           aria-valuemax={100}
-          aria-valuenow={progress > 0 ? progress : undefined}
+          aria-valuenow={typeof bar === "number" ? bar : undefined}
         >
           <div
             className="update-bar-fill"
-            style={{ transform: `scaleX(${progress > 0 ? progress / 100 : 1})` }}
+            style={{ transform: `scaleX(${typeof bar === "number" ? bar / 100 : 1})` }}
           />
         </div>
       )}

@@ -6,8 +6,9 @@ import type { Localization } from "../l10n/l10n";
 import type { GameSection } from "../models/game_section";
 import type { PlatformServices } from "../platform/services";
 import type { StoreUpdateController } from "../update/store_update_controller";
-import { catalogueAccessParam, storeBaseUrl, storeDownloadPage } from "./build_settings";
+import { catalogueAccessParam, storeBaseUrl, storeDownloadPage, storeOrigin } from "./build_settings";
 import type { DownloadObjects } from "./download_objects";
+import { isNativeShell } from "./platform_wiring";
 
 /**
  * The catalogue service: created first, before the translations are in, so that the catalogue
@@ -24,7 +25,13 @@ export class CatalogueObjects {
       packageInfo: services.packageInfo,
       accessParam: catalogueAccessParam(),
     });
-    this.gameRepository = new GameRepository(this.apiService, { storeBaseUrl, storeDownloadPage });
+    // The web build's downloads may fetch only the portal (the page's content security policy);
+    // Android's download service fetches any https address.
+    this.gameRepository = new GameRepository(this.apiService, {
+      storeBaseUrl,
+      storeDownloadPage,
+      ...(isNativeShell() ? {} : { storePackageOrigin: storeOrigin }),
+    });
     this.savedCatalogues = new SavedCatalogues(services.catalogueStore);
   }
 }
@@ -42,6 +49,9 @@ export class AppObjects {
   });
   private downloadObjects: Promise<DownloadObjects> | undefined;
   private loadedDownloads: DownloadObjects | undefined;
+  /** Settles when `downloadObjects` has, either way. */
+  private downloadsSettled: Promise<void> | undefined;
+  private downloadFailure: { readonly error: unknown } | undefined;
   private storeUpdate: Promise<StoreUpdateController<PackageDownloadState>> | undefined;
 
   constructor(
@@ -85,7 +95,8 @@ export class AppObjects {
    * package manager binds the download port and registers its callback.
    */
   downloads(): Promise<DownloadObjects> {
-    this.downloadObjects ??= (async () => {
+    if (this.downloadObjects) return this.downloadObjects;
+    this.downloadObjects = (async () => {
       await this.backgroundOpen;
       const [{ DownloadObjects }] = await Promise.all([
         import("./download_objects"),
@@ -95,19 +106,47 @@ export class AppObjects {
         this.services,
         this.catalogue.gameRepository,
         this.catalogue.apiService,
+        () => ({
+          title: this.l10n.t("update_notification_title"),
+          description: this.l10n.t("update_notification_description"),
+        }),
       );
       return this.loadedDownloads;
     })();
+    this.downloadsSettled = this.downloadObjects.then(
+      () => {},
+      (error: unknown) => {
+        this.downloadFailure = { error };
+      },
+    );
     return this.downloadObjects;
   }
 
-  /** Whether `downloads()` has answered. */
+  /**
+   * Settles once `downloads()` has answered, with the machinery or with its failure; never
+   * rejects. For what can do without the machinery (the settings page) but waits for its answer.
+   */
+  downloadsAnswered(): Promise<void> {
+    void this.downloads();
+    return this.downloadsSettled ?? Promise.resolve();
+  }
+
+  /** Whether `downloads()` has answered with the machinery. */
   get hasDownloads(): boolean {
     return this.loadedDownloads !== undefined;
   }
 
-  /** The download machinery, for code that runs only after `downloads()` has answered. */
+  /** Why `downloads()` failed, once it has (site storage refused, say); the failure is for good. */
+  get downloadsFailure(): { readonly error: unknown } | undefined {
+    return this.downloadFailure;
+  }
+
+  /**
+   * The download machinery, for code that runs only after `downloads()` has answered; when it
+   * failed to start, this throws why.
+   */
   get readyDownloads(): DownloadObjects {
+    if (this.downloadFailure) throw this.downloadFailure.error;
     if (!this.loadedDownloads) throw new Error("AppObjects: the download machinery has not loaded yet");
     return this.loadedDownloads;
   }
@@ -123,8 +162,7 @@ export class AppObjects {
   /** The app-wide update controller, initialised (it follows the store's download state). */
   appStoreUpdateController(): Promise<StoreUpdateController<PackageDownloadState>> {
     this.storeUpdate ??= this.downloads().then(async (d) => {
-      await d.appStoreUpdateController.initialize();
-      return d.appStoreUpdateController;
+      return d.readyAppStoreUpdateController();
     });
     return this.storeUpdate;
   }

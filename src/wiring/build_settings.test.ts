@@ -1,5 +1,11 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { catalogueAccessParam, parseAccessParam, storeBaseUrl, storeDownloadPage } from "./build_settings";
+import {
+  catalogueAccessParam,
+  parseAccessParam,
+  storeBaseUrl,
+  storeDownloadPage,
+  storeOrigin,
+} from "./build_settings";
 
 afterEach(() => {
   vi.unstubAllEnvs();
@@ -27,6 +33,17 @@ describe("build settings", () => {
     expect(storeBaseUrl()).toBe("https://store.example/kivo/");
     expect(storeDownloadPage()).toBe("https://store.example/en/games/kivo-app/download");
     expect(catalogueAccessParam()).toEqual(["t", "abc"]);
+  });
+
+  // The origin requests reach, and so the only one the web build's downloads may fetch from.
+  it.each([
+    ["https://store.example/kivo", "https://store.example"],
+    ["http://store.example:8080/kivo/", "https://store.example:8080"],
+    ["http://127.0.0.1:5173/site/", "http://127.0.0.1:5173"],
+    ["http://localhost:4000", "http://localhost:4000"],
+  ])("the store at %s is reached on %s", (base, origin) => {
+    vi.stubEnv("VITE_STORE_BASE_URL", base);
+    expect(storeOrigin()).toBe(origin);
   });
 
   it("refuses a base URL that is not an absolute web address", () => {

@@ -1,3 +1,5 @@
+import { storeRequestUrl } from "../api/request_url";
+
 /**
  * The build settings: where the store's web service is and the catalogue's fixed access parameter.
  * A production build must set all three (vite.config.ts refuses to build otherwise); a development
@@ -51,6 +53,14 @@ export function storeBaseUrl(): string {
   if (text === undefined) return `${sampleOrigin("VITE_STORE_BASE_URL")}/site/`;
   const href = absoluteHttpAddress("VITE_STORE_BASE_URL", text).href;
   return href.endsWith("/") ? href : `${href}/`;
+}
+
+/**
+ * The origin the app reaches the store's web service on (requests go over https, except to a
+ * loopback base URL): the one origin, besides its own, the web build's page policy lets it fetch.
+ */
+export function storeOrigin(): string {
+  return new URL(storeRequestUrl(storeBaseUrl(), "")).origin;
 }
 
 /** The store's download page, for the user to fetch the package by hand. */

@@ -1,8 +1,11 @@
+import type { PackageDownloadState } from "../app_manager/package_state";
 import { openGameWebPage } from "../links/web_page";
+import { errorText } from "../models/error_text";
 import { HomeController } from "../screens/home/home_controller";
 import { initialRefreshStatus, type RefreshStatus } from "../screens/home/refresh_status";
 import { provider } from "../toolkit/scope";
 import { ValueHolder } from "../toolkit/state_holder";
+import type { StoreUpdateController } from "../update/store_update_controller";
 import type { AppObjects } from "./app_objects";
 import { DeferredGameDownloads } from "./deferred_game_downloads";
 
@@ -41,10 +44,21 @@ export const homeControllerProvider = provider("HomeController", (scope) => {
 
 /**
  * The settings screen's own update controller; it initialises itself on creation. Read only by
- * the settings screen, which waits for the download machinery before it is built.
+ * the settings screen, which waits for the download machinery's answer before it is built. When
+ * the machinery did not start, or the controller cannot be made, there is none (null): the
+ * settings open without their update, and why is logged once, here.
  */
-export const settingsUpdateControllerProvider = provider("SettingsStoreUpdateController", (scope) => {
-  const controller = scope.read(appObjectsProvider).readyDownloads.newSettingsUpdateController();
-  void controller.initialize();
-  return controller;
-});
+export const settingsUpdateControllerProvider = provider<StoreUpdateController<PackageDownloadState> | null>(
+  "SettingsStoreUpdateController",
+  (scope) => {
+    let controller: StoreUpdateController<PackageDownloadState>;
+    try {
+      controller = scope.read(appObjectsProvider).readyDownloads.newSettingsUpdateController();
+    } catch (e) {
+      console.log(`Settings: the update is not available: ${errorText(e)}`);
+      return null;
+    }
+    void controller.initialize();
+    return controller;
+  },
+);

@@ -9,10 +9,13 @@ import {
   openApp,
   PACKAGE_FILE_NAME,
   PACKAGE_PATH,
+  portalUrl,
   publishedStoreInfo,
   REMINDER_KEY,
   requestsOf,
   STORE_INFO_PATH,
+  setFault,
+  settingsRoute,
   storedReminder,
   test,
   updatePrompt,
@@ -154,5 +157,148 @@ for (const { way, dismiss } of dismissals) {
     // Nothing was put off: the next opening prompts again.
     await page.reload();
     await expect(updatePrompt(page)).toBeVisible();
+  });
+}
+
+/** Sends the answers the portal's "hold" fault keeps back on `path`. */
+async function release(path: string): Promise<void> {
+  const url = new URL("__control/release", portalUrl());
+  url.searchParams.set("path", path);
+  const res = await fetch(url, { method: "POST" });
+  expect(await res.text()).toBe("1");
+}
+
+/**
+ * Opens the app with its opening check held at the portal, opens the settings page (whose own
+ * check answers at once) and then lets the opening check answer under it: returns once the app
+ * has taken that answer and loaded what shows the prompt.
+ */
+async function answerUnderSettings(page: Page, agentTag: string): Promise<void> {
+  const checks: string[] = [];
+  page.on("console", (m) => {
+    if (m.text().startsWith("Has update:")) checks.push(m.text());
+  });
+  // The route stays for every store-info request: a routed page keeps nothing in its HTTP cache,
+  // which would otherwise make the settings page's request wait behind the held one.
+  let first = true;
+  await page.route(
+    (url) => url.pathname === `/${STORE_INFO_PATH}`,
+    async (route) => {
+      if (first) await setFault(STORE_INFO_PATH, "hold", 1);
+      first = false;
+      await route.continue();
+    },
+  );
+  await openApp(page);
+  await expect.poll(async () => (await requestsOf(agentTag, STORE_INFO_PATH)).length).toBe(1);
+  await page.getByRole("button", { name: "Settings" }).click();
+  await expect(settingsRoute(page).getByRole("button", { name: "Update the app" })).toBeVisible();
+  expect(checks).toEqual(["Has update: true"]);
+
+  const dialogCode = page.waitForResponse((r) => /\/update_prompt_dialog-[^/]*\.js$/.test(r.url()));
+  await release(STORE_INFO_PATH);
+  await expect.poll(() => checks).toEqual(["Has update: true", "Has update: true"]);
+  await dialogCode;
+  // One more turn of the page's event loop: whatever the loaded code does at once is done.
+  await page.evaluate(() => new Promise((r) => setTimeout(r, 0)));
+}
+
+test("an opening check that answers while the settings are open prompts only once they have closed", async ({
+  page,
+  agentTag,
+}) => {
+  await answerUnderSettings(page, agentTag);
+  // Nothing covers the settings page: it keeps the focus and takes input.
+  await expect(updatePrompt(page)).toHaveCount(0);
+  const settings = settingsRoute(page);
+  await expect(settings).not.toHaveAttribute("inert");
+  await expect(settings.getByRole("combobox", { name: "Language" })).toBeEnabled();
+
+  await settings.getByRole("button", { name: "Close" }).click();
+  await expect(settingsRoute(page)).toHaveCount(0);
+  const prompt = updatePrompt(page);
+  await expect(prompt).toBeVisible();
+  await expect(prompt).toHaveAccessibleName("Update available");
+  await expect(prompt.getByRole("button", { name: "Later" })).toBeFocused();
+  await expect(homeRoute(page)).toHaveAttribute("inert");
+
+  // Closed, it hands the focus back to the button that had it before, the settings button.
+  await prompt.getByRole("button", { name: "Later" }).click();
+  await expect(prompt).toHaveCount(0);
+  await expect(homeRoute(page).getByRole("button", { name: "Settings" })).toBeFocused();
+  await expect.poll(() => storedReminder(page)).not.toBeNull();
+});
+
+test("an update started on the settings page while the prompt waited cancels the prompt", async ({
+  page,
+  agentTag,
+}) => {
+  await answerUnderSettings(page, agentTag);
+  await expect(updatePrompt(page)).toHaveCount(0);
+  const download = page.waitForEvent("download");
+  await settingsRoute(page).getByRole("button", { name: "Update the app" }).click();
+  expect((await download).suggestedFilename()).toBe(PACKAGE_FILE_NAME);
+
+  await settingsRoute(page).getByRole("button", { name: "Close" }).click();
+  await expect(settingsRoute(page)).toHaveCount(0);
+  // The page's event loop past the turn the prompt would have been shown on.
+  await page.evaluate(() => new Promise((r) => setTimeout(r, 0)));
+  await expect(updatePrompt(page)).toHaveCount(0);
+  await expect(homeRoute(page)).not.toHaveAttribute("inert");
+  await expect(homeRoute(page).getByRole("button", { name: "Settings" })).toBeFocused();
+  expect(await storedReminder(page)).toBeNull();
+});
+
+/** Store-info documents the app cannot download the package of, and the reason it logs. */
+const unusable: { what: string; change: (doc: Record<string, unknown>) => void; reason: () => string }[] = [
+  {
+    what: "no package address",
+    change: (doc) => {
+      delete doc.url;
+    },
+    reason: () => 'store info: no package address ("url")',
+  },
+  {
+    // The web build's downloads can reach the portal only (the page's content security policy).
+    what: "a package off the portal",
+    change: (doc) => {
+      doc.url = "https://elsewhere.example/files/kivo-store.apk";
+    },
+    reason: () => `store info: "url" must be on ${new URL(portalUrl()).origin}`,
+  },
+];
+
+for (const { what, change, reason } of unusable) {
+  test(`a store info with ${what} offers no update, on opening nor in the settings`, async ({
+    page,
+    agentTag,
+  }) => {
+    const failures: string[] = [];
+    page.on("console", (m) => {
+      if (m.text().startsWith("loadAppStoreInfo:")) failures.push(m.text());
+    });
+    await page.route(
+      (url) => url.pathname === `/${STORE_INFO_PATH}`,
+      async (route) => {
+        const response = await route.fetch();
+        const doc = (await response.json()) as Record<string, unknown>;
+        change(doc);
+        await route.fulfill({ response, json: doc });
+      },
+    );
+    await openApp(page);
+    await expect.poll(() => failures).toHaveLength(1);
+    expect(failures[0]).toContain(`loadAppStoreInfo: ${reason()}`);
+    // The check has told its answer by the next turn of the page's event loop.
+    await page.evaluate(() => new Promise((r) => setTimeout(r, 0)));
+    await expect(updatePrompt(page)).toHaveCount(0);
+
+    await page.getByRole("button", { name: "Settings" }).click();
+    const settings = settingsRoute(page);
+    await expect.poll(() => failures).toHaveLength(2);
+    await expect(settings.getByRole("progressbar")).toHaveCount(0);
+    await expect(settings.getByRole("button", { name: "Update the app" })).toHaveCount(0);
+    expect(failures[1]).toBe(failures[0]);
+    expect(await requestsOf(agentTag, PACKAGE_PATH)).toEqual([]);
   });
 }

@@ -193,6 +193,15 @@ test("with site data blocked the catalogue still shows, and the update is refuse
     await prompt.getByRole("button", { name: "Update" }).click();
     await expect(message(page)).toContainText("The update needs storage that is not available here.");
     expect(await arcade.control.requests(PACKAGE)).toEqual([]);
+
+    // The settings open all the same, with the version, and the language can be changed.
+    await page.getByRole("button", { name: "Settings" }).click();
+    const settings = page.locator('[data-route="/settings"]');
+    await expect(settings.getByText(/^version: \d+\.\d+\.\d+$/)).toBeVisible();
+    await expect(settings.getByRole("alert")).toHaveCount(0);
+    await settings.getByRole("combobox", { name: "Language" }).selectOption("Français");
+    await expect(settings.getByRole("combobox", { name: "Langue" })).toHaveValue("Français");
+    await expect(settings.getByRole("button", { name: "Fermer" })).toBeVisible();
   } finally {
     await context.close();
     rmSync(profile, { recursive: true, force: true });

@@ -5,7 +5,7 @@ import { openWebPage } from "../../links/web_page";
 import { FooterSection, type GameSection, PlaceholderSection } from "../../models/game_section";
 import { Failed, Loaded, Loading } from "../../models/load_state";
 import { MediaItem } from "../../models/media_item";
-import { useNavigator } from "../../toolkit/navigator";
+import { type NavigatorController, type RouteEntry, useNavigator, useRoute } from "../../toolkit/navigator";
 import { nextTurn } from "../../toolkit/next_turn";
 import { useProvided } from "../../toolkit/scope";
 import { ValueHolder } from "../../toolkit/state_holder";
@@ -42,6 +42,55 @@ const FOCUSED_SIDE_MARGIN = 8;
 /** A pull only counts while the first entry is (nearly) in focus. */
 const PULL_FOCUS_LIMIT = 0.1;
 
+/** What the prompt needs to know of the update check that asked for it. */
+interface PromptCheck {
+  shouldPromptUpdate(): boolean;
+  isBusy(): boolean;
+  subscribe(listener: () => void): () => void;
+}
+
+/**
+ * Shows the update prompt over the home screen only: at once when the home page is the top route,
+ * else once what lies over it (the settings page) has gone, entirely, so that its closing hands
+ * focus back before the prompt takes it. By then the prompt must still be wanted: the check still
+ * says so and nothing has made it busy in the meantime (an update started on the settings page).
+ * Returns the canceller; once shown, or given up, it waits no more.
+ */
+function whenOnTop(
+  nav: NavigatorController,
+  home: RouteEntry,
+  check: PromptCheck,
+  show: () => void,
+): () => void {
+  const onTop = () => nav.routes[nav.routes.length - 1] === home;
+  if (onTop()) {
+    show();
+    return () => {};
+  }
+  let cancelTurn = () => {};
+  const listeners: (() => void)[] = [];
+  const stop = () => {
+    for (const remove of listeners.splice(0)) remove();
+    cancelTurn();
+  };
+  listeners.push(
+    check.subscribe(() => {
+      if (check.isBusy()) stop();
+    }),
+    nav.subscribe(() => {
+      cancelTurn();
+      if (!onTop()) return;
+      // The page that went has unmounted by the next turn, and given focus back to the home page.
+      cancelTurn = nextTurn(() => {
+        if (!onTop()) return;
+        stop();
+        if (check.shouldPromptUpdate()) show();
+      });
+    }),
+  );
+  return stop;
+}
+
 /** The page of "/": the catalogue under a pinned header with the focused game's cover. */
 export function HomeScreen() {
   const objects = useProvided(appObjectsProvider);
@@ -53,6 +102,7 @@ export function HomeScreen() {
   const locale = useLocale();
   const t = useT();
   const nav = useNavigator();
+  const homeEntry = useRoute();
   const coverRef = useRef<CoverViewerHandle>(null);
   const [scrollRequest] = useState(() => new ValueHolder<number | null>(null));
   const [messages] = useState(() => new TransientMessages());
@@ -64,6 +114,7 @@ export function HomeScreen() {
   // Opening: the reminder-gated update check, the lifecycle registration, the first load.
   useEffect(() => {
     shown.current = true;
+    let stopWaiting = () => {};
     // The controller is ready once the download service has started, after the first paint.
     const storeUpdate = objects.appStoreUpdateController();
     const cancelCheck = nextTurn(
@@ -73,10 +124,12 @@ export function HomeScreen() {
             if (!prompt || !shown.current) return;
             void import("../../update/update_prompt_dialog").then(({ showUpdatePromptDialog }) => {
               if (!shown.current) return;
-              showUpdatePromptDialog(
-                nav,
-                () => void c.startStoreUpdate(),
-                () => void c.remindLater(),
+              stopWaiting = whenOnTop(nav, homeEntry, c, () =>
+                showUpdatePromptDialog(
+                  nav,
+                  () => void c.startStoreUpdate(),
+                  () => void c.remindLater(),
+                ),
               );
             });
           }),
@@ -88,11 +141,12 @@ export function HomeScreen() {
     const cancelLoad = nextTurn(() => controller.loadGamesIfLocaleChanged(l10n.locale));
     return () => {
       shown.current = false;
+      stopWaiting();
       cancelCheck();
       cancelLoad();
       stopLifecycle();
     };
-  }, [objects, controller, downloads, lifecycle, l10n, nav]);
+  }, [objects, controller, downloads, lifecycle, l10n, nav, homeEntry]);
 
   // Every build: a language change since the last load reloads the catalogue.
   useEffect(() => {

@@ -1,25 +1,32 @@
-import { useEffect } from "react";
+import { useEffect, useState } from "react";
+import type { PackageDownloadState } from "../../app_manager/package_state";
 import { useLocale, useLocalization, useT } from "../../l10n/l10n";
 import { Failed } from "../../models/load_state";
 import { useNavigator, useRoute } from "../../toolkit/navigator";
 import { nextTurn } from "../../toolkit/next_turn";
 import { useProvided } from "../../toolkit/scope";
 import { useHolder } from "../../toolkit/use_holder";
+import type { StoreUpdateController } from "../../update/store_update_controller";
 import { settingsUpdateControllerProvider } from "../../wiring/providers";
 import { useServices } from "../../wiring/services_context";
 import { CloseBar } from "../home/close_bar";
 import { settingsArgumentsOf } from "./settings_arguments";
-import { SettingsView } from "./settings_view";
+import { type SettingsUpdateRow, SettingsView } from "./settings_view";
 
-/** The page of "/settings": language, version and the store's own update, over the home screen. */
+/**
+ * The page of "/settings": language, version and the store's own update, over the home screen.
+ * Without an update controller (the download machinery did not start) it has no update row; the
+ * language and the version work all the same.
+ */
 export function SettingsScreen() {
-  const args = settingsArgumentsOf(useRoute().route.settings.arguments);
-  const t = useT();
-  const l10n = useLocalization();
-  const locale = useLocale();
-  const nav = useNavigator();
-  const { lifecycle } = useServices();
   const controller = useProvided(settingsUpdateControllerProvider);
+  return controller ? <SettingsWithUpdate controller={controller} /> : <SettingsWithoutUpdate />;
+}
+
+function SettingsWithUpdate(props: { controller: StoreUpdateController<PackageDownloadState> }) {
+  const { controller } = props;
+  const t = useT();
+  const { lifecycle } = useServices();
   const state = useHolder(controller);
 
   // Each opening runs a new check; a return to the foreground refreshes the download states.
@@ -31,21 +38,55 @@ export function SettingsScreen() {
       }),
     [lifecycle, controller],
   );
+  // Once per failed check, not on every build while it is shown.
+  const info = state.appStoreInfo;
+  useEffect(() => {
+    if (info instanceof Failed) console.log(`settings_screen error: ${info.message}`);
+  }, [info]);
 
-  if (state.appStoreInfo instanceof Failed)
-    console.log(`settings_screen error: ${state.appStoreInfo.message}`);
-  const busy = controller.isBusy();
+  return (
+    <SettingsPage
+      installedVersion={state.installedVersion}
+      update={{
+        showButton: controller.shouldPromptUpdate(),
+        busy: controller.isBusy(),
+        label: t("settings_update"),
+        onUpdate: () => void controller.startStoreUpdate(),
+      }}
+    />
+  );
+}
+
+function SettingsWithoutUpdate() {
+  const { packageInfo } = useServices();
+  const [version, setVersion] = useState("0.0.0");
+  useEffect(() => {
+    let live = true;
+    void packageInfo.version().then((v) => {
+      if (live) setVersion(v);
+    });
+    return () => {
+      live = false;
+    };
+  }, [packageInfo]);
+  return <SettingsPage installedVersion={version} update={null} />;
+}
+
+/** What both forms share: the route's argument, the language, the way back. */
+function SettingsPage(props: { installedVersion: string; update: SettingsUpdateRow | null }) {
+  const args = settingsArgumentsOf(useRoute().route.settings.arguments);
+  const t = useT();
+  const l10n = useLocalization();
+  const locale = useLocale();
+  const nav = useNavigator();
   return (
     <SettingsView
       backgroundOpacity={args.backgroundOpacity}
-      installedVersion={state.installedVersion}
+      installedVersion={props.installedVersion}
       locale={locale}
-      showUpdateButton={controller.shouldPromptUpdate()}
-      busy={busy}
       languageLabel={t("settings_language")}
-      updateLabel={t("settings_update")}
       onPickLanguage={(l) => void l10n.setLocale(l)}
-      onUpdate={() => void controller.startStoreUpdate()}
+      update={props.update}
       closeBar={<CloseBar onClose={() => nav.pop()} />}
       label={t("settings")}
       onEscape={() => nav.pop()}

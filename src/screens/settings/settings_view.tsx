@@ -4,16 +4,22 @@ import { useFocusScope } from "../../toolkit/focus_scope";
 import { ProgressRing } from "../../toolkit/progress_ring";
 import "./settings.css";
 
+/** The update row: the button that starts the store's own update, or the ring while one is on. */
+export interface SettingsUpdateRow {
+  readonly showButton: boolean;
+  readonly busy: boolean;
+  readonly label: string;
+  readonly onUpdate: () => void;
+}
+
 export interface SettingsViewProps {
   readonly backgroundOpacity: number;
   readonly installedVersion: string;
   readonly locale: AppLocale;
-  readonly showUpdateButton: boolean;
-  readonly busy: boolean;
   readonly languageLabel: string;
-  readonly updateLabel: string;
   readonly onPickLanguage: (locale: AppLocale) => void;
-  readonly onUpdate: () => void;
+  /** Absent where the update cannot run (the download machinery did not start). */
+  readonly update: SettingsUpdateRow | null;
   readonly closeBar: ReactNode;
   /** The page's name for assistive technology. */
   readonly label: string;
@@ -64,25 +70,27 @@ export function SettingsView(props: SettingsViewProps) {
             </span>
           </div>
         </div>
-        <div className="settings-update-area">
-          <div className="settings-update-box">
-            {props.showUpdateButton && (
-              <button
-                type="button"
-                className="btn btn-hairline settings-update-button"
-                onClick={props.onUpdate}
-              >
-                <span className="material-icons" aria-hidden="true">
-                  system_update
-                </span>
-                {props.updateLabel}
-              </button>
-            )}
-            {props.busy && <ProgressRing strokeWidth={4} label={props.updateLabel} />}
-          </div>
-        </div>
+        {props.update && <UpdateArea {...props.update} />}
       </main>
       {props.closeBar}
     </section>
+  );
+}
+
+function UpdateArea(props: SettingsUpdateRow) {
+  return (
+    <div className="settings-update-area">
+      <div className="settings-update-box">
+        {props.showButton && (
+          <button type="button" className="btn btn-hairline settings-update-button" onClick={props.onUpdate}>
+            <span className="material-icons" aria-hidden="true">
+              system_update
+            </span>
+            {props.label}
+          </button>
+        )}
+        {props.busy && <ProgressRing strokeWidth={4} label={props.label} />}
+      </div>
+    </div>
   );
 }
