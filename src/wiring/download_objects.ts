@@ -1,6 +1,10 @@
 import type { ApiService } from "../api/api_service";
 import type { GameRepository } from "../api/game_repository";
-import { type AppManager, type NotificationTexts, sharedAppManager } from "../app_manager/android_app_manager";
+import {
+  type AppManager,
+  type NotificationTexts,
+  sharedAppManager,
+} from "../app_manager/android_app_manager";
 import { GameDownloadStates, StoreDownloadStates } from "../app_manager/download_states";
 import type { PackageDownloadState } from "../app_manager/package_state";
 import { hasUpdate } from "../app_manager/version";
