@@ -127,6 +127,8 @@ export class AppManager {
   private readonly untold = new Map<string, PackageFailure>();
   /** The first refresh: what the service's table held when this run started is in the states. */
   private readonly firstRefresh: Promise<void>;
+  /** The callback's registration, at which the service reads the system's downloads again. */
+  private readonly registration: Promise<void>;
 
   constructor(services: AppManagerServices, options: AppManagerOptions = {}) {
     this.downloader = services.downloader;
@@ -143,7 +145,7 @@ export class AppManager {
       decodeUpdate(message, this.downloader, this).catch(logFailure("decodeUpdate"));
     });
     bindUpdatePort(this.portRegistry);
-    registerDownloadCallback(this.downloader).catch(logFailure("registerDownloadCallback"));
+    this.registration = registerDownloadCallback(this.downloader).catch(logFailure("registerDownloadCallback"));
   }
 
   /** Registered packages by key, in the order keys were first added. */
@@ -178,8 +180,11 @@ export class AppManager {
    * Settles once the states show what the service's table held at start: a download still under
    * way from an earlier run counts from then on, before any record is known again.
    */
-  whenSettled(): Promise<void> {
-    return this.firstRefresh;
+  async whenSettled(): Promise<void> {
+    await this.firstRefresh;
+    // What ended while the app was gone is in the service's table once the callback is registered.
+    await this.registration;
+    await this.refreshStates().catch(logFailure("refreshStates"));
   }
 
   /** The states as a list, in the order of `states`. */
@@ -452,8 +457,9 @@ export class AppManager {
       }),
     );
     if (status.value === DownloadStatus.failed.value) {
-      // Told once, when the download fails: a later run reads the failed row without a report.
-      if (stored.status.value !== DownloadStatus.failed.value) this.tell(key, await this.failureOfTask(key));
+      // The service reports a failure once, when it happens (also one met while the app was gone,
+      // at the next start); a later run reads the failed row without a report and tells nothing.
+      this.tell(key, await this.failureOfTask(key));
       this.release(key);
     } else if (ended) {
       this.release(key);
