@@ -37,9 +37,9 @@ export interface UpdateStatusProps {
  * started moving ("starting") or while the system holds it back ("held": no network, a retry to
  * come, Wi-Fi required); or the percentage it has reached.
  */
-type BarState = "none" | "starting" | "held" | number;
+export type BarState = "none" | "starting" | "held" | number;
 
-function barOf(state: StoreUpdateState<TaskWithProgress>): BarState {
+export function barOf(state: StoreUpdateState<TaskWithProgress>): BarState {
   const task = state.appStoreTask;
   switch (task?.status.value) {
     case TaskStatusCode.enqueued:

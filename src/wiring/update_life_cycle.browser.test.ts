@@ -25,7 +25,7 @@ import {
   FakeInstallPermission,
 } from "../test_support/android_activity";
 import { FakeDownloadManager, FakeKivoDownloads } from "../test_support/android_downloads";
-import { isUnderWay } from "../update/store_update_state";
+import { type BarState, barOf } from "../update/update_status";
 import { DownloadObjects } from "./download_objects";
 
 const ROOT = "/storage/emulated/0/Android/data/com.kivo.app.store/files";
@@ -117,11 +117,7 @@ const downloadId = () => [...system.rows.keys()].at(-1) as number;
 /** What the user sees of the update on the home screen and in settings. */
 function shown(run: Run) {
   const controller = run.objects.appStoreUpdateController;
-  const task = controller.value.appStoreTask;
-  return {
-    bar: task !== undefined && isUnderWay(task.status.value),
-    updateButton: controller.shouldPromptUpdate(),
-  };
+  return { bar: barOf(controller.value), updateButton: controller.shouldPromptUpdate() };
 }
 
 type Leave = "Home" | "Back" | "kill" | "reboot";
@@ -156,6 +152,8 @@ interface SystemState {
   readonly name: string;
   readonly meanwhile: () => Promise<void>;
   readonly underWay: boolean;
+  /** The bar on return: the percentage, the waiting bar of a download the system holds back, none. */
+  readonly bar: BarState;
   /** A new start offers the update: not while the download is under way or being finished. */
   readonly prompt: boolean;
   readonly installed: boolean;
@@ -167,6 +165,7 @@ const systemStates: readonly SystemState[] = [
     name: "still running",
     meanwhile: async () => system.progress(downloadId(), 60, 100),
     underWay: true,
+    bar: 60,
     prompt: false,
     installed: false,
     told: [],
@@ -175,6 +174,7 @@ const systemStates: readonly SystemState[] = [
     name: "paused for the network",
     meanwhile: async () => system.pause(downloadId(), PAUSED_WAITING_FOR_NETWORK),
     underWay: true,
+    bar: "held",
     prompt: false,
     installed: false,
     told: [],
@@ -183,14 +183,26 @@ const systemStates: readonly SystemState[] = [
     name: "finished",
     meanwhile: () => system.complete(downloadId(), PACKAGE_BYTES),
     underWay: false,
+    bar: "none",
     prompt: false,
     installed: true,
     told: [],
   },
   {
+    name: "finished with bytes that are not the package",
+    meanwhile: () => system.complete(downloadId(), "not the package"),
+    underWay: false,
+    bar: "none",
+    // Checked while it is being finished; its failure is then told, with a retry.
+    prompt: false,
+    installed: false,
+    told: ["digest"],
+  },
+  {
     name: "failed for want of space",
     meanwhile: () => system.fail(downloadId(), ERROR_INSUFFICIENT_SPACE),
     underWay: false,
+    bar: "none",
     prompt: true,
     installed: false,
     told: ["storageFull"],
@@ -199,6 +211,7 @@ const systemStates: readonly SystemState[] = [
     name: "forgotten by the system",
     meanwhile: async () => void (await system.remove([downloadId()])),
     underWay: false,
+    bar: "none",
     prompt: true,
     installed: false,
     told: ["download"],
@@ -227,7 +240,7 @@ describe("the store update survives the user leaving mid-download", () => {
     expect(first.prompts).toEqual([true]);
     await first.objects.appStoreUpdateController.startStoreUpdate();
     system.progress(downloadId(), 20, 100);
-    await vi.waitFor(() => expect(shown(first).bar).toBe(true));
+    await vi.waitFor(() => expect(shown(first).bar).toBe(20));
 
     leave(first, how);
     await state.meanwhile();
@@ -240,7 +253,8 @@ describe("the store update survives the user leaving mid-download", () => {
       expect(back.installer.installerShown).toEqual(state.installed ? [PACKAGE_FILE] : []),
     );
     await back.objects.storeDownloadStates.refresh();
-    expect(shown(back)).toEqual({ bar: state.underWay, updateButton: !state.underWay });
+    // The service reads the system once a second while a download is under way.
+    await vi.waitFor(() => expect(shown(back)).toEqual({ bar: state.bar, updateButton: !state.underWay }));
     expect(systemDownloads()).toBe(1);
     // Never handed over in the background, where the system drops the start.
     expect(back.installer.droppedStarts).toEqual([]);
@@ -254,7 +268,7 @@ describe("the store update survives the user leaving mid-download", () => {
     await vi.waitFor(() => expect(back.installer.installerShown).toEqual([PACKAGE_FILE]));
     await back.objects.storeDownloadStates.refresh();
     expect(back.installer.installerShown).toHaveLength(1);
-    expect(shown(back).bar).toBe(false);
+    expect(shown(back).bar).toBe("none");
     expect(back.failures).toEqual([]);
   });
 });
