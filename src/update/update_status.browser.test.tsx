@@ -100,7 +100,7 @@ describe("the store update on the home screen", () => {
     ["fr", "storageFull", "L'espace de stockage est insuffisant pour la mise à jour.", "Réessayer"],
     ["zh", "digest", "下载的更新已损坏，未进行安装。", "重试"],
     ["ja", "storageUnavailable", "アップデートに必要なストレージをここでは利用できません。", "再試行"],
-    ["en", "open", "The update was downloaded but could not be opened. Try again.", "Retry"],
+    ["en", "open", "The update was downloaded but could not be opened.", "Retry"],
   ] as const)("in %s a %s failure is told briefly, with a retry", async (language, failure, text, retry) => {
     await mount(language);
     act(() => failures.emit(failure));
