@@ -573,6 +573,42 @@ describe("two contexts on the same storage", () => {
     expect(first.told).toEqual(c.told);
   });
 
+  it("a follower whose owner went away mid-download (its tab closed) ends failed, told", async () => {
+    vi.useFakeTimers();
+    const locks = new LocalLocks();
+    installContextPortRegistry(new NamedPortRegistry());
+    const downloader = new FakeDownloader();
+    const storage = new MemoryStorage();
+    // The other tab: it holds the package and its task runs, until the tab is gone.
+    const releaseOwner = await locks.tryHold(`kivo-package:${KEY}`);
+    downloader.tasks.push({
+      taskId: "theirs",
+      status: 2,
+      progress: 40,
+      url: URL_A,
+      fileName: `${KEY}.download`,
+      savedDir: `/ext/Downloads/${KEY}`,
+      timeCreated: 1,
+    });
+    const manager = new AppManager({
+      downloader,
+      storage,
+      fileOpener: new RecordingOpener(),
+      portRegistry: new NamedPortRegistry(),
+      locks,
+    });
+    const store = new StoreDownloadStates(manager);
+    const told: string[] = [];
+    store.onFailure((f) => told.push(f));
+    store.registerPackages([record()]);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(manager.states.get(KEY)).toMatchObject({ status: DownloadStatus.running, progress: 40 });
+    releaseOwner?.();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(manager.states.get(KEY)?.status).toBe(DownloadStatus.failed);
+    expect(told).toEqual(["download"]);
+  });
+
   it("a deletion that fails inside an update action is caught and told, never thrown", async () => {
     const f = setup();
     f.store.registerPackages([record()]);

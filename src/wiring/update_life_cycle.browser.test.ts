@@ -93,11 +93,13 @@ async function startApp(inBackground = false): Promise<Run> {
   const repository = { fetchStoreInfo: async () => record } as unknown as GameRepository;
   const objects = new DownloadObjects(services, repository, { dispose() {} } as unknown as ApiService);
   const controller = await objects.readyAppStoreUpdateController();
-  const failures: string[] = [];
-  // The home screen's status line subscribes once the controller is ready.
-  objects.storeDownloadStates.onFailure((f) => failures.push(f));
   const prompts: boolean[] = [];
   await controller.checkWithReminder((prompt) => prompts.push(prompt));
+  // The home screen's status line subscribes once its lazily loaded view is in: after the
+  // service's first reports, which it must still hear.
+  await new Promise((resolve) => setTimeout(resolve, 100));
+  const failures: string[] = [];
+  objects.storeDownloadStates.onFailure((f) => failures.push(f));
   const run = { plugin, downloader, activity, installer, objects, prompts, failures };
   if (!runs.includes(run)) runs.push(run);
   return run;
