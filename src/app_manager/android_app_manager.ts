@@ -145,7 +145,9 @@ export class AppManager {
       decodeUpdate(message, this.downloader, this).catch(logFailure("decodeUpdate"));
     });
     bindUpdatePort(this.portRegistry);
-    this.registration = registerDownloadCallback(this.downloader).catch(logFailure("registerDownloadCallback"));
+    this.registration = registerDownloadCallback(this.downloader).catch(
+      logFailure("registerDownloadCallback"),
+    );
   }
 
   /** Registered packages by key, in the order keys were first added. */
