@@ -61,6 +61,13 @@ export interface EnqueueOptions {
   readonly expectedSha256?: string;
   /** Kept with the task: the user's request to install survives the end of the process. */
   readonly installWhenComplete?: boolean;
+  /**
+   * The title of the download's notification, in the user's language, where the service shows one
+   * (Android's DownloadManager shows the file's name without it).
+   */
+  readonly notificationTitle?: string;
+  /** The second line of the download's notification, where the service shows one. */
+  readonly notificationDescription?: string;
 }
 
 export type DownloadCallback = (taskId: string, status: number, progress: number) => void;

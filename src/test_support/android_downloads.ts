@@ -8,23 +8,57 @@
  * - `FakeKivoDownloads` is one process's plugin instance. A restart makes a new one; the old one
  *   is `kill`ed and hears nothing more (its receiver died with the process).
  *
- * What it follows:
- * - KivoNativePlugin.java `load` (lines 49-71): the completion receiver turns every
+ * What it follows, in our plugin:
+ * - `load` (KivoNativePlugin.java lines 61-83): the completion receiver turns every
  *   ACTION_DOWNLOAD_COMPLETE into one "downloadComplete" event with the system's id, for
  *   successful and failed downloads alike, and for ids of other apps too (here: any id).
  * - Capacitor's Plugin.java `notifyListeners` (node_modules/@capacitor/android/capacitor/src/main/
  *   java/com/getcapacitor/Plugin.java lines 665-698): with no listener the event is dropped
  *   (retainUntilConsumed is false), so a broadcast before `addListener` is lost.
- * - `enqueueDownload` (lines 88-118): rejects a non-http(s) address and a path outside the app's
- *   external files folder; answers the system's numeric id.
- * - `queryDownloads` (lines 125-155): one row per id the system still knows, with DownloadManager's
- *   status codes (1 pending, 2 running, 4 paused, 8 successful, 16 failed); an unknown id has no row.
- * - `removeDownloads` (lines 158-171): DownloadManager.remove cancels the download and deletes its
- *   file, partial or complete, and answers how many rows it removed.
- * - DownloadManager itself writes the file at the destination only while it downloads; a file the
- *   app renamed afterwards is not touched again.
+ * - `enqueueDownload` (lines 101-139): rejects a non-http(s) address and a path outside the app's
+ *   external files folder; answers the system's numeric id. The notification's title and
+ *   description are kept as given (`enqueued`).
+ * - `queryDownloads` (lines 146-171): one row per id the system still knows, with DownloadManager's
+ *   status codes (1 pending, 2 running, 4 paused, 8 successful, 16 failed) and COLUMN_REASON; an
+ *   unknown id has no row.
+ * - `removeDownloads` (lines 188-196) and `stopDownloads` (lines 206-225).
+ *
+ * And in the platform, as its sources have it since Android 7 (frameworks/base
+ * android/app/DownloadManager.java; packages/providers/DownloadProvider src/com/android/providers/
+ * downloads: DownloadProvider.java, DownloadThread.java, DownloadJobService.java, Helpers.java,
+ * DownloadInfo.java; the methods are named below):
+ * - DownloadManager.remove (markRowDeleted) is DownloadProvider.delete: the row is gone at once (no
+ *   query finds it again), its file is deleted by path, its job is cancelled, and a download not
+ *   yet finished is announced with ACTION_DOWNLOAD_COMPLETE (DownloadInfo.sendIntentIfRequested).
+ * - A cancelled job only asks its DownloadThread to stop (DownloadJobService.onStopJob,
+ *   requestShutdown), which the thread sees between two reads. A download whose connection is
+ *   stalled (`stall`) keeps its thread, blocked in a read, until the read times out
+ *   (`readTimesOut`, DownloadThread's 20-s DEFAULT_TIMEOUT).
+ * - How a thread ends when it is cut off (DownloadThread.run): the broken read is a retryable
+ *   error, but the fake's server sends no ETag, so a thread that has written data cannot resume
+ *   and ends failed (ERROR_CANNOT_RESUME, 1008); one that has not ends waiting to retry (paused,
+ *   reason 1). On any failure DownloadThread.finalizeDestination deletes the file at the
+ *   download's path, and the status it writes is announced with ACTION_DOWNLOAD_COMPLETE
+ *   (DownloadProvider.update, a completing status). A removed download's thread has no row to
+ *   write to: its end only deletes the file at its path, by then maybe a successor's. A download
+ *   writing into a file that is deleted under it goes on into the unlinked file and still ends
+ *   successful, with nothing at its path.
+ * - The app's stop (`stopDownloads`: the control column set to paused; DownloadProvider.update
+ *   reschedules, and Helpers.scheduleJob cancels the job and, as DownloadInfo.isReadyToSchedule is
+ *   false for a paused control, schedules none): a running thread is cut off at its next read, a
+ *   stalled one when its read times out. Until then the row reads running. A pending or paused
+ *   download stays as it is, and no stopped download starts again.
+ * - A pause of the system's own (`pause`): the thread ended and wrote the pause with its reason
+ *   (DownloadManager's PAUSED_* reasons); the partial file stays; the system goes on by itself
+ *   later (`resume`).
+ * - DownloadManager writes the file at the destination only while it downloads; a file the app
+ *   renamed afterwards is not touched again.
  */
-import type { SystemDownloadRow, SystemDownloads } from "../platform/native/kivo_plugin";
+import type {
+  EnqueueDownloadOptions,
+  SystemDownloadRow,
+  SystemDownloads,
+} from "../platform/native/kivo_plugin";
 
 export interface FileSink {
   write(path: string, bytes: Uint8Array | string): Promise<void>;
@@ -37,10 +71,27 @@ interface SystemRow extends SystemDownloadRow {
   readonly path: string;
 }
 
+const RUNNING = 2;
+const PAUSED = 4;
+const SUCCESSFUL = 8;
+const FAILED = 16;
+/** DownloadManager.PAUSED_WAITING_TO_RETRY and ERROR_CANNOT_RESUME: how a cut-off thread ends. */
+const WAITING_TO_RETRY = 1;
+const CANNOT_RESUME = 1008;
+
 export class FakeDownloadManager {
+  /** The rows a query can find. */
   readonly rows = new Map<number, SystemRow>();
   private nextId = 100;
   private readonly receivers = new Set<(id: number) => void>();
+  /** Running downloads whose thread is blocked in a read. */
+  private readonly stalled = new Set<number>();
+  /** Downloads the app stopped: they never start again. */
+  private readonly stopped = new Set<number>();
+  /** Removed downloads whose thread still lives, with the path its end deletes. */
+  private readonly lingering = new Map<number, string>();
+  /** Running downloads whose file was deleted under them. */
+  private readonly unlinked = new Set<number>();
 
   constructor(
     private readonly files: FileSink,
@@ -55,23 +106,62 @@ export class FakeDownloadManager {
 
   /** The download runs: `bytesSoFar` of `totalBytes`. */
   progress(id: number, bytesSoFar: number, totalBytes: number): void {
-    this.change(id, { status: 2, bytesSoFar, totalBytes });
+    this.assertMayRun(id);
+    this.stalled.delete(id);
+    this.change(id, { status: RUNNING, reason: 0, bytesSoFar, totalBytes });
+  }
+
+  /** The system pauses the download for `reason` (a PAUSED_* code); its partial file stays. */
+  pause(id: number, reason: number): void {
+    this.row(id);
+    this.stalled.delete(id);
+    this.change(id, { status: PAUSED, reason });
+  }
+
+  /** The system takes a paused download up again. */
+  resume(id: number): void {
+    this.assertMayRun(id);
+    this.change(id, { status: RUNNING, reason: 0 });
+  }
+
+  /** The running download's connection stalls: its thread blocks in a read, the row reads running. */
+  stall(id: number): void {
+    if (this.row(id).status !== RUNNING) throw new Error(`download ${id} does not run`);
+    this.stalled.add(id);
+  }
+
+  /**
+   * The stalled read gives up and the thread ends cut off. A removed download's thread only
+   * deletes what is at its path.
+   */
+  async readTimesOut(id: number): Promise<void> {
+    const path = this.lingering.get(id);
+    if (path !== undefined) {
+      this.lingering.delete(id);
+      await this.deleteAt(path);
+      return;
+    }
+    if (!this.stalled.delete(id)) throw new Error(`download ${id} has no stalled read`);
+    await this.cutOff(id);
   }
 
   /** The system finishes writing the file, marks the row successful and broadcasts. */
   async complete(id: number, bytes: Uint8Array | string): Promise<void> {
     const row = this.row(id);
-    await this.files.write(row.path, bytes);
+    // The data of a download whose file was deleted under it went into the unlinked file.
+    if (!this.unlinked.delete(id)) await this.files.write(row.path, bytes);
     const size = typeof bytes === "string" ? bytes.length : bytes.byteLength;
-    this.change(id, { status: 8, bytesSoFar: size, totalBytes: size });
+    this.stalled.delete(id);
+    this.change(id, { status: SUCCESSFUL, reason: 0, bytesSoFar: size, totalBytes: size });
     this.broadcast(id);
   }
 
-  /** The system gives the download up (its partial file is gone) and broadcasts. */
+  /** The system gives the download up for `reason` (its partial file is gone) and broadcasts. */
   async fail(id: number, reason = 1008): Promise<void> {
     const row = this.row(id);
-    if (await this.files.exists(row.path)) await this.files.delete(row.path);
-    this.change(id, { status: 16, reason });
+    this.stalled.delete(id);
+    this.change(id, { status: FAILED, reason });
+    await this.deleteAt(row.path);
     this.broadcast(id);
   }
 
@@ -92,9 +182,51 @@ export class FakeDownloadManager {
       if (!row) continue;
       this.rows.delete(id);
       removed++;
-      if (await this.files.exists(row.path)) await this.files.delete(row.path);
+      // Its thread, if it is blocked in a read, lives on; one that reads data ends at once.
+      if (this.stalled.delete(id)) this.lingering.set(id, row.path);
+      this.unlinked.delete(id);
+      await this.deleteAt(row.path);
+      if (row.status !== SUCCESSFUL && row.status !== FAILED) this.broadcast(id);
     }
     return removed;
+  }
+
+  /** The app's stop of the downloads; answers how many rows were found. */
+  async stop(ids: readonly number[]): Promise<number> {
+    let found = 0;
+    for (const id of ids) {
+      const row = this.rows.get(id);
+      if (!row) continue;
+      found++;
+      this.stopped.add(id);
+      if (row.status === RUNNING && !this.stalled.has(id)) await this.cutOff(id);
+    }
+    return found;
+  }
+
+  /** A running download's thread ends on a broken read. */
+  private async cutOff(id: number): Promise<void> {
+    const row = this.row(id);
+    if (row.bytesSoFar === 0) {
+      this.change(id, { status: PAUSED, reason: WAITING_TO_RETRY });
+      return;
+    }
+    this.change(id, { status: FAILED, reason: CANNOT_RESUME });
+    await this.deleteAt(row.path);
+    this.broadcast(id);
+  }
+
+  /** Deletes the file at the path; a running download writing there goes on into the unlinked file. */
+  private async deleteAt(path: string): Promise<void> {
+    if (await this.files.exists(path)) await this.files.delete(path);
+    for (const row of this.rows.values()) {
+      if (row.path === path && row.status === RUNNING) this.unlinked.add(row.id);
+    }
+  }
+
+  private assertMayRun(id: number): void {
+    this.row(id);
+    if (this.stopped.has(id)) throw new Error(`download ${id} was stopped and never runs again`);
   }
 
   private row(id: number): SystemRow {
@@ -110,7 +242,7 @@ export class FakeDownloadManager {
 
 /** One process's plugin instance over the system's DownloadManager. */
 export class FakeKivoDownloads implements SystemDownloads {
-  readonly enqueued: { url: string; path: string; allowCellular: boolean }[] = [];
+  readonly enqueued: EnqueueDownloadOptions[] = [];
   private readonly listeners: Array<(event: { id: number }) => void> = [];
   private readonly unregister: () => void;
   private alive = true;
@@ -129,11 +261,7 @@ export class FakeKivoDownloads implements SystemDownloads {
     this.unregister();
   }
 
-  async enqueueDownload(options: {
-    url: string;
-    path: string;
-    allowCellular: boolean;
-  }): Promise<{ id: number }> {
+  async enqueueDownload(options: EnqueueDownloadOptions): Promise<{ id: number }> {
     this.assertAlive();
     if (!/^https?:/i.test(options.url)) throw new Error(`Not an http or https address: ${options.url}`);
     if (!options.path.startsWith(`${this.system.root}/`)) {
@@ -159,6 +287,11 @@ export class FakeKivoDownloads implements SystemDownloads {
   async removeDownloads({ ids }: { ids: number[] }): Promise<{ removed: number }> {
     this.assertAlive();
     return { removed: await this.system.remove(ids) };
+  }
+
+  async stopDownloads({ ids }: { ids: number[] }): Promise<{ stopped: number }> {
+    this.assertAlive();
+    return { stopped: await this.system.stop(ids) };
   }
 
   async addListener(

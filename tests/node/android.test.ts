@@ -2,7 +2,7 @@ import { execFileSync, spawnSync } from "node:child_process";
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join, relative } from "node:path";
-import { describe, expect, it } from "vitest";
+import { beforeAll, describe, expect, it } from "vitest";
 import capacitorDefault, { capacitorConfig } from "../../capacitor.config.ts";
 import { APP_ID, APP_NAME, LINK_HOST, LINK_SCHEME } from "../../scripts/app_identity.ts";
 import { findAll, parseXml, type XmlElement } from "./xml_tree.ts";
@@ -18,6 +18,7 @@ const APP = join(ROOT, "android/app");
 const MAIN = join(APP, "src/main");
 const JAVA_DIR = join(MAIN, "java", ...APP_ID.split("."));
 const STUBS = join(ROOT, "tests/android_stubs");
+const CHECKS = join(ROOT, "tests/node/android_checks");
 const CAPACITOR_SOURCES = join(ROOT, "node_modules/@capacitor/android/capacitor/src/main/java");
 
 const read = (path: string) => readFileSync(path, "utf8");
@@ -47,6 +48,26 @@ describe("AndroidManifest.xml", () => {
       "android.permission.POST_NOTIFICATIONS",
       "android.permission.REQUEST_INSTALL_PACKAGES",
     ]);
+  });
+
+  it("hears a tap on a download's notification, from the system's download provider", () => {
+    const receivers = findAll(application, "receiver");
+    const tapped = receivers.filter((r) =>
+      findAll(r, "intent-filter").some((f) =>
+        names(f, "action").includes("android.intent.action.DOWNLOAD_NOTIFICATION_CLICKED"),
+      ),
+    );
+    expect(tapped.map((r) => attr(r, "name"))).toEqual([".DownloadNotificationReceiver"]);
+    const [receiver] = tapped as [XmlElement];
+    // The provider is another app: an unexported receiver would never hear it.
+    expect(attr(receiver, "exported")).toBe("true");
+    // The action the receiver compares with is the one the manifest lets in.
+    const stub = read(join(STUBS, "android/app/DownloadManager.java"));
+    const constant = /ACTION_NOTIFICATION_CLICKED = "([^"]+)"/.exec(stub)?.[1];
+    expect(constant).toBe("android.intent.action.DOWNLOAD_NOTIFICATION_CLICKED");
+    // The class the manifest names exists: the system would fail to start a missing one.
+    const java = read(join(JAVA_DIR, "DownloadNotificationReceiver.java"));
+    expect(java).toMatch(/public class DownloadNotificationReceiver extends BroadcastReceiver/);
   });
 
   it("routes game links to the one, running activity", () => {
@@ -182,10 +203,59 @@ describe("the KivoNative plugin", () => {
       "queryDownloads",
       "removeDownloads",
       "sha256File",
+      "stopDownloads",
     ]);
     // addListener is Capacitor's own; the plugin feeds it through notifyListeners.
     expect(javaMethods).toEqual(tsMethods.filter((m) => m !== "addListener"));
     expect(plugin).toContain('notifyListeners("downloadComplete"');
+  });
+
+  it("reads from each call the options its TypeScript interface names, and no other", () => {
+    const iface = /interface KivoNativePlugin \{([\s\S]*?)\n\}/.exec(bridge)?.[1] ?? "";
+    const fieldsOf = (type: string) => [...type.matchAll(/(\w+)\??:/g)].map((m) => m[1] as string);
+    const tsOptions = new Map<string, string[]>();
+    for (const m of iface.matchAll(/^\s+(\w+)\(([^)]*)\)/gm)) {
+      const [, method, params] = m as unknown as [string, string, string];
+      if (method === "addListener") continue;
+      const type = /^\s*\w+: (.*)$/s.exec(params)?.[1] ?? "";
+      const named = /^(\w+)$/.exec(type.trim())?.[1];
+      const body = named
+        ? (new RegExp(`interface ${named} \\{([\\s\\S]*?)\\n\\}`).exec(bridge)?.[1] ?? "")
+        : type;
+      tsOptions.set(method, fieldsOf(body.replace(/\/\*\*[\s\S]*?\*\//g, "")).sort());
+    }
+    // What a Java method reads from its call, itself or through a helper that takes the call.
+    const bodies = new Map<string, string>();
+    for (const m of plugin.matchAll(
+      /(?:public|private) (?:static )?[\w<>[\]]+ (\w+)\(([^)]*)\) (?:throws [\w, ]+)?\{/g,
+    )) {
+      let depth = 0;
+      let end = (m.index ?? 0) + m[0].length - 1;
+      do {
+        if (plugin[end] === "{") depth++;
+        if (plugin[end] === "}") depth--;
+        end++;
+      } while (depth > 0);
+      bodies.set(m[1] as string, plugin.slice(m.index, end));
+    }
+    const keysOf = (body: string): string[] => [
+      ...[...body.matchAll(/call\.get\w+\("(\w+)"/g)].map((k) => k[1] as string),
+      ...[...body.matchAll(/(\w+)\(call\)/g)].flatMap((h) => keysOf(bodies.get(h[1] as string) ?? "")),
+    ];
+    const javaOptions = new Map(
+      [...plugin.matchAll(/@PluginMethod\s+public void (\w+)\(PluginCall \w+\)/g)].map((m) => [
+        m[1] as string,
+        [...new Set(keysOf(bodies.get(m[1] as string) ?? ""))].sort(),
+      ]),
+    );
+    expect(Object.fromEntries(javaOptions)).toEqual(Object.fromEntries(tsOptions));
+    expect(tsOptions.get("enqueueDownload")).toEqual([
+      "allowCellular",
+      "description",
+      "path",
+      "title",
+      "url",
+    ]);
   });
 
   it("asks the system for a progress notification only, and hears its completions on Android 14", () => {
@@ -239,5 +309,79 @@ describe("the KivoNative plugin", () => {
     } finally {
       rmSync(out, { recursive: true, force: true });
     }
+  });
+});
+
+/** One line of what tests/node/android_checks/KivoAndroidChecks.java saw the app's Java do. */
+type Seen = Record<string, unknown> & { check: string };
+
+const hasJdk = ["javac", "java"].every((tool) => spawnSync(tool, ["-version"]).status === 0);
+describe.skipIf(!hasJdk)("the app's Java at work, against the stand-ins", () => {
+  let seen: Seen[] = [];
+  beforeAll(() => {
+    const out = mkdtempSync(join(tmpdir(), "kivo-checks-"));
+    try {
+      const sources = [...javaFiles(STUBS), ...javaFiles(join(MAIN, "java")), ...javaFiles(CHECKS)];
+      execFileSync("javac", ["--release", "17", "-proc:none", "-d", out, ...sources], { stdio: "pipe" });
+      const printed = execFileSync("java", ["-cp", out, "KivoAndroidChecks"], { encoding: "utf8" });
+      seen = printed
+        .trim()
+        .split("\n")
+        .map((line) => JSON.parse(line) as Seen);
+    } finally {
+      rmSync(out, { recursive: true, force: true });
+    }
+  });
+  const of = (check: string) => seen.filter((s) => s.check === check);
+
+  it.each([
+    {
+      call: "a title and a description",
+      given: ["Kivo Arcade update", "Version 2.0.0"],
+      title: "Kivo Arcade update",
+      description: "Version 2.0.0",
+    },
+    {
+      call: "no texts: the system shows the file's name",
+      given: [null, null],
+      title: null,
+      description: null,
+    },
+    { call: "empty texts, taken as none", given: ["", ""], title: null, description: null },
+  ])("an enqueue with $call sets the request's notification from the call", (c) => {
+    const [run] = of("enqueue").filter((s) => JSON.stringify(s.given) === JSON.stringify(c.given));
+    expect(run).toMatchObject({
+      enqueued: 1,
+      title: c.title,
+      description: c.description,
+      answer: { resolved: { id: 101 } },
+    });
+  });
+
+  it("a stop sets the control column of each of the app's own download rows to paused", () => {
+    expect(of("stop")).toEqual([
+      {
+        check: "stop",
+        updates: [
+          { uri: "content://downloads/my_downloads/7", control: 1, columns: 1, where: null },
+          { uri: "content://downloads/my_downloads/4294967301", control: 1, columns: 1, where: null },
+        ],
+        answer: { resolved: { stopped: 2 } },
+      },
+    ]);
+  });
+
+  it("a notification tap brings the app's activity to the front, and nothing else starts it", () => {
+    const taps = new Map(of("tap").map((t) => [t.action, t.started]));
+    expect(taps.get("android.intent.action.DOWNLOAD_NOTIFICATION_CLICKED")).toEqual([
+      {
+        component: `${APP_ID}.MainActivity`,
+        action: "android.intent.action.MAIN",
+        categories: "[android.intent.category.LAUNCHER]",
+        newTask: true,
+        toFront: true,
+      },
+    ]);
+    expect(taps.get("android.intent.action.DOWNLOAD_COMPLETE")).toEqual([]);
   });
 });

@@ -21,6 +21,36 @@ export const SystemDownloadStatus = {
   failed: 16,
 } as const;
 
+/**
+ * DownloadManager's COLUMN_REASON of a failed download (android.app.DownloadManager ERROR_*). An
+ * HTTP failure has the response's status code (400 to 599) as its reason instead.
+ */
+export const SystemFailureReason = {
+  unknown: 1000,
+  fileError: 1001,
+  unhandledHttpCode: 1002,
+  httpDataError: 1004,
+  tooManyRedirects: 1005,
+  insufficientSpace: 1006,
+  deviceNotFound: 1007,
+  cannotResume: 1008,
+  fileAlreadyExists: 1009,
+  /** Hidden in the SDK: the network policy blocked the app. */
+  blocked: 1010,
+} as const;
+
+/** What `enqueueDownload` hands the system. */
+export interface EnqueueDownloadOptions {
+  url: string;
+  /** Absolute path of the file, inside the app's external files folder. */
+  path: string;
+  allowCellular: boolean;
+  /** The notification's title; without one the system shows the file's name. */
+  title?: string;
+  /** The notification's second line. */
+  description?: string;
+}
+
 /** One row of the system's download table. */
 export interface SystemDownloadRow {
   id: number;
@@ -36,11 +66,20 @@ export interface SystemDownloadRow {
 /** The part of the plugin that speaks to the system's DownloadManager. */
 export interface SystemDownloads {
   /** Resolves with the system's id of the new download, which outlives this process. */
-  enqueueDownload(options: { url: string; path: string; allowCellular: boolean }): Promise<{ id: number }>;
+  enqueueDownload(options: EnqueueDownloadOptions): Promise<{ id: number }>;
   /** Rows of the given ids; an id the system no longer knows has none. */
   queryDownloads(options: { ids: number[] }): Promise<{ downloads: SystemDownloadRow[] }>;
-  /** Cancels the downloads and deletes their files, partial or complete. */
+  /**
+   * Cancels the downloads and deletes their files, partial or complete. The rows are gone at once,
+   * but a download's thread may outlive them, and its end deletes whatever is at its path then.
+   */
   removeDownloads(options: { ids: number[] }): Promise<{ removed: number }>;
+  /**
+   * Asks the system's threads of these downloads to stop and keeps their rows (the app's pause of
+   * a download): a row reads running for as long as its thread still works on it, then paused (or
+   * failed), and the download does not start again. `stopped` counts the rows found.
+   */
+  stopDownloads(options: { ids: number[] }): Promise<{ stopped: number }>;
   /** The system announces a download that ended (successfully or not); listeners ask which it was. */
   addListener(
     eventName: "downloadComplete",
@@ -68,11 +107,13 @@ export interface KivoNativePlugin {
   /** Shows the system's "install unknown apps" switch for this app; resolves when the user returns. */
   openInstallSettings(): Promise<void>;
   /** Resolves with the system's id of the new download, which outlives this process. */
-  enqueueDownload(options: { url: string; path: string; allowCellular: boolean }): Promise<{ id: number }>;
+  enqueueDownload(options: EnqueueDownloadOptions): Promise<{ id: number }>;
   /** Rows of the given ids; an id the system no longer knows has none. */
   queryDownloads(options: { ids: number[] }): Promise<{ downloads: SystemDownloadRow[] }>;
   /** Cancels the downloads and deletes their files, partial or complete. */
   removeDownloads(options: { ids: number[] }): Promise<{ removed: number }>;
+  /** Stops the downloads' threads and keeps their rows; a row reads running until its thread ended. */
+  stopDownloads(options: { ids: number[] }): Promise<{ stopped: number }>;
   /** A file's SHA-256 in lower-case hex, read in a stream on the native side. */
   sha256File(options: { path: string }): Promise<{ value: string }>;
   addListener(

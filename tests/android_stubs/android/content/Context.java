@@ -24,4 +24,8 @@ public abstract class Context {
     public abstract Intent registerReceiver(BroadcastReceiver receiver, IntentFilter filter, int flags);
 
     public abstract void unregisterReceiver(BroadcastReceiver receiver);
+
+    public abstract ContentResolver getContentResolver();
+
+    public abstract void startActivity(Intent intent);
 }

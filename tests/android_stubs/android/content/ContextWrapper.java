@@ -25,4 +25,12 @@ public class ContextWrapper extends Context {
 
     @Override
     public void unregisterReceiver(BroadcastReceiver receiver) {}
+
+    @Override
+    public ContentResolver getContentResolver() {
+        return null;
+    }
+
+    @Override
+    public void startActivity(Intent intent) {}
 }

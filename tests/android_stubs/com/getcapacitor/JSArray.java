@@ -1,5 +1,6 @@
 package com.getcapacitor;
 
+import java.util.ArrayList;
 import java.util.List;
 import org.json.JSONArray;
 import org.json.JSONException;
@@ -7,7 +8,12 @@ import org.json.JSONException;
 public class JSArray extends JSONArray {
     public JSArray() {}
 
+    @SuppressWarnings("unchecked")
     public <E> List<E> toList() throws JSONException {
-        return null;
+        List<E> items = new ArrayList<>();
+        for (int i = 0; i < this.length(); i++) {
+            items.add((E) this.get(i));
+        }
+        return items;
     }
 }

@@ -5,12 +5,15 @@ import android.content.Intent;
 import androidx.appcompat.app.AppCompatActivity;
 
 public class Plugin {
+    // The bridge's context, set by the checks that run the plugin (tests/node/android_checks).
+    Context context;
+
     public void load() {}
 
     public void startActivityForResult(PluginCall call, Intent intent, String callbackName) {}
 
     public Context getContext() {
-        return null;
+        return context;
     }
 
     public AppCompatActivity getActivity() {

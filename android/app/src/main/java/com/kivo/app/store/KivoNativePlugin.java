@@ -3,6 +3,9 @@ package com.kivo.app.store;
 import android.app.DownloadManager;
 import android.content.ActivityNotFoundException;
 import android.content.BroadcastReceiver;
+import android.content.ContentResolver;
+import android.content.ContentUris;
+import android.content.ContentValues;
 import android.content.Context;
 import android.content.Intent;
 import android.content.IntentFilter;
@@ -35,13 +38,22 @@ import org.json.JSONException;
  * The app's own native services: web pages in a custom tab of a browser, the "install unknown
  * apps" permission the store's self-update needs, a thin door to the system's DownloadManager and
  * a streamed SHA-256 of a file. The web side is src/platform/native/kivo_plugin.ts, which holds
- * every decision; this class only performs single calls.
+ * every decision; this class only performs single calls. A tap on a download's notification is
+ * DownloadNotificationReceiver's.
  */
 @CapacitorPlugin(name = "KivoNative")
 public class KivoNativePlugin extends Plugin {
 
     /** Bytes read per step while hashing: the package never sits in memory whole. */
     private static final int HASH_BUFFER_BYTES = 64 * 1024;
+
+    /**
+     * The download provider's table of this app's own downloads, the one DownloadManager reads
+     * and writes for it, and the provider's column with which an app pauses one of them.
+     */
+    private static final Uri MY_DOWNLOADS = Uri.parse("content://downloads/my_downloads");
+    private static final String COLUMN_CONTROL = "control";
+    private static final int CONTROL_PAUSED = 1;
 
     private BroadcastReceiver downloadReceiver;
 
@@ -80,10 +92,11 @@ public class KivoNativePlugin extends Plugin {
 
     /**
      * Hands one download to the system: {@code url}, the absolute {@code path} of the file (inside
-     * the app's external files folder), {@code allowCellular}. The system shows its notification
-     * while the download runs and none once it is done, since the file is then moved and checked
-     * before it can be opened. Resolves with the system's download {@code id}, which outlives this
-     * process.
+     * the app's external files folder), {@code allowCellular}, and the notification's
+     * {@code title} and {@code description} where given (without a title the system shows the
+     * file's name). The system shows its notification while the download runs and none once it
+     * is done, since the file is then moved and checked before it can be opened. Resolves with
+     * the system's download {@code id}, which outlives this process.
      */
     @PluginMethod
     public void enqueueDownload(PluginCall call) {
@@ -107,6 +120,14 @@ public class KivoNativePlugin extends Plugin {
             .setNotificationVisibility(DownloadManager.Request.VISIBILITY_VISIBLE)
             .setAllowedOverMetered(cellular)
             .setAllowedOverRoaming(cellular);
+        String title = call.getString("title");
+        if (title != null && !title.isEmpty()) {
+            request.setTitle(title);
+        }
+        String description = call.getString("description");
+        if (description != null && !description.isEmpty()) {
+            request.setDescription(description);
+        }
         try {
             long id = downloadManager().enqueue(request);
             JSObject result = new JSObject();
@@ -159,7 +180,11 @@ public class KivoNativePlugin extends Plugin {
         }
     }
 
-    /** Cancels the given downloads and deletes their files, partial or complete. */
+    /**
+     * Cancels the given downloads and deletes their files, partial or complete. Their rows are gone
+     * at once; a thread of the system still working on one ends later and then deletes the file
+     * at its path, whatever is there by then: the web side stops such a download first.
+     */
     @PluginMethod
     public void removeDownloads(PluginCall call) {
         long[] ids = idsOf(call);
@@ -167,6 +192,35 @@ public class KivoNativePlugin extends Plugin {
         int removed = ids.length == 0 ? 0 : downloadManager().remove(ids);
         JSObject result = new JSObject();
         result.put("removed", removed);
+        call.resolve(result);
+    }
+
+    /**
+     * Asks the system to stop the given downloads and keeps their rows ({@code stopped}: how many
+     * rows were found). DownloadManager has no call for this; it is the provider's own pause, the
+     * control column of the app's rows, which DownloadProvider.update takes from the owning app
+     * and answers by cancelling the download's job: its thread is asked to stop, and writes the
+     * row's status once it has ended (paused, or failed when it cannot resume). Until then the row
+     * reads running. A paused row's download does not start again by itself.
+     */
+    @PluginMethod
+    public void stopDownloads(PluginCall call) {
+        long[] ids = idsOf(call);
+        if (ids == null) return;
+        ContentValues values = new ContentValues();
+        values.put(COLUMN_CONTROL, CONTROL_PAUSED);
+        ContentResolver resolver = getContext().getContentResolver();
+        int stopped = 0;
+        try {
+            for (long id : ids) {
+                stopped += resolver.update(ContentUris.withAppendedId(MY_DOWNLOADS, id), values, null, null);
+            }
+        } catch (RuntimeException e) {
+            call.reject("The system refused to stop the downloads: " + e.getMessage(), e);
+            return;
+        }
+        JSObject result = new JSObject();
+        result.put("stopped", stopped);
         call.resolve(result);
     }
 
