@@ -482,25 +482,34 @@ describe("registering the catalogue", () => {
 });
 
 describe("two contexts on the same storage", () => {
-  it("only one downloads a package; the other follows its progress and resets nothing", async () => {
+  /** Windows of one origin: one task table, one storage, one set of locks; each its own manager. */
+  function sharedStorage() {
     vi.useFakeTimers();
     const locks = new LocalLocks();
-    const registry = new NamedPortRegistry();
-    installContextPortRegistry(registry);
+    installContextPortRegistry(new NamedPortRegistry());
     const downloader = new FakeDownloader();
     const storage = new MemoryStorage();
     const context = () => {
-      const manager = new AppManager({
-        downloader,
-        storage,
-        fileOpener: new RecordingOpener(),
-        portRegistry: new NamedPortRegistry(),
-        locks,
-      });
+      const manager = new AppManager(
+        {
+          downloader,
+          storage,
+          fileOpener: new RecordingOpener(),
+          portRegistry: new NamedPortRegistry(),
+          locks,
+        },
+        { finishPauseMs: 10 },
+      );
       const store = new StoreDownloadStates(manager);
+      const told: string[] = [];
+      store.onFailure((f) => told.push(f));
       store.registerPackages([record()]);
-      return { manager, store };
+      return { manager, store, told };
     };
+    return { locks, downloader, storage, context };
+  }
+  it("only one downloads a package; the other follows its progress and resets nothing", async () => {
+    const { downloader, storage, context } = sharedStorage();
     const first = context();
     const second = context();
     await first.store.downloadOrOpen(record());
@@ -531,28 +540,7 @@ describe("two contexts on the same storage", () => {
     },
     { end: "its package is finished", bytes: BYTES, status: DownloadStatus.complete, told: [] },
   ])("the follower settles with the other's outcome when $end", async (c) => {
-    vi.useFakeTimers();
-    const locks = new LocalLocks();
-    installContextPortRegistry(new NamedPortRegistry());
-    const downloader = new FakeDownloader();
-    const storage = new MemoryStorage();
-    const context = () => {
-      const manager = new AppManager(
-        {
-          downloader,
-          storage,
-          fileOpener: new RecordingOpener(),
-          portRegistry: new NamedPortRegistry(),
-          locks,
-        },
-        { finishPauseMs: 10 },
-      );
-      const store = new StoreDownloadStates(manager);
-      store.registerPackages([record()]);
-      const told: string[] = [];
-      store.onFailure((f) => told.push(f));
-      return { manager, store, told };
-    };
+    const { downloader, storage, context } = sharedStorage();
     const first = context();
     const second = context();
     await first.store.downloadOrOpen(record());
@@ -574,11 +562,7 @@ describe("two contexts on the same storage", () => {
   });
 
   it("a follower whose owner went away mid-download (its tab closed) ends failed, told", async () => {
-    vi.useFakeTimers();
-    const locks = new LocalLocks();
-    installContextPortRegistry(new NamedPortRegistry());
-    const downloader = new FakeDownloader();
-    const storage = new MemoryStorage();
+    const { locks, downloader, context } = sharedStorage();
     // The other tab: it holds the package and its task runs, until the tab is gone.
     const releaseOwner = await locks.tryHold(`kivo-package:${KEY}`);
     downloader.tasks.push({
@@ -590,17 +574,7 @@ describe("two contexts on the same storage", () => {
       savedDir: `/ext/Downloads/${KEY}`,
       timeCreated: 1,
     });
-    const manager = new AppManager({
-      downloader,
-      storage,
-      fileOpener: new RecordingOpener(),
-      portRegistry: new NamedPortRegistry(),
-      locks,
-    });
-    const store = new StoreDownloadStates(manager);
-    const told: string[] = [];
-    store.onFailure((f) => told.push(f));
-    store.registerPackages([record()]);
+    const { manager, told } = context();
     await vi.advanceTimersByTimeAsync(1000);
     expect(manager.states.get(KEY)).toMatchObject({ status: DownloadStatus.running, progress: 40 });
     releaseOwner?.();
