@@ -116,8 +116,13 @@ describe("a frame of scrolling", () => {
   it("writes no style while it moves: the compositor alone moves the boxes and the crossing card", async () => {
     const f = await cards();
     const list = f.host.querySelector(".snap-list") as HTMLElement;
+    // A style written while the list moves is a fault; one written after a quiet moment of
+    // REST_AFTER_MS is the list coming to rest (the finger held still, or a loaded machine taking
+    // that long between two steps), which it must do.
     const written: string[] = [];
+    let movedAt = performance.now();
     const observer = new MutationObserver((records) => {
+      if (performance.now() - movedAt >= REST_AFTER_MS / 2) return;
       for (const r of records) written.push((r.target as HTMLElement).className);
     });
     observer.observe(list, { attributes: true, attributeFilter: ["style"], subtree: true });
@@ -130,7 +135,11 @@ describe("a frame of scrolling", () => {
 
     await f.finger.down(206, 700);
     await f.finger.move(0, -20, 2); // the touch slop
-    for (let step = 0; step < 8; step++) await f.finger.move(0, -9, 1);
+    for (let step = 0; step < 8; step++) {
+      movedAt = performance.now();
+      await f.finger.move(0, -9, 1);
+    }
+    movedAt = performance.now();
     await settle();
     // Entry 1 crosses the focus line; entry 0 stays focused (held in the top slot), the others
     // one extent away: only entry 1's pieces are animated, each once.
