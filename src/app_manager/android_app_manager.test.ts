@@ -630,6 +630,28 @@ describe("the automatic opening, exactly once", () => {
   });
 
   it.each([
+    ["done", []],
+    ["noAppToOpen", ["open"]],
+    ["permissionDenied", ["open"]],
+    ["error", ["open"]],
+  ] as const)("an opening answered %s is told %j, and not tried again", async (kind, told) => {
+    vi.useFakeTimers();
+    const f = await downloaded();
+    const failures: string[] = [];
+    f.store.onFailure((failure) => failures.push(failure));
+    f.opener.answer = { kind, message: kind };
+    f.downloader.report(f.taskId, 3, 100);
+    await vi.advanceTimersByTimeAsync(3000);
+    await vi.waitFor(() => expect(f.opener.opened).toHaveLength(1));
+    await settle();
+    expect(failures).toEqual(told);
+    // The request to install was answered: a refresh (a return to the foreground) leaves it.
+    await f.manager.refreshStates();
+    await settle();
+    expect(f.opener.opened).toHaveLength(1);
+  });
+
+  it.each([
     ["progress 100, complete, complete", [2, 3, 3] as const],
     ["complete reported three times", [3, 3, 3] as const],
   ])("%s: one finish, one opening, still complete", async (_, statuses) => {
