@@ -72,6 +72,69 @@ function drawn(entry: HTMLElement | null) {
   };
 }
 
+describe("a long scroll", () => {
+  it("creates no element: the boxes pass from the entries that leave to those that come", async () => {
+    const many = Array.from(
+      { length: 80 },
+      (_, i) =>
+        new GameSection(`m${i}`, `Game number ${i}`, "", "assets/images/logo_html5.png", undefined, []),
+    );
+    const controller = new ScrollController();
+    const m = await mount(
+      <SnapSectionList
+        count={many.length}
+        extent={E}
+        focusedSideMargin={8}
+        controller={controller}
+        leading={<div style={{ height: LEADING }} />}
+        leadingHeight={LEADING}
+        buildEntry={(i, d) => (
+          <GameSectionView section={many[i] as GameSection} focusDistance={d} extent={E} />
+        )}
+      />,
+    );
+    current = m;
+    const list = m.host.querySelector(".snap-list") as HTMLElement;
+    const entries = () => [...list.querySelectorAll<HTMLElement>(".snap-entry")];
+    // The pool fills in idle moments: wait until no entry is added for a while.
+    let seen = -1;
+    while (seen !== entries().length) {
+      seen = entries().length;
+      await new Promise((r) => setTimeout(r, 300));
+    }
+    const before = new Set(list.querySelectorAll("*"));
+    const created: string[] = [];
+    const observer = new MutationObserver((records) => {
+      for (const r of records)
+        for (const n of r.addedNodes) {
+          // A press's ripple is the card's own feedback, made and dropped with the press.
+          if (n instanceof Element && !before.has(n) && !n.className.startsWith("game-card-ink"))
+            created.push(n.className);
+        }
+    });
+    observer.observe(list, { childList: true, subtree: true });
+    const finger = new Finger(m.clock, "touch");
+    for (let drag = 0; drag < 3; drag++) {
+      await finger.down(206, 800);
+      await finger.move(0, -20, 2);
+      for (let step = 0; step < 20; step++) await finger.move(0, -40, 1);
+      await finger.up();
+      m.clock.advance(2000);
+      await settle();
+    }
+    observer.disconnect();
+    expect(controller.offset).toBeGreaterThan(20 * E);
+    expect(created).toEqual([]);
+    // Every box shows the entry it now holds.
+    const shownNow = entries().map((e) => [
+      Number(e.dataset.snapIndex),
+      e.querySelector(".game-card-title")?.textContent,
+    ]);
+    expect(Math.min(...shownNow.map(([i]) => i as number))).toBeGreaterThan(10);
+    for (const [i, title] of shownNow) expect(title).toBe(`Game number ${i}`);
+  }, 20_000);
+});
+
 describe("a frame of scrolling", () => {
   it("builds no entry and lays out no card between entries already mounted", async () => {
     const f = await cards();

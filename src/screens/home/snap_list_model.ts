@@ -31,6 +31,13 @@ const BUILD_AHEAD = 1; // in extents
 const MOUNT_AHEAD = 6;
 const MOUNT_BEHIND = 2;
 /**
+ * The boxes of the list form a pool of a fixed size once it is full (what one viewport shows with
+ * the entries around it): from then on an entry that comes takes the box of one that goes, and is
+ * written into it (texts, image address) instead of being built, so scrolling never creates an
+ * element. Its size is this many more than the entries a viewport shows.
+ */
+const POOL_BEYOND_SHOWN = MOUNT_AHEAD + MOUNT_BEHIND;
+/**
  * The list counts as resting once it has not been laid out for this long: its boxes write their
  * values to their styles as well, and the cards' emphasis goes back from animations to the styles
  * (see `compositorTranslate`). Longer than a frame at any load, so a scroll never rests half-way.
@@ -110,6 +117,10 @@ export class SnapListModel {
   private readonly written = new Map<number, Written>();
   private readonly distances = new Map<number, number>();
   private readonly painters = new Map<number, EntryPainter>();
+  /** The pool's size (see `POOL_BEYOND_SHOWN`); 0 until the viewport is known. */
+  private pool = 0;
+  /** The resting offset the mounted range was last prepared for (a fling's landing). */
+  private preparedFor: number | null = null;
 
   /**
    * `expectedViewportHeight`: the height the list will most likely measure (the window's, say), so
@@ -181,8 +192,25 @@ export class SnapListModel {
   }
 
   private applyDimensions(): void {
+    this.pool = this.poolFor();
     this.position?.applyDimensions(this.viewportHeight, 0, this.limit);
     this.layout();
+  }
+
+  /** Boxes for what one viewport shows and the entries mounted around it. */
+  private poolFor(): number {
+    const { count, extent } = this.settings;
+    if (!(extent > 0) || this.viewportHeight <= 0) return 0;
+    const shows = Math.ceil(this.visibleExtent / extent) + BUILD_AHEAD + 1;
+    return Math.min(count, shows + POOL_BEYOND_SHOWN);
+  }
+
+  /**
+   * How many boxes the list keeps once they are all built: the view keys an entry by its index
+   * modulo this, so that an entry coming into the range takes the box of the one that left.
+   */
+  get poolSize(): number {
+    return Math.max(this.pool, this.range.end - this.range.first, 1);
   }
 
   // ---- scroll notifications of the list's own scrollable
@@ -320,6 +348,7 @@ export class SnapListModel {
     if (!this.cancelRest) this.restAfter(REST_AFTER_MS);
     const { first, end } = this.visibleRange();
     this.visible = first === this.visible.first && end === this.visible.end ? this.visible : { first, end };
+    this.prepareLanding();
     this.mountVisible();
     this.writeTrack(true);
     const { onFocus, onDistance } = this.settings;
@@ -353,46 +382,107 @@ export class SnapListModel {
     return first < 0 ? EMPTY : { first, end };
   }
 
-  /** The range worth having mounted around the visible entries. */
+  /**
+   * The range worth having mounted around the visible entries: a pool's worth, two above the
+   * visible ones and the rest below (where a list is mostly scrolled to), within the list.
+   */
   private wantedRange(): EntryRange {
     const { first, end } = this.visible;
     if (end === 0) return EMPTY;
-    return {
-      first: Math.max(0, first - MOUNT_BEHIND),
-      end: Math.min(this.settings.count, end + MOUNT_AHEAD),
-    };
+    const count = this.settings.count;
+    const size = Math.max(this.pool, end - first);
+    const start = Math.max(0, Math.min(first - MOUNT_BEHIND, count - size));
+    return { first: start, end: Math.min(count, start + size) };
+  }
+
+  /** Every box of the pool is built: the range only moves from now on, it never grows. */
+  private get poolFull(): boolean {
+    return this.pool > 0 && this.range.end - this.range.first >= this.pool;
+  }
+
+  /**
+   * The pool's window that holds `needed` and moves least from where the range is, so that as few
+   * boxes as possible pass to other entries.
+   */
+  private windowAround(needed: EntryRange): EntryRange {
+    const size = Math.max(this.pool, needed.end - needed.first);
+    const count = this.settings.count;
+    const lowest = Math.max(0, needed.end - size);
+    const highest = Math.max(0, Math.min(needed.first, count - size));
+    const first = Math.min(Math.max(this.range.first, lowest), highest);
+    return { first, end: Math.min(count, first + size) };
   }
 
   /**
    * Makes sure every visible entry is mounted, at once if it must be (a jump, a fling faster than
-   * idle time comes); the entries around them follow when the main thread is idle.
+   * idle time comes); the entries around them follow when the main thread is idle. Once the pool
+   * is full, the range moves instead: the boxes of the entries that leave take those that come.
    */
   private mountVisible(): void {
     const { first, end } = this.visible;
     const range = this.range;
     if (end === 0) return;
-    if (first >= range.end || end <= range.first) {
-      this.setRange(this.visible);
-    } else if (first < range.first || end > range.end) {
-      // Only what must show now; the rest waits for idle time.
-      this.setRange({ first: Math.min(first, range.first), end: Math.max(end, range.end) });
+    const covered = first >= range.first && end <= range.end;
+    if (!covered) {
+      const union = { first: Math.min(first, range.first), end: Math.max(end, range.end) };
+      if (this.poolFull || union.end - union.first > this.pool) {
+        this.setRange(this.windowAround(this.visible));
+      } else if (first >= range.end || end <= range.first) {
+        this.setRange(this.visible);
+      } else {
+        // Only what must show now; the rest waits for idle time.
+        this.setRange(union);
+      }
     }
     if (this.nextIdleRange()) this.scheduleIdleMount();
   }
 
   /**
+   * A fling or spring knows where it lands the moment it starts: the range moves at once to hold
+   * both what shows now and what will show there, so the motion itself passes no box to another
+   * entry, and the images of the landing entries start loading before they come into view.
+   */
+  private prepareLanding(): void {
+    const target = this.position?.restingTarget ?? null;
+    if (target === this.preparedFor) return;
+    this.preparedFor = target;
+    if (target === null || !this.poolFull || this.visible.end === 0) return;
+    const { count, extent } = this.settings;
+    const landing = {
+      first: Math.max(0, Math.floor(target / extent) - 1),
+      end: Math.min(count, Math.ceil((target + this.visibleExtent) / extent) + BUILD_AHEAD + 1),
+    };
+    const needed = {
+      first: Math.min(this.visible.first, landing.first),
+      end: Math.max(this.visible.end, landing.end),
+    };
+    // A fling longer than the pool passes boxes on the way, as a drag does.
+    if (needed.end - needed.first > this.pool) return;
+    this.setRange(this.windowAround(needed));
+  }
+
+  /**
    * The next step towards the wanted range: the entries beyond it go, and one entry more comes
-   * (ahead first). Null when there is nothing to do.
+   * (ahead first); with the pool full, the range moves by one entry. Null when there is nothing
+   * to do.
    */
   private nextIdleRange(): EntryRange | null {
     const wanted = this.wantedRange();
     if (wanted.end === 0) return null;
-    let first = Math.max(this.range.first, wanted.first);
-    let end = Math.min(this.range.end, wanted.end);
+    const range = this.range;
+    if (this.poolFull && wanted.end - wanted.first === range.end - range.first) {
+      // One box passes at a time: a box that went in one commit and came back in the next would
+      // be built again.
+      if (wanted.first > range.first) return { first: range.first + 1, end: range.end + 1 };
+      if (wanted.first < range.first) return { first: range.first - 1, end: range.end - 1 };
+      return null;
+    }
+    let first = Math.max(range.first, wanted.first);
+    let end = Math.min(range.end, wanted.end);
     if (first >= end) return wanted;
     if (end < wanted.end) end++;
     else if (first > wanted.first) first--;
-    return first === this.range.first && end === this.range.end ? null : { first, end };
+    return first === range.first && end === range.end ? null : { first, end };
   }
 
   private scheduleIdleMount(): void {
@@ -490,6 +580,7 @@ export class SnapListModel {
     this.trackOffset = Number.NaN;
     this.written.clear();
     this.distances.clear();
+    this.preparedFor = null;
     this.layout();
   }
 

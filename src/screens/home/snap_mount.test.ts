@@ -45,17 +45,20 @@ function shown(pixels: number): EntryRange {
 }
 
 const size = (r: EntryRange) => r.end - r.first;
+/** Boxes of a 600-px viewport: what it shows (6 entries, one built ahead, one in reach) and 8 more. */
+const POOL = 16;
 
 describe("which entries the list keeps mounted", () => {
-  it("mounts what shows at once, then the entries around it one per idle moment", () => {
+  it("mounts what shows at once, then the rest of the pool one per idle moment", () => {
     const { model, ranges, runIdle } = list();
     expect(model.getRange()).toEqual(shown(0));
     const steps = ranges.length;
     while (runIdle());
-    // Six more below and none above the top; each idle moment added one entry.
-    expect(model.getRange()).toEqual({ first: 0, end: shown(0).end + 6 });
+    // At the top the whole pool lies below; each idle moment added one entry.
+    expect(model.getRange()).toEqual({ first: 0, end: POOL });
+    expect(model.poolSize).toBe(POOL);
     const grown = ranges.slice(steps);
-    expect(grown).toHaveLength(6);
+    expect(grown).toHaveLength(POOL - size(shown(0)));
     for (let i = 1; i < grown.length; i++)
       expect(size(grown[i] as EntryRange)).toBe(size(grown[i - 1] as EntryRange) + 1);
   });
@@ -94,8 +97,61 @@ describe("which entries the list keeps mounted", () => {
     expect(idle.length).toBeGreaterThan(0);
     while (runIdle());
     const rest = model.getRange();
-    expect(rest.end - shown(position.pixels).end).toBe(6);
+    expect(size(rest)).toBe(POOL);
     expect(shown(position.pixels).first - rest.first).toBe(2);
+  });
+
+  it("once the pool is full the range only moves: a long drag passes boxes, never builds one", () => {
+    const { model, position, ranges, runIdle } = list();
+    while (runIdle());
+    const before = ranges.length;
+    position.hold();
+    const drag = position.drag({ clientX: 0, clientY: 0, pointerType: "touch" });
+    for (let frame = 0; frame < 300; frame++) {
+      drag.update({ clientX: 0, clientY: 0, delta: -40 });
+      if (frame % 3 === 0) runIdle();
+      const range = model.getRange();
+      const want = shown(position.pixels);
+      expect(range.first).toBeLessThanOrEqual(want.first);
+      expect(range.end).toBeGreaterThanOrEqual(want.end);
+    }
+    drag.end(0);
+    const moves = ranges.slice(before);
+    expect(moves.length).toBeGreaterThan(50);
+    // Always a pool's worth, so an entry that comes takes the key (index modulo the pool) of one
+    // that went: the keys of one range are all different.
+    for (const r of moves) {
+      expect(size(r)).toBe(POOL);
+      const keys = new Set(Array.from({ length: size(r) }, (_, k) => (r.first + k) % model.poolSize));
+      expect(keys.size).toBe(POOL);
+    }
+  });
+
+  it("a fling holds its landing entries from its first frame on, and moves the range no more", () => {
+    const { clock, model, position, ranges, runIdle } = list();
+    while (runIdle());
+    position.hold();
+    const drag = position.drag({ clientX: 0, clientY: 0, pointerType: "touch" });
+    // Far enough, with no idle moment, that the range ends where what shows ends (1,160 px: the
+    // spring from there lands a slot further, where one more entry shows).
+    for (let i = 0; i < 29; i++) {
+      clock.advance(FRAME);
+      drag.update({ clientX: 0, clientY: 0, delta: -40 });
+    }
+    expect(model.getRange().end).toBe(shown(position.pixels).end);
+    // Let go with speed: the spring lands beyond what shows now.
+    drag.end(-1500);
+    const target = position.restingTarget as number;
+    expect(target).toBeGreaterThan(position.pixels);
+    expect(shown(target).end).toBeGreaterThan(model.getRange().end);
+    clock.advance(FRAME);
+    const prepared = ranges.length;
+    expect(model.getRange().end).toBeGreaterThanOrEqual(shown(target).end);
+    expect(size(model.getRange())).toBe(POOL);
+    clock.advance(60 * FRAME);
+    expect(position.isScrolling).toBe(false);
+    expect(position.pixels).toBe(target);
+    expect(ranges.length).toBe(prepared);
   });
 
   it("waits for an idle moment as long as the last mounts took, unless the time-out forced it", () => {

@@ -43,9 +43,6 @@ export function useSnapEntryPainter(painter: EntryPainter): boolean {
 
 import "./snap_section_list.css";
 
-/** Boxes kept for reuse: more than the entries a phone or tablet shows at once. */
-const RING_MIN = 24;
-
 /** Each entry of the list, as a selector. */
 export const SNAP_ENTRY = ".snap-entry";
 
@@ -165,9 +162,10 @@ export function SnapSectionList(props: SnapSectionListProps) {
   useLayoutEffect(() => {
     if (range.end > range.first) model.settleMounted();
   }, [model, range]);
-  // Entries are keyed by their index modulo a ring larger than any built range, so keys stay
-  // unique; a box passes to another entry only when a jump moves the range by a whole ring.
-  const ring = Math.max(RING_MIN, range.end - range.first);
+  // Entries are keyed by their index modulo the pool's size, which no built range exceeds, so keys
+  // stay unique and an entry that comes into the range takes the box (and the elements) of the
+  // one that left: React writes the new entry's texts and image into them instead of building.
+  const ring = model.poolSize;
   const entries: ReactNode[] = [];
   for (let i = range.first; i < range.end; i++) {
     entries.push(

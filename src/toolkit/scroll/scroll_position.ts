@@ -105,6 +105,14 @@ export class ScrollPosition {
     return this.activity.type;
   }
 
+  /**
+   * Where the current fling or spring will come to rest, when its simulation knows that from its
+   * start (a snap to a slot does); null otherwise. A list can prepare what shows there at once.
+   */
+  get restingTarget(): number | null {
+    return this.activity.type === "ballistic" ? (this.activity.sim.end ?? null) : null;
+  }
+
   /** Called with the new offset after every change of it. */
   addListener(listener: (pixels: number) => void): () => void {
     return this.listeners.subscribe(listener);

@@ -5,6 +5,8 @@ export interface Simulation {
   x(t: number): number;
   dx(t: number): number;
   isDone(t: number): boolean;
+  /** Where the motion comes to rest, for a simulation that knows it from its start. */
+  readonly end?: number;
 }
 
 export interface SpringDescription {
