@@ -1,10 +1,10 @@
-import { useCallback, useLayoutEffect, useRef } from "react";
+import { type ReactNode, useCallback, useLayoutEffect, useRef, useSyncExternalStore } from "react";
 import { createRoot } from "react-dom/client";
 import { afterEach, describe, expect, it } from "vitest";
 import { LocalizationProvider } from "../../l10n/l10n";
 import { GameSection } from "../../models/game_section";
 import { ScrollController, type ScrollNotification, ScrollNotificationListener } from "../../toolkit/scroll";
-import { ValueHolder } from "../../toolkit/state_holder";
+import { type ReadableHolder, ValueHolder } from "../../toolkit/state_holder";
 import { GameSectionView } from "./game_section_view";
 import { SnapSectionList, useSnapEntryPainter } from "./snap_section_list";
 import { Finger, type Mounted, mount, settle, testLocalization, wheel } from "./snap_test_support";
@@ -39,6 +39,8 @@ interface ListFixture extends Mounted {
   readonly notifications: ScrollNotification[];
   readonly finger: Finger;
   entry(index: number): HTMLElement | null;
+  /** Hands the list a new catalogue of `count` entries (a new identity), as a reload does. */
+  reload(count: number): Promise<void>;
   /** Lets every motion end: springs, the focus animation. */
   rest(): Promise<void>;
 }
@@ -55,6 +57,24 @@ function ProbeEntry(props: { index: number; distance: number }) {
       <button type="button">entry {props.index}</button>
     </div>
   );
+}
+
+interface Catalogue {
+  readonly identity: number;
+  readonly count: number;
+}
+
+/** Renders `children` for the newest catalogue the holder has. */
+function CatalogueView(props: {
+  catalogue: ReadableHolder<Catalogue>;
+  children: (catalogue: Catalogue) => ReactNode;
+}) {
+  const { catalogue } = props;
+  const current = useSyncExternalStore(
+    (changed) => catalogue.subscribe(changed),
+    () => catalogue.value,
+  );
+  return props.children(current);
 }
 
 /** Calls `onCommit` in its layout effect: after those of the siblings before it, in the same commit. */
@@ -79,19 +99,25 @@ async function list(count: number, kind: "touch" | "mouse" = "touch"): Promise<L
   const focus = new FocusLog();
   const request = new ValueHolder<number | null>(null);
   const notifications: ScrollNotification[] = [];
+  const catalogue = new ValueHolder<Catalogue>({ identity: 0, count });
   const m = await mount(
     <ScrollNotificationListener onNotification={(n) => notifications.push(n)}>
-      <SnapSectionList
-        count={count}
-        extent={E}
-        focusedSideMargin={8}
-        controller={controller}
-        onFocus={focus.report}
-        scrollRequest={request}
-        leading={<div style={{ height: LEADING, background: "#ccc" }}>header</div>}
-        leadingHeight={LEADING}
-        buildEntry={(i, d) => <ProbeEntry index={i} distance={d} />}
-      />
+      <CatalogueView catalogue={catalogue}>
+        {(c) => (
+          <SnapSectionList
+            count={c.count}
+            identity={c.identity}
+            extent={E}
+            focusedSideMargin={8}
+            controller={controller}
+            onFocus={focus.report}
+            scrollRequest={request}
+            leading={<div style={{ height: LEADING, background: "#ccc" }}>header</div>}
+            leadingHeight={LEADING}
+            buildEntry={(i, d) => <ProbeEntry index={i} distance={d} />}
+          />
+        )}
+      </CatalogueView>
     </ScrollNotificationListener>,
   );
   current = m;
@@ -103,6 +129,10 @@ async function list(count: number, kind: "touch" | "mouse" = "touch"): Promise<L
     notifications,
     finger: new Finger(m.clock, kind),
     entry: (i) => m.host.querySelector<HTMLElement>(`[data-snap-index="${i}"]`),
+    reload: async (n) => {
+      catalogue.set({ identity: catalogue.value.identity + 1, count: n });
+      await settle();
+    },
     rest: async () => {
       m.clock.advance(3000);
       await settle();
@@ -267,6 +297,109 @@ describe("snapping section list", () => {
     expect(insetOf(f.entry(0))).toBe(0);
     expect(insetOf(f.entry(2))).toBe(12);
   });
+
+  it.each([
+    // The way back to the top slot is two extents; the mouse pulls just past it, the finger a
+    // whole extent further.
+    ["a finger pulling a slot past the top", "touch", 3 * E],
+    ["the mouse pulling just past the top", "mouse", 2 * E + 30],
+  ] as const)(
+    "with the line on the third entry, %s: the line stops in the top slot and stays there",
+    async (_name, kind, pull) => {
+      const f = await list(10, kind);
+      const box = f.entry(2)?.getBoundingClientRect();
+      await f.finger.tap(X, (box?.top ?? 0) + E / 2);
+      await f.rest();
+      expect(insetOf(f.entry(2))).toBe(0);
+
+      await startDrag(f, 300, 1);
+      const step = 15;
+      const onTheWay: number[] = [];
+      const atTheTop: number[] = [];
+      for (let pulled = step; pulled <= pull; pulled += step) {
+        await f.finger.move(0, step);
+        (pulled < 2 * E ? onTheWay : atTheTop).push(insetOf(f.entry(0)));
+      }
+      // What shows while the finger still holds the list, looked at once it has let go (so no
+      // failure leaves the pointer pressed).
+      const held = {
+        focus: [...f.focus.last],
+        thirdInset: insetOf(f.entry(2)),
+        offset: f.controller.offset,
+        reported: f.notifications.reduce((sum, n) => sum + (n.kind === "overscroll" ? n.overscroll : 0), 0),
+      };
+      await f.finger.up();
+      await f.rest();
+
+      // On the way the line comes up with the finger; once in the top slot it goes no further,
+      // however far the pull goes on.
+      expect(onTheWay).toEqual([...onTheWay].sort((a, b) => b - a));
+      expect(onTheWay.at(-1)).toBeLessThan(12);
+      expect(atTheTop).toEqual(atTheTop.map(() => 0));
+      expect(held.focus).toEqual([[0, 1]]);
+      expect(held.thirdInset).toBe(12);
+      // The whole pull is still reported (the refresh gesture measures it); the list stays put.
+      expect(held.reported).toBe(-pull);
+      expect(held.offset).toBe(0);
+
+      expect(f.controller.offset).toBe(0);
+      expectAtRest(f);
+      expect(insetOf(f.entry(0))).toBe(0);
+      expect(insetOf(f.entry(2))).toBe(12);
+    },
+  );
+
+  it.each([
+    ["as many entries, the list at rest", 20, true],
+    ["fewer entries, the list at rest", 8, true],
+    ["as many entries, the line still gliding to the tapped entry", 20, false],
+  ])(
+    "a new catalogue with %s starts at offset 0, the first entry focused in the top slot",
+    async (_name, count, settled) => {
+      const f = await list(20);
+      // Three entries down, then the third entry shown there is tapped: offset and line both
+      // away from the top.
+      await startDrag(f);
+      await f.finger.move(0, -3 * E - 10, 30);
+      f.finger.rest(60);
+      await f.finger.up();
+      await f.rest();
+      expect(f.controller.offset).toBe(3 * E);
+      const box = f.entry(5)?.getBoundingClientRect();
+      await f.finger.tap(X, (box?.top ?? 0) + E / 2);
+      if (settled) {
+        await f.rest();
+        expect([...f.focus.last].filter(([, a]) => a === 1)).toEqual([[5, 1]]);
+      } else {
+        f.clock.advance(200);
+        await settle();
+        expect(insetOf(f.entry(3))).toBeGreaterThan(0);
+        expect(insetOf(f.entry(5))).toBeGreaterThan(0);
+      }
+
+      await f.reload(count);
+      const drawnFresh = () => {
+        expect(f.controller.offset).toBe(0);
+        expect(topOf(f.entry(0))).toBe(0);
+        expect(Number(getComputedStyle(f.entry(0) as HTMLElement).opacity)).toBe(1);
+        expect(insetOf(f.entry(0))).toBe(0);
+        expect(insetOf(f.entry(2))).toBe(12);
+        expect(f.focus.last.get(0)).toBe(1);
+      };
+      drawnFresh();
+      // Nothing left over from the old entries moves it afterwards, and the next gesture starts
+      // from the top slot: a short drag lays the list out again and settles back on entry 0.
+      await f.rest();
+      drawnFresh();
+      await startDrag(f);
+      await f.finger.move(0, -30, 6);
+      f.finger.rest(60);
+      await f.finger.up();
+      await f.rest();
+      drawnFresh();
+      expectAtRest(f);
+    },
+  );
 
   it("a tap below the visible part does not move the focus line", async () => {
     const f = await list(10);
