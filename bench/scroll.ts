@@ -1,11 +1,18 @@
 // Scroll benchmark: scripted touch flings in headless Chromium at 412 × 915, with the CPU throttled
-// 4× and 6×, through three lists of 1,000 entries: the home screen of the built app against the
-// sample portal (what a user meets), the snapping list on a page of its own, and a plain natively
-// scrolled list of the same cards. It samples the gaps between animation frames, counts long
-// animation frames, takes the longest main-thread task of each fling from a trace, the share of
-// frames in which React committed, layout ran, anything was painted or the page was layerized
-// again, and the animation frames asked for at rest.
-// Run: npm run bench:scroll (BENCH_RUNS=<n> runs of each, 5 by default; BENCH_ONLY=home|list|native;
+// 4× and 6×, through lists of 1,000 entries: the home screen of the built app against the sample
+// portal (what a user meets), its floor, and the snapping list on a page of its own. The floor is
+// the least any client can do for this list: a plain page holding the home screen's 1,000 entries
+// all mounted, in the markup the built app gives them at rest (taken from its resting home screen,
+// with its style sheets and page frame; see scroll_floor.ts), no framework and no script of its
+// own, its icons decoded before the flings start, scrolled by the browser itself under the same
+// touch input. The floor and the home screen run by turns, each going first in every other turn,
+// so that both meet the same load; the goals are read from the home screen's figures minus the
+// floor's, turn by turn, and met when the median of the turns meets them.
+// Each run samples the gaps between animation frames, counts long animation frames, takes the
+// longest main-thread task of each fling from a trace, the share of frames in which React
+// committed, layout ran, anything was painted or the page was layerized again, and the animation
+// frames asked for at rest.
+// Run: npm run bench:scroll (BENCH_RUNS=<n> turns, 5 by default; BENCH_ONLY=home|floor|list;
 // BENCH_THROTTLE=<rate> runs one throttling rate; BENCH_PROFILE=1 prints where the main thread
 // spent the flings and its longest tasks, BENCH_PROFILE=2 adds what invalidated style and layout
 // (tracking it slows everything down), BENCH_PROFILE=js the script functions by self time; each
@@ -21,6 +28,7 @@ import { buildAppAgainst } from "../dev/build_app.ts";
 import { startPortal } from "../dev/portal/server.ts";
 import { serveStatic } from "../dev/static_server.ts";
 import { chromiumPath } from "../scripts/chromium_path.ts";
+import { decodeFloor, FLOOR_SCROLLER, writeFloorPage } from "./scroll_floor.ts";
 
 /** Entries in the benchmarked lists. */
 const ENTRIES = 1000;
@@ -42,8 +50,15 @@ const ONE_FRAME_READ_MS = FRAME_MS + 0.15;
 /** Pause between flings, and the settle time after the last one. */
 const BETWEEN_FLINGS_MS = 250;
 const SETTLE_MS = 1500;
-/** Runs of each list (BENCH_RUNS): other processes on the machine shift single runs a lot. */
+/** Turns, each a run of every list (BENCH_RUNS): other processes on the machine shift single runs a lot. */
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 5));
+/**
+ * Goals, as the home screen's dropped share minus the floor's (percentage points) at 4× and at 6×.
+ * At 4× the home screen's p95 is also no longer than the floor's, and it has no more long
+ * animation frames.
+ */
+const GOAL_DROPPED_POINTS_4X = 1;
+const GOAL_DROPPED_POINTS_6X = 3;
 /** After the last fling has settled, animation frames asked for in this time mean a loop that never sleeps. */
 const REST_MS = 1000;
 
@@ -79,7 +94,7 @@ interface Figures {
   restFrames: number;
 }
 
-type Target = "home" | "list" | "native";
+type Target = "home" | "floor" | "list";
 
 async function buildPage(): Promise<string> {
   const outDir = mkdtempSync(join(tmpdir(), "bench-scroll-"));
@@ -242,7 +257,7 @@ function mainThread(events: TraceEvent[]): { pid: number; tid: number } | null {
 
 /**
  * One fling by real touch events (the browser turns them into pointer events for our list and
- * into a native scroll with momentum for the plain one).
+ * into a native scroll with momentum for the floor).
  */
 async function fling(cdp: CDPSession, page: Page, index: number): Promise<void> {
   await page.evaluate((i) => console.timeStamp(`bench:fling-${i}`), index);
@@ -257,19 +272,21 @@ async function fling(cdp: CDPSession, page: Page, index: number): Promise<void> 
   await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
 }
 
-/** What scrolled: the top entry of the snapping list, or the native list's offset. */
-async function where(page: Page, native: boolean): Promise<string> {
-  return page.evaluate((isNative) => {
-    if (isNative) return `scrollTop ${Math.round(document.querySelector(".dev-native")?.scrollTop ?? 0)} px`;
-    const shown = [...document.querySelectorAll<HTMLElement>("[data-snap-index]")].filter(
-      (e) => e.style.opacity === "1",
-    );
-    return `top entry ${Math.min(...shown.map((e) => Number(e.dataset.snapIndex)))}`;
-  }, native);
+/** What scrolled: the top entry of the snapping list, or the floor's offset. */
+async function where(page: Page, target: Target): Promise<string> {
+  return page.evaluate(
+    ({ floor, scroller }) => {
+      if (floor) return `scrollTop ${Math.round(document.querySelector(scroller)?.scrollTop ?? 0)} px`;
+      const shown = [...document.querySelectorAll<HTMLElement>("[data-snap-index]")].filter(
+        (e) => e.style.opacity === "1",
+      );
+      return `top entry ${Math.min(...shown.map((e) => Number(e.dataset.snapIndex)))}`;
+    },
+    { floor: target === "floor", scroller: FLOOR_SCROLLER },
+  );
 }
 
 async function run(url: string, target: Target, throttling: number): Promise<Figures> {
-  const native = target === "native";
   const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true });
   try {
     const context = await browser.newContext({
@@ -286,6 +303,7 @@ async function run(url: string, target: Target, throttling: number): Promise<Fig
     }
     await page.goto(url);
     if (target === "home") await page.waitForSelector(".game-card");
+    else if (target === "floor") await decodeFloor(page);
     else await page.waitForSelector("body[data-ready]");
     await page.waitForTimeout(1000);
     const cdp = await context.newCDPSession(page);
@@ -328,7 +346,7 @@ async function run(url: string, target: Target, throttling: number): Promise<Fig
       await new Promise((r) => setTimeout(r, ms));
       return (w.__benchRafCalls as number) - before;
     }, REST_MS);
-    const moved = await where(page, native);
+    const moved = await where(page, target);
 
     // Trace times are in microseconds of another clock: the origin mark ties them to the page's.
     const thread = mainThread(events);
@@ -585,23 +603,100 @@ function median(runs: Figures[]): Figures {
   };
 }
 
+/** The middle value (of an even count, the upper of the two middle ones). */
+function middle(values: number[]): number {
+  return [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? Number.NaN;
+}
+
+/** A difference with its sign; one that rounds to nothing reads ±0. */
+function signed(x: number, digits: number): string {
+  const shown = x.toFixed(digits);
+  if (Number(shown) === 0) return `±${(0).toFixed(digits)}`;
+  return x > 0 ? `+${shown}` : shown;
+}
+
+/**
+ * The floor beside the home screen: medians of each, side by side, and the home screen's figures
+ * minus the floor's, taken turn by turn (both runs of a turn met the same machine) and then their
+ * median; then the goals, read from those differences.
+ */
+function reportAgainstFloor(throttling: number, floor: Figures[], home: Figures[]): void {
+  const turns = Math.min(floor.length, home.length);
+  const diffs = (of: (f: Figures) => number) =>
+    middle(Array.from({ length: turns }, (_, i) => of(home[i] as Figures) - of(floor[i] as Figures)));
+  const f = median(floor);
+  const h = median(home);
+  const rows: [string, (x: Figures) => number, (x: number) => string, (d: number) => string][] = [
+    ["dropped frames", (x) => x.dropped * 100, (x) => `${x.toFixed(2)} %`, (d) => `${signed(d, 2)} points`],
+    ["p50 frame gap", (x) => x.p50, (x) => `${x.toFixed(1)} ms`, (d) => `${signed(d, 1)} ms`],
+    ["p95 frame gap", (x) => x.p95, (x) => `${x.toFixed(1)} ms`, (d) => `${signed(d, 1)} ms`],
+    ["p99 frame gap", (x) => x.p99, (x) => `${x.toFixed(1)} ms`, (d) => `${signed(d, 1)} ms`],
+    ["long animation frames", (x) => x.loaf, (x) => x.toFixed(0), (d) => signed(d, 0)],
+    ["longest task/fling", (x) => x.longestTaskMs, (x) => `${x.toFixed(1)} ms`, (d) => `${signed(d, 1)} ms`],
+    ["main thread", (x) => x.mainMs, (x) => `${x.toFixed(0)} ms`, (d) => `${signed(d, 0)} ms`],
+  ];
+  console.log(
+    `${"medians by turns".padEnd(24)}${"floor".padStart(12)}${"home screen".padStart(14)}` +
+      `   home - floor (median of the ${turns} turns' differences)`,
+  );
+  for (const [name, of, show, showDiff] of rows)
+    console.log(
+      `  ${name.padEnd(22)}${show(of(f)).padStart(12)}${show(of(h)).padStart(14)}   ${showDiff(diffs(of))}`,
+    );
+
+  const dropped = diffs((x) => x.dropped * 100);
+  // Frame times read in 0.1-ms steps: a p95 that reads as one frame is as short as a p95 can be,
+  // so the floor's p95 counts as at least ONE_FRAME_READ_MS (its 16.6 against our 16.8 is one
+  // frame against one frame).
+  const p95Excess = middle(
+    Array.from(
+      { length: turns },
+      (_, i) => (home[i] as Figures).p95 - Math.max((floor[i] as Figures).p95, ONE_FRAME_READ_MS),
+    ),
+  );
+  const loaf = diffs((x) => x.loaf);
+  const verdict = (ok: boolean) => (ok ? "met" : "NOT met");
+  if (throttling <= 4) {
+    const parts = [
+      `dropped ${signed(dropped, 2)} points (at most +${GOAL_DROPPED_POINTS_4X}): ${verdict(dropped <= GOAL_DROPPED_POINTS_4X)}`,
+      `p95 ${signed(p95Excess, 1)} ms over the floor's, a gap read as one frame (up to ${ONE_FRAME_READ_MS.toFixed(1)} ms) counting as one frame (at most 0): ${verdict(p95Excess <= 0)}`,
+      `long frames ${signed(loaf, 0)} (at most 0): ${verdict(loaf <= 0)}`,
+    ];
+    const ok = dropped <= GOAL_DROPPED_POINTS_4X && p95Excess <= 0 && loaf <= 0;
+    console.log(`goal at ${throttling}x against the floor: ${verdict(ok)} (${parts.join("; ")})`);
+  } else {
+    const ok = dropped <= GOAL_DROPPED_POINTS_6X;
+    console.log(
+      `goal at ${throttling}x against the floor: ${verdict(ok)} (dropped ${signed(dropped, 2)} points, at most +${GOAL_DROPPED_POINTS_6X})`,
+    );
+  }
+}
+
 /**
  * BENCH_COMPARE=<checkout>: the home screen of this checkout and of another copy of the project
- * (with its own node_modules), run by turns so that both meet the same machine.
+ * (with its own node_modules), run by turns so that both meet the same machine, each going first
+ * in every other turn.
  */
 async function compare(checkout: string): Promise<void> {
   const portal = await startPortal({ games: ENTRIES - 1 });
-  const ours = await serveStatic(await buildApp(portal.url));
-  const theirs = await serveStatic(await buildApp(portal.url, resolve(checkout)));
+  const ourDir = await buildApp(portal.url);
+  const theirDir = await buildApp(portal.url, resolve(checkout));
+  const ours = await serveStatic(ourDir);
+  const theirs = await serveStatic(theirDir);
   try {
     for (const throttling of CPU_THROTTLINGS) {
       const a: Figures[] = [];
       const b: Figures[] = [];
       for (let i = 0; i < RUNS; i++) {
-        a.push(await run(ours.url, "home", throttling));
-        console.log(line(`  run ${i + 1} this`, a[i] as Figures));
-        b.push(await run(theirs.url, "home", throttling));
-        console.log(line(`  run ${i + 1} other`, b[i] as Figures));
+        const sides: [string, Figures[], string][] = [
+          [ours.url, a, "this"],
+          [theirs.url, b, "other"],
+        ];
+        if (i % 2 === 1) sides.reverse();
+        for (const [url, runs, label] of sides) {
+          runs.push(await run(url, "home", throttling));
+          console.log(line(`  run ${i + 1} ${label}`, runs[i] as Figures));
+        }
       }
       console.log(`CPU throttled ${throttling}x, median of ${RUNS} run(s) by turns:`);
       console.log(line("this checkout", median(a)));
@@ -611,6 +706,8 @@ async function compare(checkout: string): Promise<void> {
     ours.server.close();
     theirs.server.close();
     await portal.close();
+    rmSync(ourDir, { recursive: true, force: true });
+    rmSync(theirDir, { recursive: true, force: true });
   }
 }
 
@@ -619,62 +716,59 @@ if (process.env.BENCH_COMPARE) {
   process.exit(0);
 }
 
-const only = process.env.BENCH_ONLY as Target | undefined;
-const targets: Target[] = only ? [only] : ["home", "list", "native"];
+const TARGETS: Target[] = ["floor", "home", "list"];
+// "native" was the floor's name when it was a list of its own drawn by the dev page.
+const only = process.env.BENCH_ONLY === "native" ? "floor" : process.env.BENCH_ONLY;
+if (only !== undefined && !TARGETS.includes(only as Target)) {
+  console.error(`BENCH_ONLY=${only}: not one of ${TARGETS.join(", ")}`);
+  process.exit(2);
+}
+const targets: Target[] = only ? [only as Target] : TARGETS;
 const portal = await startPortal({ games: ENTRIES - 1 });
-const pageDir = await buildPage();
-const appDir = targets.includes("home") ? await buildApp(portal.url) : null;
-const pages = await serveStatic(pageDir);
+const pageDir = targets.includes("list") ? await buildPage() : null;
+// The floor is taken from the built app's home screen, so it needs the app too.
+const appDir = targets.includes("home") || targets.includes("floor") ? await buildApp(portal.url) : null;
+const pages = pageDir ? await serveStatic(pageDir) : null;
 const app = appDir ? await serveStatic(appDir) : null;
-const urls: Record<Target, string> = {
-  home: app?.url ?? "",
-  list: `${pages.url}dev/pages/list.html?n=${ENTRIES}`,
-  native: `${pages.url}dev/pages/list.html?view=native&n=${ENTRIES}`,
-};
-const labels: Record<Target, string> = { home: "home screen", list: "snapping list", native: "native list" };
 try {
+  const urls: Record<Target, string> = {
+    home: app?.url ?? "",
+    floor: app && appDir && targets.includes("floor") ? await writeFloorPage(app.url, appDir, ENTRIES) : "",
+    list: pages ? `${pages.url}dev/pages/list.html?n=${ENTRIES}` : "",
+  };
+  const labels: Record<Target, string> = { floor: "floor", home: "home screen", list: "snapping list" };
   console.log(
     `Scroll benchmark: ${FLINGS} touch flings of ${FLING_STEPS * FLING_STEP_PX} px in ${FLING_STEPS} frames ` +
-      `through ${ENTRIES} entries at 412 x 915, ${RUNS} run(s) of each`,
+      `through ${ENTRIES} entries at 412 x 915, ${RUNS} turn(s)`,
   );
   for (const throttling of CPU_THROTTLINGS) {
-    const results = new Map<Target, Figures>();
-    for (const target of targets) {
-      const runs: Figures[] = [];
-      for (let i = 0; i < RUNS; i++) {
-        runs.push(await run(urls[target], target, throttling));
-        if (RUNS > 1) console.log(line(`  run ${i + 1} ${target}`, runs[i] as Figures));
+    const runs: Record<Target, Figures[]> = { floor: [], home: [], list: [] };
+    for (let i = 0; i < RUNS; i++) {
+      // The floor and the home screen by turns, each going first in every other turn: the run
+      // that follows another may find the machine in another state. The snapping list, which no
+      // goal is read from, runs after them.
+      const pair = targets.filter((t) => t !== "list");
+      if (i % 2 === 1) pair.reverse();
+      for (const target of [...pair, ...targets.filter((t) => t === "list")]) {
+        const f = await run(urls[target], target, throttling);
+        runs[target].push(f);
+        console.log(line(`  turn ${i + 1} ${target}`, f));
       }
-      results.set(target, median(runs));
     }
-    console.log(`CPU throttled ${throttling}x, median of ${RUNS} run(s) (each figure on its own):`);
-    for (const [target, f] of results) console.log(line(labels[target], f));
-    const home = results.get("home");
-    const nativeList = results.get("native");
-    const ratio = (a: number, b: number) => (b === 0 ? (a === 0 ? "1.00" : "∞") : (a / b).toFixed(2));
-    if (home && nativeList) {
+    console.log(`CPU throttled ${throttling}x, median of ${RUNS} turn(s):`);
+    for (const target of targets) console.log(line(labels[target], median(runs[target])));
+    if (runs.home.length > 0 && runs.floor.length > 0) reportAgainstFloor(throttling, runs.floor, runs.home);
+    if (runs.home.length > 0) {
+      const rest = median(runs.home).restFrames;
       console.log(
-        `ratio (home / native): p95 ${ratio(home.p95, nativeList.p95)}  dropped ${ratio(home.dropped, nativeList.dropped)}  ` +
-          `main thread ${ratio(home.mainMs, nativeList.mainMs)}`,
+        `goal: no animation frame asked for at rest by the home screen: ${rest === 0 ? "met" : "NOT met"}`,
       );
-    }
-    if (home) {
-      const ok =
-        throttling <= 4
-          ? home.p95 <= ONE_FRAME_READ_MS && home.dropped < 0.01 && home.loaf === 0
-          : home.dropped < 0.03;
-      const goal =
-        throttling <= 4
-          ? "p95 one frame (16.7 ms, read as up to 16.8 by the page's 0.1-ms clock), under 1 % dropped, no long frame"
-          : "under 3 % dropped";
-      console.log(`goal for the home screen at ${throttling}x (${goal}): ${ok ? "met" : "NOT met"}`);
-      console.log(`goal: no animation frame asked for at rest: ${home.restFrames === 0 ? "met" : "NOT met"}`);
     }
   }
 } finally {
-  pages.server.close();
+  pages?.server.close();
   app?.server.close();
   await portal.close();
-  rmSync(pageDir, { recursive: true, force: true });
+  if (pageDir) rmSync(pageDir, { recursive: true, force: true });
   if (appDir) rmSync(appDir, { recursive: true, force: true });
 }
