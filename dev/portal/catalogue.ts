@@ -63,7 +63,7 @@ export interface SampleGame {
   color: Rgb;
   shape: Shape;
   template: Template;
-  /** The one game whose icon is an SVG file. */
+  /** The games whose icon is the SVG file: one base game and its later rounds, which share its icon. */
   svgIcon: boolean;
   /** "absent" leaves "url" out, "null" sends null: both mean no web page. */
   page: "present" | "absent" | "null";
@@ -89,7 +89,7 @@ export function sampleGame(index: number): SampleGame {
     color: hslToRgb((k * 137.5) % 360, 0.62, 0.48),
     shape: SHAPES[k % SHAPES.length] as Shape,
     template: TEMPLATES[k % TEMPLATES.length] as Template,
-    svgIcon: index === 5,
+    svgIcon: k === 5,
     page: k === 3 || k === 17 ? "absent" : k === 11 ? "null" : "present",
   };
 }

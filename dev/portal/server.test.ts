@@ -2,6 +2,7 @@ import { createHash } from "node:crypto";
 import { createServer } from "node:http";
 import type { AddressInfo } from "node:net";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { iconPath, sampleGame } from "./catalogue.ts";
 import { type Portal, portalMiddleware, startPortal } from "./server.ts";
 
 let portal: Portal;
@@ -64,6 +65,11 @@ describe("files", () => {
     expect((await fetch(`${portal.url}games/comet-courier/`)).status).toBe(404); // has no web page
     for (const path of ["", "site/"])
       expect(await (await fetch(portal.url + path)).text()).toMatch(/Kivo arcade/);
+  });
+
+  it("serves the icon every game of a long catalogue names, later rounds included", async () => {
+    const paths = new Set(Array.from({ length: 100 }, (_, i) => iconPath(sampleGame(i))));
+    for (const path of paths) expect([path, (await fetch(portal.url + path)).status]).toEqual([path, 200]);
   });
 
   it("publishes the package with a digest that matches its bytes, and byte ranges", async () => {
