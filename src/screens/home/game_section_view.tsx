@@ -43,41 +43,144 @@ const brokenIcon = (
  */
 type CardValues = readonly CompositorValue[];
 
-function cardValues(card: HTMLElement, maxInset: number, drawn: { inset: number }): CardValues | null {
-  const all = (selector: string) => [...card.querySelectorAll<HTMLElement>(selector)];
-  const [s0, s1] = all(".game-card-shadow");
-  const [u0, u1] = all(".game-card-surface");
-  const lead = card.querySelector<HTMLElement>(".game-card-lead");
-  const play = card.querySelector<HTMLElement>(".game-card-play");
-  if (!s0 || !s1 || !u0 || !u1 || !lead || !play) return null;
+/** How far in from the card's sides the end pieces of its back reach. */
+const END_REACH = 24;
+
+/** How the back is laid out (its transforms aside): the card's width and its middle pieces'. */
+interface BackWidths {
+  readonly card: number;
+  readonly middle: number;
+}
+
+/**
+ * `widths`: how the back is laid out. The middle pieces' scale brings their sides to the end
+ * pieces' inner sides, `END_REACH` plus the inset in from the card's sides. While the card crosses
+ * the focus line the moving copies are drawn instead of the pieces, laid out for half the largest
+ * inset and scaled to the card's width at the distance (see `CardBack`).
+ */
+function cardValues(
+  card: HTMLElement,
+  maxInset: number,
+  widths: BackWidths,
+  drawn: { inset: number },
+): CardValues | null {
+  const one = (selector: string) => card.querySelector<HTMLElement>(selector);
+  const sides = (group: string) =>
+    ["start", "middle", "end"].map((side) => one(`${group} > .game-card-${side}`));
+  const back = [
+    one(".game-card-shadows"),
+    ...sides(".game-card-shadows"),
+    one(".game-card-surfaces"),
+    ...sides(".game-card-surfaces"),
+    one(".game-card-shadow-moving"),
+    one(".game-card-surface-moving"),
+    one(".game-card-lead"),
+    one(".game-card-play"),
+  ];
+  if (!back.every((el) => el)) return null;
+  const [shadows, s0, sm, s1, surfaces, u0, um, u1, movingShadow, movingSurface, lead, play] =
+    back as HTMLElement[];
+  const faded = (opacity: ((k: number) => number) | undefined, distance: number) =>
+    opacity && { opacity: opacity(emphasis(distance)) };
+  const fade = (target: HTMLElement, opacity: ((k: number) => number) | undefined, distance: number) => {
+    if (opacity) target.style.opacity = String(opacity(emphasis(distance)));
+  };
   // `side`: +1 slides towards the middle from the left, -1 from the right.
   const piece = (el: HTMLElement, side: 1 | -1, opacity?: (k: number) => number) =>
     compositorBlend(
       el,
-      { transform: "translate(0px, 0px)", ...(opacity && { opacity: opacity(emphasis(0)) }) },
-      {
-        transform: `translate(${side * maxInset}px, 0px)`,
-        ...(opacity && { opacity: opacity(emphasis(1)) }),
-      },
+      { transform: "translate(0px, 0px)", ...faded(opacity, 0) },
+      { transform: `translate(${side * maxInset}px, 0px)`, ...faded(opacity, 1) },
       (target, distance) => {
         target.style.transform = `translate(${side * drawn.inset}px, 0)`;
-        if (opacity) target.style.opacity = String(opacity(emphasis(distance)));
+        fade(target, opacity, distance);
+      },
+    );
+  // The middle pieces are the same in every column, so narrowing them by a scale draws them
+  // exactly as narrower boxes would be drawn.
+  const scale = (inset: number) =>
+    widths.middle > 0 ? (widths.card - 2 * END_REACH - 2 * inset) / widths.middle : 1;
+  const middle = (el: HTMLElement, opacity: (k: number) => number) =>
+    compositorBlend(
+      el,
+      { transform: `scaleX(${scale(0)})`, ...faded(opacity, 0) },
+      { transform: `scaleX(${scale(maxInset)})`, ...faded(opacity, 1) },
+      (target, distance) => {
+        target.style.transform = `scaleX(${scale(drawn.inset)})`;
+        fade(target, opacity, distance);
+      },
+    );
+  // The pieces' groups are drawn at rest and faded out while the card moves, the copies the other
+  // way round.
+  const atRest = (el: HTMLElement) =>
+    compositorBlend(el, { opacity: 0 }, { opacity: 0 }, (target) => {
+      target.style.opacity = "1";
+    });
+  // The moving copies are laid out for half the largest inset: a scale within a few hundredths
+  // of 1 brings them to any inset, and moves no point of them by more than a small fraction of a
+  // pixel (the shadow's blur and the rounded corners a little narrower or wider).
+  const spread = (inset: number) =>
+    maxInset > 0 && widths.card > 0 ? (widths.card - 2 * inset) / (widths.card - maxInset) : 1;
+  const moving = (el: HTMLElement, opacity: (k: number) => number) =>
+    compositorBlend(
+      el,
+      { transform: `scaleX(${spread(0)})`, ...faded(opacity, 0) },
+      { transform: `scaleX(${spread(maxInset)})`, ...faded(opacity, 1) },
+      // At rest the copy is not drawn, and not scaled either: the card's layer keeps its size.
+      (target) => {
+        target.style.transform = "none";
+        target.style.opacity = "0";
       },
     );
   const shadow = (k: number) => k / 2.5;
   const surface = (k: number) => k;
   return [
+    atRest(shadows),
     piece(s0, 1, shadow),
-    piece(u0, 1, surface),
-    piece(lead, 1),
+    middle(sm, shadow),
     piece(s1, -1, shadow),
+    atRest(surfaces),
+    piece(u0, 1, surface),
+    middle(um, surface),
     piece(u1, -1, surface),
+    moving(movingShadow, shadow),
+    moving(movingSurface, surface),
+    piece(lead, 1),
     piece(play, -1),
   ];
 }
 
 function releaseCard(values: CardValues): void {
   for (const v of values) v.release();
+}
+
+/** How the card's back is laid out (read once the card is laid out; transforms do not count). */
+function backWidthsOf(card: HTMLElement): BackWidths {
+  const middle = card.querySelector(".game-card-surfaces > .game-card-middle");
+  const width = (el: Element | null) => (el ? Number.parseFloat(getComputedStyle(el).width) : 0);
+  return { card: width(card), middle: width(middle) };
+}
+
+/**
+ * One observer for the middle pieces of all cards: a card laid out at a new width (the window
+ * turned, say) needs the middle's scale for that width. Its reports come after layout, so reading
+ * the new widths costs no layout of its own.
+ */
+let middleObserver: ResizeObserver | null = null;
+const onMiddleResized = new WeakMap<Element, () => void>();
+
+function observeMiddle(card: HTMLElement, resized: () => void): () => void {
+  const middle = card.querySelector(".game-card-surfaces > .game-card-middle");
+  if (!middle || typeof ResizeObserver !== "function") return () => {};
+  middleObserver ??= new ResizeObserver((entries) => {
+    for (const e of entries) onMiddleResized.get(e.target)?.();
+  });
+  onMiddleResized.set(middle, resized);
+  middleObserver.observe(middle);
+  return () => {
+    middleObserver?.unobserve(middle);
+    onMiddleResized.delete(middle);
+  };
 }
 
 /**
@@ -101,34 +204,63 @@ function paintCard(values: CardValues, distance: number, moving: boolean): void 
  *
  * Inside the snapping list the list draws the emphasis as it moves (see `useSnapEntryPainter`),
  * so scrolling never renders the card again and never changes a box's size: the card's surface
- * and shadow are two halves, each in a clip of its own, that slide towards the middle by the
- * inset; the icon and texts slide in from the left and the play button from the right, and the
- * texts keep one width. Outside a list `focusDistance` decides it, with no inset.
+ * and shadow are each drawn in three pieces, two ends that slide towards the middle by the inset
+ * and a middle that a scale narrows to meet them (see `CardBack`); the icon and texts slide in
+ * from the left and the play button from the right, and the texts keep one width. Outside a list
+ * `focusDistance` decides it, with no inset.
  */
 export const GameSectionView = memo(function GameSectionView(props: GameSectionViewProps) {
   const { section, onEvent, extent } = props;
   const card = useRef<HTMLDivElement>(null);
   const values = useRef<CardValues | null>(null);
-  const valuesFor = useRef(Number.NaN);
+  const valuesFor = useRef<{ maxInset: number; widths: BackWidths } | null>(null);
   const drawn = useRef({ inset: 0 });
+  const last = useRef<{ distance: number; moving: boolean; maxInset: number } | null>(null);
 
-  const paint = useCallback((distance: number, by: number, moving: boolean, maxInset: number) => {
-    drawn.current.inset = by;
-    if (values.current && valuesFor.current !== maxInset) {
-      releaseCard(values.current);
-      values.current = null;
-    }
-    values.current ??= card.current && cardValues(card.current, maxInset, drawn.current);
-    valuesFor.current = maxInset;
-    if (values.current) paintCard(values.current, distance, moving);
-  }, []);
-  useLayoutEffect(
-    () => () => {
-      if (values.current) releaseCard(values.current);
-      values.current = null;
+  const paint = useCallback(
+    (distance: number, by: number, moving: boolean, maxInset: number, relaidOut = false) => {
+      drawn.current.inset = by;
+      last.current = { distance, moving, maxInset };
+      const el = card.current;
+      if (!el) return;
+      const made = valuesFor.current;
+      // The widths are read when the values are made (on the card's first painting, or once it
+      // was laid out anew); a card outside a list has no inset and needs none.
+      const widths =
+        made && made.maxInset === maxInset && !relaidOut
+          ? made.widths
+          : maxInset > 0
+            ? backWidthsOf(el)
+            : { card: 0, middle: 0 };
+      if (
+        values.current &&
+        (made?.maxInset !== maxInset ||
+          made.widths.card !== widths.card ||
+          made.widths.middle !== widths.middle)
+      ) {
+        releaseCard(values.current);
+        values.current = null;
+      }
+      values.current ??= cardValues(el, maxInset, widths, drawn.current);
+      valuesFor.current = { maxInset, widths };
+      if (values.current) paintCard(values.current, distance, moving);
     },
     [],
   );
+  useLayoutEffect(() => {
+    const el = card.current;
+    const stop =
+      el &&
+      observeMiddle(el, () => {
+        const l = last.current;
+        if (l && l.maxInset > 0) paint(l.distance, drawn.current.inset, l.moving, l.maxInset, true);
+      });
+    return () => {
+      stop?.();
+      if (values.current) releaseCard(values.current);
+      values.current = null;
+    };
+  }, [paint]);
   const inList = useSnapEntryPainter(paint);
   useLayoutEffect(() => {
     if (!inList) paint(props.focusDistance, 0, false, 0);
@@ -140,7 +272,7 @@ export const GameSectionView = memo(function GameSectionView(props: GameSectionV
   };
 
   // The entry's box is the card: its padding keeps the margin above and below what is drawn, its
-  // two back halves are drawn under the lead and the play button, which it lays out in a row.
+  // back is drawn under the lead and the play button, which it lays out in a row.
   return (
     // biome-ignore lint/a11y/useSemanticElements: the card holds its own play button, so it cannot be a <button> (nor a fieldset) itself
     // biome-ignore lint/a11y/useKeyWithClickEvents: keyboard users reach the card through its play button, and focusing that focuses the card
@@ -160,20 +292,54 @@ export const GameSectionView = memo(function GameSectionView(props: GameSectionV
 });
 
 /**
- * The card's back: two halves, each its shadow and its surface, moved alike. (The card takes no
- * focus itself: keyboard users reach it through its play button, which shows the focus ring.)
+ * The card's back: its shadow, then its surface, each in three pieces side by side. The two ends
+ * hold the rounded corners and slide towards the middle by the inset; the middle, the same in
+ * every column, is narrowed by a scale so that its sides stay on the ends' inner sides. So the
+ * back looks exactly as a card narrowed by the inset on each side, corners and shadow included,
+ * while no box changes size.
+ *
+ * Pieces that meet where they are translucent cannot be drawn one over the other: where an edge
+ * falls inside a device pixel, each covers part of that pixel, and laid one over the other they
+ * cover less of it than one piece would (a line down the card, lighter or darker, which shows at
+ * device scales like 2.625, where a whole CSS pixel is not a whole device pixel). So the pieces of
+ * each layer add up instead (`plus-lighter`, inside a group of their own): the parts of a pixel two
+ * edges share out add up to the whole pixel, wherever it falls. The shadow's bitmap is cut into
+ * slices that add up the same way (see the stylesheet).
+ *
+ * That holds where the page paints the card, at rest. While the card crosses the focus line its
+ * pieces are layers the compositor moves, and it draws the edge of a layer it rasterized (a
+ * rounded corner, a bitmap) a little off where its transform puts it, so two pieces no longer
+ * meet. So then a moving copy of each layer is drawn instead, one layer each with nothing to meet,
+ * laid out for half the largest inset and scaled to the distance (see `cardValues`), and the
+ * pieces' groups are faded out; at rest it is the other way round. The pieces move and fade with
+ * the card all the same: touches land on them, and they tell where the card is drawn. (The card
+ * takes no focus itself: keyboard users reach it through its play button, which shows the focus
+ * ring.)
  */
 const CardBack = memo(function CardBack() {
+  const shadow = (...classes: string[]) => (
+    <div className={["game-card-shadow-column", ...classes].join(" ")}>
+      <div className="game-card-shadow-slice" />
+    </div>
+  );
   return (
     <>
-      <div className="game-card-half game-card-half-start" aria-hidden="true">
-        <div className="game-card-shadow" />
-        <div className="game-card-surface" />
+      <div className="game-card-shadows" aria-hidden="true">
+        {shadow("game-card-shadow", "game-card-start")}
+        {shadow("game-card-middle")}
+        {shadow("game-card-shadow", "game-card-end")}
       </div>
-      <div className="game-card-half game-card-half-end" aria-hidden="true">
-        <div className="game-card-shadow" />
-        <div className="game-card-surface" />
+      <div className="game-card-shadow-moving" aria-hidden="true">
+        {shadow("game-card-start")}
+        {shadow("game-card-middle")}
+        {shadow("game-card-end")}
       </div>
+      <div className="game-card-surfaces" aria-hidden="true">
+        <div className="game-card-surface game-card-start" />
+        <div className="game-card-surface game-card-end" />
+        <div className="game-card-surface-middle game-card-middle" />
+      </div>
+      <div className="game-card-surface-moving" aria-hidden="true" />
     </>
   );
 });
@@ -251,7 +417,7 @@ function startInk(e: PointerEvent<HTMLDivElement>, inset: number) {
     ink = document.createElement("span");
     ink.className = "game-card-ink";
     clip.append(ink);
-    card.querySelector(".game-card-half-end")?.after(clip);
+    card.querySelector(".game-card-surface-moving")?.after(clip);
   };
   const stop = () => {
     cancelDelay();
