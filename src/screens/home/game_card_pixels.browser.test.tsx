@@ -308,8 +308,14 @@ async function list() {
   );
   current = m;
   await settle();
+  // The icons load and fade in: the pictures are taken once they are all shown.
+  await vi.waitFor(() => {
+    const icons = [...m.host.querySelectorAll<HTMLImageElement>(".game-card-icon img")];
+    expect(icons.length).toBeGreaterThan(0);
+    expect(icons.every((i) => i.complete && i.naturalWidth > 0 && i.getAnimations().length === 0)).toBe(true);
+  });
   const entry = (i: number) => m.host.querySelector<HTMLElement>(`[data-snap-index="${i}"]`) as HTMLElement;
-  return { ...m, controller, entry };
+  return { ...m, controller, entry, frame: m.host.firstElementChild as HTMLElement };
 }
 
 /** The entry's focus distance, from where it is drawn (0 in the top slot, 1 an extent below it). */
@@ -384,6 +390,23 @@ describe.each(SCALES)("the card at device scale %s", (scale) => {
     },
   );
 
+  it("laid out anew at another width (the phone turned), draws the one-piece card of that width", async () => {
+    await atScale(scale);
+    const f = await list();
+    // The list 36 px narrower: every card is laid out again, as much narrower.
+    f.frame.style.right = `${LIST_SIDE + 36}px`;
+    const card = f.entry(1).querySelector<HTMLElement>(".game-card") as HTMLElement;
+    await vi.waitFor(() => expect(card.getBoundingClientRect().width).toBe(412 - 2 * LIST_SIDE - 36 - 16));
+    await inputDelivered(2);
+    for (const [index, distance] of [
+      [0, 0],
+      [1, 1],
+    ] as const) {
+      const result = await compareWithOnePiece(f.entry(index), scale, distance, `${scale}-narrower-${index}`);
+      expect({ index, ...result.faults }).toEqual({ index, ...none });
+    }
+  });
+
   it.each([
     // [distance, the finger moving (the compositor moves the pieces) or held still (the list at rest)]
     [0.25, "moving"],
@@ -393,13 +416,13 @@ describe.each(SCALES)("the card at device scale %s", (scale) => {
     [0.5, "held"],
     [0.75, "held"],
   ] as const)(
-    "mid-drag, entry 1 at distance %s part-way slid, the finger %s, draws the one-piece card of that width",
+    "mid-drag, entry 1 at distance %s, slid in that far, the finger %s, draws the one-piece card of that width",
     async (distance, finger) => {
       await atScale(scale);
       const f = await list();
       const touch = new Finger(f.clock, "touch");
       const name = `${scale}-drag-${distance}-${finger}`;
-      // Entry 1 crosses the focus line: its pieces are part-way slid. The drag ends where entry 1
+      // Entry 1 crosses the focus line: its pieces are slid in some of the way. The drag ends where entry 1
       // is `distance` away.
       await touch.down(206, 800);
       await touch.move(0, -20, 2); // the touch slop

@@ -299,7 +299,7 @@ export const GameSectionView = memo(function GameSectionView(props: GameSectionV
  * while no box changes size.
  *
  * Pieces that meet where they are translucent cannot be drawn one over the other: where an edge
- * falls inside a device pixel, each covers part of that pixel, and laid one over the other they
+ * falls inside a device pixel, each covers a share of that pixel, and laid one over the other they
  * cover less of it than one piece would (a line down the card, lighter or darker, which shows at
  * device scales like 2.625, where a whole CSS pixel is not a whole device pixel). So the pieces of
  * each layer add up instead (`plus-lighter`, inside a group of their own): the parts of a pixel two
