@@ -2,7 +2,7 @@ import { createHash } from "node:crypto";
 import { createServer } from "node:http";
 import type { AddressInfo } from "node:net";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { iconPath, sampleGame } from "./catalogue.ts";
+import { baseGames, iconPath, sampleGame } from "./catalogue.ts";
 import { type Portal, portalMiddleware, startPortal } from "./server.ts";
 
 let portal: Portal;
@@ -68,8 +68,13 @@ describe("files", () => {
   });
 
   it("serves the icon every game of a long catalogue names, later rounds included", async () => {
-    const paths = new Set(Array.from({ length: 100 }, (_, i) => iconPath(sampleGame(i))));
-    for (const path of paths) expect([path, (await fetch(portal.url + path)).status]).toEqual([path, 200]);
+    // The portal serves one icon per base game; a later round names its base game's icon.
+    const rounds = Array.from({ length: 100 }, (_, i) => sampleGame(i));
+    const bases = new Set(baseGames().map(iconPath));
+    for (const game of rounds) expect([game.name, bases.has(iconPath(game))]).toEqual([game.name, true]);
+    const svgRound = rounds.find((g) => g.index >= 30 && g.svgIcon) as (typeof rounds)[0];
+    const res = await fetch(portal.url + iconPath(svgRound));
+    expect([res.status, res.headers.get("content-type")]).toEqual([200, "image/svg+xml"]);
   });
 
   it("publishes the package with a digest that matches its bytes, and byte ranges", async () => {
