@@ -5,8 +5,14 @@
  * save folder, opening it for installation, and the storage housekeeping around that.
  */
 import { type AppStoreRecord, errorText } from "../models";
-import { STORE_PACKAGE_ID, STORE_PACKAGE_VERSION } from "../models/store_package";
-import { type Downloader, type DownloadTaskRecord, TaskStatusCode } from "../platform/downloader";
+import { STORE_PACKAGE_ID, STORE_PACKAGE_KEY, STORE_PACKAGE_VERSION } from "../models/store_package";
+import {
+  type Downloader,
+  type DownloadTaskRecord,
+  isUnderWay,
+  TaskStatusCode,
+  UNDER_WAY_STATUSES,
+} from "../platform/downloader";
 import type { FileOpener, OpenResult } from "../platform/file_opener";
 import { LocalLocks, type NamedLocks } from "../platform/locks";
 import type { PortRegistry } from "../platform/port_registry";
@@ -35,7 +41,7 @@ import {
 } from "./kept_package";
 import { type FailureListener, failureOf, failureText, type PackageFailure } from "./package_failure";
 import { PackageDescriptor, PackageDownloadState } from "./package_state";
-import { isUnderWay, lastTaskOfKey, tasksOfKey } from "./package_tasks";
+import { lastTaskOfKey, tasksOfKey } from "./package_tasks";
 import { assertSafeKey, downloadFileName, packageFileIn, StorageLayout } from "./storage_layout";
 import { hasUpdate } from "./version";
 
@@ -84,12 +90,6 @@ type Opening =
   | "refused"
   /** The file is not the published release's (an older one was kept): it is replaced, not told. */
   | "stale";
-
-/** The statuses of a download still on its way (see `isUnderWay`). */
-const UNDER_WAY_STATUSES = [TaskStatusCode.enqueued, TaskStatusCode.running, TaskStatusCode.paused] as const;
-
-/** The store's package key, which its tasks' file names carry. */
-const STORE_PACKAGE_KEY_OF_TASKS = `${STORE_PACKAGE_ID}@${STORE_PACKAGE_VERSION}`;
 
 export type StatesListener = (states: readonly PackageDownloadState[]) => void;
 
@@ -238,7 +238,7 @@ export class AppManager {
     }
     const tasks = await this.loadTasks();
     // The store's own download may be older than this run: its state counts before the record is in.
-    const storeTask = lastTaskOfKey(tasks, STORE_PACKAGE_KEY_OF_TASKS);
+    const storeTask = lastTaskOfKey(tasks, STORE_PACKAGE_KEY);
     if (storeTask) this.adoptStoreTask(storeTask, changed);
     for (const pkg of [...this.packageTable.values()]) {
       // A package's tasks are those its file is named after, in the order listed: the last one
@@ -268,6 +268,7 @@ export class AppManager {
       // first) is opened now, once.
       const installAsked =
         status.value === DownloadStatus.complete.value &&
+        stored.status.value !== DownloadStatus.complete.value &&
         !stored.openWhenComplete &&
         !this.opening.has(pkg.key) &&
         (await hasInstallRequest(this.storage, this.layout, pkg.key).catch(() => false));
@@ -295,7 +296,7 @@ export class AppManager {
    * address and the digest it was requested with) until the record replaces it.
    */
   private adoptStoreTask(task: DownloadTaskRecord, changed: Map<string, PackageDownloadState>): void {
-    const key = STORE_PACKAGE_KEY_OF_TASKS;
+    const key = STORE_PACKAGE_KEY;
     if (!this.packageTable.has(key)) {
       this.packageTable.set(
         key,
@@ -488,7 +489,6 @@ export class AppManager {
     }
   }
 
-  /** Moves a completed download into its save folder. A failed step leaves the package failed. */
   /**
    * Moves a completed download into its save folder. A failed step removes what the finish wrote
    * and leaves the task failed with its reason, so that no half-finished package outlives it.

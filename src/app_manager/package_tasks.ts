@@ -1,17 +1,5 @@
-import { type DownloadTaskRecord, type TaskStatus, TaskStatusCode } from "../platform/downloader";
+import type { DownloadTaskRecord, TaskStatus } from "../platform/downloader";
 import { packageKeyOfFileName } from "./download_bridge";
-
-/**
- * A download still on its way: queued, running, or paused by the system (waiting for a network,
- * for a retry, for Wi-Fi). None of them is a stop: the service goes on by itself.
- */
-export function isUnderWay(status: number): boolean {
-  return (
-    status === TaskStatusCode.enqueued ||
-    status === TaskStatusCode.running ||
-    status === TaskStatusCode.paused
-  );
-}
 
 /** The package key a task downloads for: its file is named after the key. */
 export function taskKeyOf(task: DownloadTaskRecord): string | null {

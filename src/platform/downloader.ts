@@ -18,6 +18,21 @@ export const TaskStatusCode = {
 /** A task's status: one of the task status codes. */
 export type TaskStatus = (typeof TaskStatusCode)[keyof typeof TaskStatusCode];
 
+/**
+ * The statuses of a download still on its way: queued, running, or paused by the system (waiting
+ * for a network, for a retry, for Wi-Fi). None of them is a stop: the service goes on by itself.
+ */
+export const UNDER_WAY_STATUSES: readonly TaskStatus[] = [
+  TaskStatusCode.enqueued,
+  TaskStatusCode.running,
+  TaskStatusCode.paused,
+];
+
+/** Whether a download with this status is still on its way (see `UNDER_WAY_STATUSES`). */
+export function isUnderWay(status: number | undefined): boolean {
+  return UNDER_WAY_STATUSES.includes(status as TaskStatus);
+}
+
 /** One row of the service's task table. */
 export interface DownloadTaskRecord {
   readonly taskId: string;

@@ -2,11 +2,12 @@ import { AppStoreRecord } from "../models/app_store_record";
 import { errorText } from "../models/error_text";
 import { failedFrom, Loaded, Loading } from "../models/load_state";
 import { packageIdOf, STORE_PACKAGE_ID } from "../models/store_package";
+import { isUnderWay } from "../platform/downloader";
 import type { PackageInfo } from "../platform/package_info";
 import type { Preferences } from "../platform/preferences";
 import { type ReadableHolder, StateHolder } from "../toolkit/state_holder";
 import { recordFileName } from "./file_name";
-import { isUnderWay, type StoreTaskState, StoreUpdateState } from "./store_update_state";
+import { type StoreTaskState, StoreUpdateState } from "./store_update_state";
 
 /** Until when (seconds since the epoch) the opening check is put off. */
 export const REMINDER_PREF_KEY = "pref_update_reminder_time_key";

@@ -1,24 +1,11 @@
 import type { AppStoreRecord } from "../models/app_store_record";
 import type { LoadState } from "../models/load_state";
-import { type TaskStatus, TaskStatusCode } from "../platform/downloader";
+import type { TaskStatus } from "../platform/downloader";
 
 /** What the update check needs of a package's download state. */
 export interface StoreTaskState {
   readonly key: string;
   readonly status: { readonly value: TaskStatus };
-}
-
-/**
- * A download that is still going to deliver its package: waiting in the queue, moving, or held by
- * the system (waiting for a network, for a retry, for Wi-Fi). Starting another one then would only
- * duplicate it.
- */
-export function isUnderWay(status: TaskStatus | undefined): boolean {
-  return (
-    status === TaskStatusCode.enqueued ||
-    status === TaskStatusCode.running ||
-    status === TaskStatusCode.paused
-  );
 }
 
 export class StoreUpdateState<Task extends StoreTaskState = StoreTaskState> {
