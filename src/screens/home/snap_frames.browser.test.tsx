@@ -55,17 +55,23 @@ async function cards() {
   return { ...m, builds, controller, entry, finger: new Finger(m.clock, "touch") };
 }
 
-/** The card as drawn: from the left edge of its left surface half to the right edge of its right one. */
+/**
+ * The card as drawn: the edges and opacity of its surface and the opacity of its shadow, the
+ * resting ones or, while the card crosses the focus line (the resting ones faded out), the moving
+ * copies.
+ */
 function drawn(entry: HTMLElement | null) {
-  const [start, end] = [...(entry?.querySelectorAll<HTMLElement>(".game-card-surface") ?? [])];
-  const [shadow] = [...(entry?.querySelectorAll<HTMLElement>(".game-card-shadow") ?? [])];
-  const a = start?.getBoundingClientRect();
-  const b = end?.getBoundingClientRect();
+  const shown = (resting: string, moving: string) => {
+    const el = entry?.querySelector<HTMLElement>(resting);
+    return el && Number(getComputedStyle(el).opacity) === 0 ? entry?.querySelector<HTMLElement>(moving) : el;
+  };
+  const surface = shown(".game-card-surface", ".game-card-surface-moving");
+  const shadow = shown(".game-card-shadow", ".game-card-shadow-moving");
+  const a = surface?.getBoundingClientRect();
   return {
     left: a?.left ?? Number.NaN,
-    right: b?.right ?? Number.NaN,
-    surface: Number(start && getComputedStyle(start).opacity),
-    surfaceOther: Number(end && getComputedStyle(end).opacity),
+    right: a?.right ?? Number.NaN,
+    surface: Number(surface && getComputedStyle(surface).opacity),
     shadow: Number(shadow && getComputedStyle(shadow).opacity),
     icon: entry?.querySelector(".game-card-icon")?.getBoundingClientRect().left ?? Number.NaN,
     play: entry?.querySelector(".game-card-play")?.getBoundingClientRect().right ?? Number.NaN,
@@ -192,7 +198,9 @@ describe("a frame of scrolling", () => {
     const pieces = (i: number) => [
       ...(f
         .entry(i)
-        ?.querySelectorAll(".game-card-shadow, .game-card-surface, .game-card-lead, .game-card-play") ?? []),
+        ?.querySelectorAll(
+          ".game-card-shadow, .game-card-shadow-moving, .game-card-surface, .game-card-surface-moving, .game-card-lead, .game-card-play",
+        ) ?? []),
     ];
     const animated = (els: Element[]) => els.filter((el) => el.getAnimations().length > 0).length;
 
@@ -257,7 +265,6 @@ describe("a frame of scrolling", () => {
     expect(d.left).toBeCloseTo(margin, 5);
     expect(d.right).toBeCloseTo(WIDTH - margin, 5);
     expect(d.surface).toBeCloseTo(k, 5);
-    expect(d.surfaceOther).toBeCloseTo(k, 5);
     expect(d.shadow).toBeCloseTo(k / 2.5, 5);
     // The content keeps its padding inside the drawn card.
     expect(d.icon - d.left).toBeCloseTo(12, 5);
