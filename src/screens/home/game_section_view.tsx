@@ -155,18 +155,21 @@ function observeWidth(card: HTMLElement, resized: (width: number) => void): () =
 
 /**
  * Writes the emphasis. While the list moves and the card crosses the focus line, its pieces are
- * moved and faded by the compositor alone (no layout, no repaint, no new layerization of the
- * page); at either end (on the line, or one entry away or more) and at rest they are painted with
- * the card again, the resting back laid out at its inset (only when the inset changed, so a card
- * one entry away the whole time costs nothing), and only the one or two cards crossing the line
- * hold layers of their own.
+ * moved and faded by the compositor alone (no layout, no repaint). A card that crossed keeps its
+ * pieces with the compositor until the list rests, even at either end (on the line, or one entry
+ * away): a piece that stops being moved by the compositor stops being a layer of its own, and every
+ * change of the page's layers makes the browser layerize the whole page again in that frame. At
+ * rest every card is painted with its pieces again, the resting back laid out at its inset (only
+ * when the inset changed, so a card one entry away the whole time costs nothing). Answers whether
+ * the compositor holds the pieces.
  */
-function paintCard(values: CardValues, distance: number, moving: boolean): void {
-  const crossing = moving && distance > 0 && distance < 1;
+function paintCard(values: CardValues, distance: number, moving: boolean, held: boolean): boolean {
+  const hold = moving && (held || (distance > 0 && distance < 1));
   for (const v of values) {
-    if (crossing) v.set(distance);
+    if (hold) v.set(distance);
     else v.settle(distance);
   }
+  return hold;
 }
 
 /**
@@ -185,6 +188,7 @@ export const GameSectionView = memo(function GameSectionView(props: GameSectionV
   const values = useRef<CardValues | null>(null);
   const valuesFor = useRef<{ maxInset: number; width: number } | null>(null);
   const drawn = useRef({ inset: 0 });
+  const held = useRef(false);
   const last = useRef<{ distance: number; moving: boolean; maxInset: number } | null>(null);
 
   const paint = useCallback(
@@ -201,10 +205,11 @@ export const GameSectionView = memo(function GameSectionView(props: GameSectionV
       if (values.current && (made?.maxInset !== maxInset || made.width !== width)) {
         releaseCard(values.current);
         values.current = null;
+        held.current = false;
       }
       values.current ??= cardValues(el, maxInset, width, drawn.current);
       valuesFor.current = { maxInset, width };
-      if (values.current) paintCard(values.current, distance, moving);
+      if (values.current) held.current = paintCard(values.current, distance, moving, held.current);
     },
     [],
   );

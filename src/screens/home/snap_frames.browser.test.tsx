@@ -249,6 +249,44 @@ describe("a frame of scrolling", () => {
     }
   });
 
+  it("keeps a card that crossed the focus line with the compositor until the list rests", async () => {
+    const f = await cards();
+    const list = f.host.querySelector(".snap-list") as HTMLElement;
+    // As above: a style written while the list moves is a fault (handing a card back to the page
+    // mid-scroll would write its style and change the page's layers in that frame).
+    const written: string[] = [];
+    let movedAt = performance.now();
+    const observer = new MutationObserver((records) => {
+      if (performance.now() - movedAt >= REST_AFTER_MS / 2) return;
+      for (const r of records) written.push((r.target as HTMLElement).className);
+    });
+    observer.observe(list, { attributes: true, attributeFilter: ["style"], subtree: true });
+    const animated = (i: number) =>
+      [...(f.entry(i)?.querySelectorAll(".game-card-lead, .game-card-play") ?? [])].filter(
+        (el) => el.getAnimations().length > 0,
+      ).length;
+
+    await f.finger.down(206, 800);
+    await f.finger.move(0, -20, 2); // the touch slop
+    for (let step = 0; step < 16; step++) {
+      movedAt = performance.now();
+      await f.finger.move(0, -9, 1);
+    }
+    movedAt = performance.now();
+    // Entry 1 crossed all the way to the top slot (focused), entry 2 crosses now.
+    expect(f.controller.offset).toBeGreaterThan(E);
+    expect(drawn(f.entry(1)).surface).toBeCloseTo(1, 5);
+    expect([animated(1), animated(2)]).toEqual([2, 2]);
+    expect(written).toEqual([]);
+    observer.disconnect();
+
+    await f.finger.up();
+    f.clock.advance(2000);
+    await settle();
+    await new Promise((r) => setTimeout(r, 2 * REST_AFTER_MS));
+    expect([animated(1), animated(2)]).toEqual([0, 0]);
+  });
+
   it.each([
     // Offset 52.5: entry 0 is held in the top slot and focused (distance 0), entry 1 is half an
     // extent away (0.5), entry 2 one extent or more (1).
