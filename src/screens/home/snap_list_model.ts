@@ -506,13 +506,15 @@ export class SnapListModel {
   }
 
   /**
-   * Called right after a commit that mounted or unmounted entries: their style and layout are
-   * worked out here, in the task that mounted them, rather than in the next frame (which, with
-   * touch input, would pay them before it can even hit-test the touch).
+   * Called right after a commit that mounted, unmounted or rebound entries. After an idle-time
+   * mount their style and layout are worked out here, in the task that mounted them, rather than
+   * in the next frame (which, with touch input, would pay them before it can even hit-test the
+   * touch). A commit made while the list moves is part of a frame already: that frame lays it out
+   * with everything else it draws, and laying it out here as well would do the style work twice.
    */
   settleMounted(): void {
-    void this.track?.offsetHeight;
     if (this.mountStartedAt > 0) {
+      void this.track?.offsetHeight;
       const took = performance.now() - this.mountStartedAt;
       this.mountStartedAt = 0;
       // A running average: one slow mount (a first image decode, a collection) weighs little.
