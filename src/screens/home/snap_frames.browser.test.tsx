@@ -121,17 +121,36 @@ describe("a long scroll", () => {
     observer.observe(list, { childList: true, subtree: true });
     // A box that passes to another entry mid-drag keeps the animations the compositor draws it
     // with: giving them back would write its style (and change the page's layers) in that frame.
-    // A write after a quiet moment of REST_AFTER_MS is the list coming to rest, which it may.
+    // Only its stacking order is written (a later entry is drawn over an earlier one). A write
+    // after a quiet moment of REST_AFTER_MS is the list coming to rest, which it may.
     const boxWrites: string[] = [];
     let movedAt = performance.now();
+    const unstacked = (style: string | null) => (style ?? "").replace(/\s*z-index: \d+;/, "");
     const styles = new MutationObserver((records) => {
       if (performance.now() - movedAt >= REST_AFTER_MS / 2) return;
-      for (const r of records) {
+      // Each write's new value is the next write's old one (the attribute holds only the last).
+      records.forEach((r, k) => {
         const el = r.target as HTMLElement;
-        if (el.classList.contains("snap-entry")) boxWrites.push(el.dataset.snapIndex ?? "");
-      }
+        if (!el.classList.contains("snap-entry")) return;
+        const next = records.slice(k + 1).find((later) => later.target === el);
+        const value = next ? next.oldValue : el.getAttribute("style");
+        if (unstacked(r.oldValue) !== unstacked(value)) boxWrites.push(`${r.oldValue} -> ${value}`);
+      });
     });
-    styles.observe(list, { attributes: true, attributeFilter: ["style"], subtree: true });
+    styles.observe(list, {
+      attributes: true,
+      attributeFilter: ["style"],
+      attributeOldValue: true,
+      subtree: true,
+    });
+    // Nor does a box move in the document while the list moves (it would be laid out anew).
+    const moved: string[] = [];
+    const moves = new MutationObserver((records) => {
+      if (performance.now() - movedAt >= REST_AFTER_MS / 2) return;
+      for (const r of records)
+        for (const n of r.removedNodes) if (n instanceof HTMLElement) moved.push(n.className);
+    });
+    moves.observe(list.querySelector(".snap-list-track") as HTMLElement, { childList: true });
     const finger = new Finger(m.clock, "touch");
     for (let drag = 0; drag < 3; drag++) {
       await finger.down(206, 800);
@@ -144,12 +163,22 @@ describe("a long scroll", () => {
       await finger.up();
       m.clock.advance(2000);
       await settle();
+      // The list comes to rest (it writes its styles and orders its boxes) before the next drag.
+      await new Promise((r) => setTimeout(r, 2 * REST_AFTER_MS));
     }
     observer.disconnect();
     styles.disconnect();
+    moves.disconnect();
     expect(controller.offset).toBeGreaterThan(20 * E);
     expect(created).toEqual([]);
     expect(boxWrites).toEqual([]);
+    expect(moved).toEqual([]);
+    // At rest the boxes are back in the entries' order, for the keyboard and screen readers.
+    await new Promise((r) => setTimeout(r, 2 * REST_AFTER_MS));
+    const order = entries().map((e) => Number(e.dataset.snapIndex));
+    expect(order).toEqual([...order].sort((a, b) => a - b));
+    // Whatever their order in the document, a later entry is drawn over an earlier one.
+    for (const e of entries()) expect(e.style.zIndex).toBe(e.dataset.snapIndex);
     // Every box shows the entry it now holds.
     const shownNow = entries().map((e) => [
       Number(e.dataset.snapIndex),

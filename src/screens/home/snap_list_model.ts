@@ -88,6 +88,15 @@ interface Written {
 const EMPTY: EntryRange = { first: 0, end: 0 };
 
 /**
+ * Entries overlap in the top slot, where the next one slides over the one held there: a later
+ * entry is drawn over an earlier one whatever the order of their boxes in the document.
+ */
+function stackAt(element: HTMLElement, index: number): void {
+  const z = String(index);
+  if (element.style.zIndex !== z) element.style.zIndex = z;
+}
+
+/**
  * The state of one snapping list: the tracked offset s, the focus line F and its animation, which
  * entries are built, and the styles of their boxes. A frame of scrolling writes only transforms and
  * opacities straight to the boxes, and hands each entry whose focus distance changed to its
@@ -328,6 +337,7 @@ export class SnapListModel {
     }
     if (element) {
       this.elements.set(index, element);
+      stackAt(element, index);
       if (!this.boxes.has(index))
         this.boxes.set(index, { place: compositorTranslate(element, "y"), fade: compositorOpacity(element) });
       this.written.delete(index);
@@ -588,7 +598,10 @@ export class SnapListModel {
     this.painters.delete(from);
     this.written.delete(from);
     this.written.delete(to);
-    if (element) this.elements.set(to, element);
+    if (element) {
+      this.elements.set(to, element);
+      stackAt(element, to);
+    }
     if (box) this.boxes.set(to, box);
     if (painter) this.painters.set(to, painter);
     this.writeStyle(to, this.geometry(to), this.cancelRest !== null);
@@ -638,6 +651,20 @@ export class SnapListModel {
       const g = this.geometry(index);
       painter(g.distance, this.insetOf(g), false, this.maxInset);
     }
+    // The view puts its boxes back in the entries' order (see `moving`).
+    this.range = { ...this.range };
+    this.rangeEmitter.emit(this.range);
+  }
+
+  /**
+   * Whether the list is moving (it has been laid out within the last `REST_AFTER_MS`). While it
+   * moves the view keeps its boxes in the document in the order they had, so that a box passing
+   * to another entry is written in place instead of moved (a moved element is laid out and styled
+   * again as if new); the boxes are drawn in the entries' order all the same (see `attachElement`),
+   * and put back in it once the list rests, for the keyboard and for screen readers.
+   */
+  get moving(): boolean {
+    return this.cancelRest !== null;
   }
 
   /** The list left the page: its animation stops (it may come back, as strict mode does). */

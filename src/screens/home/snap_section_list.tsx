@@ -166,11 +166,13 @@ export function SnapSectionList(props: SnapSectionListProps) {
   // stay unique and an entry that comes into the range takes the box (and the elements) of the
   // one that left: React writes the new entry's texts and image into them instead of building.
   const ring = model.poolSize;
-  const entries: ReactNode[] = [];
+  const keyOf = (i: number) => (i === props.count - 1 ? "last" : String(i % ring));
+  const byKey = new Map<string, ReactNode>();
   for (let i = range.first; i < range.end; i++) {
-    entries.push(
+    byKey.set(
+      keyOf(i),
       <SnapEntry
-        key={i === props.count - 1 ? "last" : i % ring}
+        key={keyOf(i)}
         index={i}
         model={model}
         build={props.buildEntry}
@@ -179,6 +181,15 @@ export function SnapSectionList(props: SnapSectionListProps) {
       />,
     );
   }
+  // In the entries' order at rest; while the list moves, in the order the boxes already have
+  // (new ones after them), so that none is moved in the document (see `SnapListModel.moving`).
+  const order = useRef<string[]>([]);
+  const kept = new Set(order.current);
+  const keys = model.moving
+    ? [...order.current.filter((k) => byKey.has(k)), ...[...byKey.keys()].filter((k) => !kept.has(k))]
+    : [...byKey.keys()];
+  order.current = keys;
+  const entries = keys.map((k) => byKey.get(k));
 
   return (
     // biome-ignore lint/a11y/noStaticElementInteractions: it watches focus and the navigation keys of the controls inside its entries
