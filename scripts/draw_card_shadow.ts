@@ -1,5 +1,6 @@
-// Draws the game card's shadow, a blurred black rounded rectangle cut into nine slices by the
-// card's CSS, with the browser's own canvas blur, and writes it beside the card's styles.
+// Draws the game card's shadow as a bitmap, a blurred black rounded rectangle, with the browser's
+// own canvas blur (the blur the card's CSS draws live), and writes it beside the card's styles:
+// the card's pixel test puts its nine slices together into the one-piece card it compares with.
 // Run: node scripts/draw_card_shadow.ts
 import { writeFileSync } from "node:fs";
 import { deflateSync } from "node:zlib";
