@@ -21,13 +21,13 @@
 import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
-import react from "@vitejs/plugin-react";
 import { type CDPSession, chromium, type Page } from "playwright-core";
 import { build } from "vite";
 import { buildAppAgainst } from "../dev/build_app.ts";
 import { startPortal } from "../dev/portal/server.ts";
 import { serveStatic } from "../dev/static_server.ts";
 import { chromiumPath } from "../scripts/chromium_path.ts";
+import { viewLayer } from "../scripts/view_layer.ts";
 import { decodeFloor, FLOOR_SCROLLER, writeFloorPage } from "./scroll_floor.ts";
 
 /** Entries in the benchmarked lists. */
@@ -102,7 +102,8 @@ async function buildPage(): Promise<string> {
     configFile: false,
     root,
     logLevel: "warn",
-    plugins: [react()],
+    // The list runs on the view layer the app runs on, compiled as the app's build compiles it.
+    ...viewLayer,
     mode: "production",
     define: { __APP_ID__: JSON.stringify("bench"), __APP_VERSION__: JSON.stringify("0.0.0") },
     build: {

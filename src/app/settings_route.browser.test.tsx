@@ -1,4 +1,4 @@
-import { createRoot, type Root } from "react-dom/client";
+import { createRoot } from "react-dom/client";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { userEvent } from "vitest/browser";
 import "./theme.css";
@@ -6,6 +6,7 @@ import { Localization, LocalizationProvider } from "../l10n/l10n";
 import { MemoryPreferences } from "../platform/memory_preferences";
 import type { PlatformServices } from "../platform/services";
 import { TestBack } from "../test_support/test_back";
+import type { Root } from "../test_support/view_root";
 import { Navigator, NavigatorController, type Route } from "../toolkit/navigator";
 import { ProviderScope, Scope } from "../toolkit/scope";
 import { ManualTicker } from "../toolkit/ticker";
@@ -14,10 +15,6 @@ import { createWebServices } from "../wiring/platform_wiring";
 import { appObjectsProvider } from "../wiring/providers";
 import { ServicesProvider } from "../wiring/services_context";
 import { generateRoute, HOME_ROUTE, SETTINGS_ROUTE, SettingsArguments } from "./routes";
-
-// React schedules its work as in the app: a page that waits for the machinery is built again
-// when the machinery answers, which the tests wait for.
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = false;
 
 /** How the WebView answers when its database is refused. */
 const REFUSAL = "The user denied permission to access the database.";

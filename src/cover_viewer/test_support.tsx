@@ -1,8 +1,11 @@
 // Helpers for the cover viewer's browser tests.
-import { act, createRef, StrictMode } from "react";
-import { createRoot, type Root } from "react-dom/client";
+
+import { act } from "preact/test-utils";
+import { createRef, StrictMode } from "react";
+import { createRoot } from "react-dom/client";
 import { MediaItem } from "../models";
 import type { Lifecycle, LifecycleState } from "../platform/lifecycle";
+import type { Root } from "../test_support/view_root";
 import { Emitter } from "../toolkit/emitter";
 import { yieldTurn } from "../toolkit/next_turn";
 import { CoverViewer, type CoverViewerHandle } from "./cover_viewer";

@@ -1,9 +1,8 @@
-import { act, StrictMode, useState } from "react";
+import { act } from "preact/test-utils";
+import { StrictMode, useState } from "react";
 import { createRoot } from "react-dom/client";
 import { describe, expect, it, vi } from "vitest";
 import { useTeardown } from "./use_teardown";
-
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
 const turn = () => new Promise((r) => setTimeout(r, 20));
 

@@ -158,7 +158,7 @@ export function SnapSectionList(props: SnapSectionListProps) {
       ),
   );
 
-  const range = useSyncExternalStore(model.subscribeRange, model.getRange, model.getRange);
+  const range = useSyncExternalStore(model.subscribeRange, model.getRange);
   useLayoutEffect(() => {
     if (range.end > range.first) model.settleMounted();
   }, [model, range]);

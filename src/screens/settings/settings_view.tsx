@@ -55,7 +55,7 @@ export function SettingsView(props: SettingsViewProps) {
               aria-label={props.languageLabel}
               value={current}
               onChange={(e) => {
-                const picked = supportedLanguages.find(([name]) => name === e.target.value);
+                const picked = supportedLanguages.find(([name]) => name === e.currentTarget.value);
                 if (picked) props.onPickLanguage(picked[1]);
               }}
             >
