@@ -31,7 +31,7 @@ export interface Mounted {
   unmount(): void;
 }
 
-/** Lets React commit what the last event or frame scheduled. */
+/** Lets the views commit what the last event or frame scheduled. */
 export async function settle(): Promise<void> {
   for (let i = 0; i < 3; i++) await yieldTurn();
 }
