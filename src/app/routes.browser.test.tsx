@@ -66,8 +66,6 @@ beforeEach(() => {
   homeLife.unmounts = 0;
   failHome = false;
   vi.spyOn(console, "log").mockImplementation(() => {});
-  // React reports an error caught by a boundary on the console as well.
-  vi.spyOn(console, "error").mockImplementation(() => {});
 });
 
 afterEach(() => {
@@ -114,7 +112,8 @@ describe("a page that fails to build", () => {
     const retry = alert?.querySelector("button");
     if (!retry) throw new Error("no retry button");
     expect(retry.textContent).toBe(l10n.t("try_again"));
-    await userEvent.click(retry);
+    // The page built again runs its effects after the next frame: act runs them before the count.
+    await act(() => userEvent.click(retry));
     expect(host.querySelector('[data-testid="home"]')).not.toBeNull();
     expect(homeLife.mounts).toBe(1);
   });

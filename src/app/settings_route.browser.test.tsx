@@ -14,7 +14,7 @@ import { AppObjects, CatalogueObjects } from "../wiring/app_objects";
 import { createWebServices } from "../wiring/platform_wiring";
 import { appObjectsProvider } from "../wiring/providers";
 import { ServicesProvider } from "../wiring/services_context";
-import { generateRoute, HOME_ROUTE, SETTINGS_ROUTE, SettingsArguments } from "./routes";
+import { generateRoute, HOME_ROUTE, preloadSettingsPage, SETTINGS_ROUTE, SettingsArguments } from "./routes";
 
 /** How the WebView answers when its database is refused. */
 const REFUSAL = "The user denied permission to access the database.";
@@ -137,5 +137,17 @@ describe("settings when the download machinery cannot start", () => {
     const again = await openSettings();
     expect(again.querySelector(".settings-update-area")).toBeNull();
     expect(unavailable()).toHaveLength(1);
+  });
+
+  // Last: once loaded, the page's code stays loaded for the file's other tests.
+  it("opened once its code is in, while the machinery is still starting, it waits in its own boundary, then opens", async () => {
+    await preloadSettingsPage();
+    await mount();
+    expect(objects.hasDownloads || objects.downloadsFailure !== undefined).toBe(false);
+    const page = await openSettings();
+    expect(objects.downloadsFailure).toBeDefined();
+    expect(page.getAttribute("aria-label")).toBe("Settings");
+    expect(host.querySelector('[role="alert"]')).toBeNull();
+    expect(unavailable()).toEqual([`Settings: the update is not available: ${REFUSAL}`]);
   });
 });

@@ -25,7 +25,7 @@ export class RouteBoundary extends Component<RouteBoundaryProps, RouteBoundarySt
   }
 
   override componentDidCatch(error: unknown, _info: ErrorInfo): void {
-    console.log(`Route ${this.props.name} failed: ${errorText(error)}`);
+    console.log(`Route ${this.props.name} failed: ${errorText(asError(error))}`);
   }
 
   private readonly retry = () => this.setState({ error: null });
