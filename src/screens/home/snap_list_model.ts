@@ -498,7 +498,7 @@ export class SnapListModel {
         return;
       }
       this.mountStartedAt = performance.now();
-      // One entry per idle moment: React renders it in this task, and the list lays it out
+      // One entry per idle moment: the views render it in this task, and the list lays it out
       // right after its commit (see `settleMounted`), so no frame pays for it.
       this.setRange(next);
       this.layout();
