@@ -13,7 +13,6 @@ import { ServicesProvider } from "../wiring/services_context";
 import { type Boot, boot } from "./boot";
 import { RootApp } from "./root_app";
 import { preloadSettingsPage } from "./routes";
-import { removeStartPicture } from "./start_picture";
 import { StartPictureKeeper } from "./start_picture_keeper";
 
 /** The download service starts after the first load, but no later than this after the first render. */
@@ -57,12 +56,9 @@ export async function start(options: StartOptions): Promise<Localization> {
     keeper.shown(stillShown),
   );
   // 4. Hand the root to the views: localization around the provider scope around the root app.
-  //    The kept picture goes in the same task as the first render, which commits before it returns,
-  //    so no frame falls between: left in the container, its elements would be taken over by the
-  //    first render as if they were server-rendered markup (diffed, not replaced), timed as already
-  //    painted and with the picture's attributes read back as the old ones.
+  //    The first render empties the container, the kept picture with it, and commits before it
+  //    returns: no frame falls between the picture and the live screen.
   const scope = options.scope ?? new Scope(new Map([[appObjectsProvider, objects]]));
-  removeStartPicture(container);
   root.render(
     <RootBoundary onError={reportError}>
       <ServicesProvider services={services}>
