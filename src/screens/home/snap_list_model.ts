@@ -611,7 +611,7 @@ export class SnapListModel {
     }
   }
 
-  /** The list left the page: its animation stops (it may come back, as strict mode does). */
+  /** The list left the page: its animation stops (its effects may run again and bring it back). */
   stop(): void {
     this.cancelRest?.();
     this.cancelRest = null;
