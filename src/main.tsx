@@ -6,6 +6,10 @@ import { booting, pictureShown } from "./app/early_start";
 import { removeStartPicture } from "./app/start_picture";
 import "./app/fonts";
 import "./app/theme.css";
+import { initialInputKind, trackInputModality } from "./toolkit/input_modality";
+
+// From the first moment: focus rings show for keyboard users only (see theme.css).
+trackInputModality(document, initialInputKind(window));
 
 const container = document.getElementById("root");
 if (!container) throw new Error("main: #root is missing from index.html");

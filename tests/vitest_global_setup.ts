@@ -10,9 +10,13 @@ declare module "vitest" {
 
 let portal: Portal | undefined;
 
-/** One standalone sample portal on loopback for every test project; read it with inject("portalUrl"). */
+/**
+ * One standalone sample portal on loopback for every test project; read it with inject("portalUrl").
+ * It publishes a version newer than the app's: the download and HTTP tests in the browser read its
+ * store record as the update to fetch.
+ */
 export default async function setup(project: TestProject): Promise<() => Promise<void>> {
-  portal ??= await startPortal();
+  portal ??= await startPortal({ newerVersion: true });
   project.provide("portalUrl", portal.url);
   return async () => {
     await portal?.close();

@@ -40,9 +40,13 @@ export type ParsedFault =
 
 const REDIRECT_CODES = new Set([301, 302, 303, 307, 308]);
 
+export function isRedirectStatus(status: number): boolean {
+  return REDIRECT_CODES.has(status);
+}
+
 function redirectCode(text: string): number {
   const n = Number(text);
-  if (!REDIRECT_CODES.has(n)) throw new Error(`not a redirect status: ${text}`);
+  if (!isRedirectStatus(n)) throw new Error(`not a redirect status: ${text}`);
   return n;
 }
 

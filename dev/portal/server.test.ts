@@ -1,8 +1,12 @@
 import { createHash } from "node:crypto";
 import { createServer } from "node:http";
 import type { AddressInfo } from "node:net";
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import pkg from "../../package.json" with { type: "json" };
+import { hasUpdate } from "../../src/app_manager/version.ts";
+import { rawRequest } from "../raw_request.ts";
 import { baseGames, iconPath, sampleGame } from "./catalogue.ts";
+import { publishedVersionLine } from "./package_file.ts";
 import { type Portal, portalMiddleware, startPortal } from "./server.ts";
 
 let portal: Portal;
@@ -165,6 +169,91 @@ describe("faults for hostile conditions", () => {
       "com_kivo_app_store_file@0.0.0",
       "Nebula Dash",
     ]);
+  });
+});
+
+/** A portal made one way or another, asked over HTTP for what it publishes. */
+async function publishedBy(make: () => Promise<{ url: string; close(): Promise<void> }>) {
+  const made = await make();
+  try {
+    const info = await (await fetch(`${made.url}en/games/kivo-app/download.json`)).json();
+    const page = await (await fetch(`${made.url}en/games/kivo-app/download`)).text();
+    return { version: info.version as string, page };
+  } finally {
+    await made.close();
+  }
+}
+
+/** The middleware on a loopback server of its own, made while the environment holds `env`. */
+async function middlewareWith(env: string | undefined, options: { newerVersion?: boolean } = {}) {
+  vi.stubEnv("PORTAL_NEWER_VERSION", env);
+  const middleware = portalMiddleware(options);
+  vi.unstubAllEnvs();
+  const server = createServer((req, res) => middleware(req, res, () => res.writeHead(404).end()));
+  await new Promise<void>((r) => server.listen(0, "127.0.0.1", r));
+  return {
+    url: `http://127.0.0.1:${(server.address() as AddressInfo).port}/`,
+    close: async () => {
+      server.closeAllConnections();
+      await new Promise((r) => server.close(r));
+    },
+  };
+}
+
+describe("the published version", () => {
+  const [major, minor] = pkg.version.split(".").map(Number) as [number, number];
+  const newer = `${major}.${minor + 1}.0`;
+
+  it.each<[string, () => Promise<{ url: string; close(): Promise<void> }>, string]>([
+    ["standalone, by default", () => startPortal(), pkg.version],
+    ["standalone, switched", () => startPortal({ newerVersion: true }), newer],
+    ["npm start's, without the variable", () => middlewareWith(undefined), pkg.version],
+    ["npm start's, PORTAL_NEWER_VERSION=1", () => middlewareWith("1"), newer],
+    ["npm start's, PORTAL_NEWER_VERSION=0", () => middlewareWith("0"), pkg.version],
+    [
+      "npm start's, told in code over the variable",
+      () => middlewareWith("1", { newerVersion: false }),
+      pkg.version,
+    ],
+  ])("%s: %s", async (_, make, version) => {
+    const published = await publishedBy(make);
+    expect(published.version).toBe(version);
+    expect(published.page).toContain(`Kivo app ${version}`);
+    // What the app itself makes of it: an update exactly when the newer version is published.
+    expect(hasUpdate(published.version, pkg.version)).toBe(version === newer);
+  });
+
+  it.each([
+    [false, [pkg.version, "no update", "PORTAL_NEWER_VERSION=1 npm start"]],
+    [true, [newer, pkg.version, "update"]],
+  ])("npm start prints what it publishes (newer: %s)", (switched, parts) => {
+    const line = publishedVersionLine(switched);
+    for (const part of parts) expect(line).toContain(part);
+  });
+});
+
+describe("bad requests", () => {
+  it.each<[string, string, number]>([
+    ["a malformed escape", "/%ZZ", 404],
+    ["an escaped way out of the icons", "/icons/..%2f..%2fpackage.json", 404],
+    ["an escaped way out of the games", "/games/..%2f..%2fpackage.json/", 404],
+    ["an escaped way out of the root", "/%2e%2e%2f%2e%2e%2fpackage.json", 404],
+    ["dot segments, which the address parser removes", "/site/../../package.json", 404],
+    ["a hop with no statuses", "/__hop/abc/site/", 404],
+    ["a hop with a status that is no redirect", "/__hop/200/site/", 404],
+    ["a hop with a status out of range", "/__hop/302,99999/site/", 404],
+    ["a target that is no address", "http://[", 400],
+  ])("%s: %s → %i", async (_, target, status) => {
+    const answer = await rawRequest(Number(new URL(portal.url).port), target);
+    expect(answer.status).toBe(status);
+    expect(answer.body).not.toContain("devDependencies");
+  });
+
+  it("keeps answering after them", async () => {
+    for (const target of ["http://[", "/__hop/abc/site/", "/__hop/302,1/site/"]) {
+      await rawRequest(Number(new URL(portal.url).port), target);
+    }
+    expect((await fetch(`${portal.url}site/`)).status).toBe(200);
   });
 });
 

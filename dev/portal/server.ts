@@ -10,10 +10,16 @@ import {
   type PortalLocale,
   type SampleGame,
 } from "./catalogue.ts";
-import { type Fault, FaultTable, normalizePath, type ParsedFault } from "./faults.ts";
+import { type Fault, FaultTable, isRedirectStatus, normalizePath, type ParsedFault } from "./faults.ts";
 import { gamePageHtml } from "./game_page.ts";
 import { iconPng } from "./icon_store.ts";
-import { PACKAGE_TYPE, packageBytes, publishedVersion, sha256Hex } from "./package_file.ts";
+import {
+  newerVersionFromEnv,
+  PACKAGE_TYPE,
+  packageBytes,
+  publishedVersion,
+  sha256Hex,
+} from "./package_file.ts";
 import { downloadPageHtml, siteHtml } from "./site.ts";
 
 export type { CustomReply, Fault } from "./faults.ts";
@@ -54,6 +60,11 @@ export interface PortalOptions {
   port?: number;
   /** Size of the catalogue when the request does not ask for one with "games=<n>". */
   games?: number;
+  /**
+   * Publishes a version one minor above the app's, so that the app offers an update; by default
+   * the portal publishes the app's own version and no update is offered.
+   */
+  newerVersion?: boolean;
 }
 
 interface Reply {
@@ -101,20 +112,26 @@ class PortalCore {
   private readonly catalogues = new Map<string, Buffer>();
   private readonly pkg = packageBytes();
   private readonly pkgSha256 = sha256Hex(this.pkg);
-  private readonly version = publishedVersion();
+  private readonly version: string;
 
   /** Standalone, the store's web site is also at "/"; embedded, "/" is the app's. */
   private readonly standalone: boolean;
   private readonly defaultGames: number;
 
-  constructor(standalone: boolean, defaultGames: number) {
+  constructor(standalone: boolean, defaultGames: number, newerVersion: boolean) {
     this.standalone = standalone;
     this.defaultGames = defaultGames;
+    this.version = publishedVersion(newerVersion);
     for (const g of baseGames()) this.icons.set(`icons/${g.slug}.${g.svgIcon ? "svg" : "png"}`, g);
   }
 
   handle(req: IncomingMessage, res: ServerResponse, next: Next): void {
-    const url = new URL(req.url ?? "/", "http://portal.invalid");
+    // A request target that is no address at all (e.g. "http://[") is the client's fault.
+    const url = URL.parse(req.url ?? "/", "http://portal.invalid");
+    if (!url) {
+      this.send(req, res, text(400, "Bad request target"));
+      return;
+    }
     const path = normalizePath(url.pathname);
     if (!this.standalone && !this.ownsPath(path)) {
       next();
@@ -153,6 +170,9 @@ class PortalCore {
     if (!hop) return this.route(path, url, req);
     const rest = hop[2] as string;
     const [status, ...more] = hop[1] === "-" ? [] : (hop[1] as string).split(",").map(Number);
+    // Only a list of redirect statuses makes a hop; anything else names no page of the portal.
+    if (![status, ...more].every((s) => s === undefined || isRedirectStatus(s)))
+      return text(404, "Not found");
     if (status !== undefined) return this.redirect(status, hopUrl(more, rest, url.search));
     return this.answer(rest, url, req) ?? text(404, "Not found");
   }
@@ -461,7 +481,7 @@ function hopUrl(statuses: readonly number[], path: string, search: string): stri
 
 /** The sample portal on a random (or given) loopback port: the fixture for tests and benchmarks. */
 export async function startPortal(options: PortalOptions = {}): Promise<Portal> {
-  const core = new PortalCore(true, options.games ?? DEFAULT_GAME_COUNT);
+  const core = new PortalCore(true, options.games ?? DEFAULT_GAME_COUNT, options.newerVersion ?? false);
   const server = createServer((req, res) => core.handle(req, res, () => res.writeHead(404).end()));
   await new Promise<void>((resolve, reject) => {
     server.once("error", reject);
@@ -482,10 +502,14 @@ export async function startPortal(options: PortalOptions = {}): Promise<Portal> 
   };
 }
 
-/** The portal inside Vite's dev server, on the app's own origin (the app keeps "/"). */
+/**
+ * The portal inside Vite's dev server, on the app's own origin (the app keeps "/"). Unless told,
+ * it publishes a newer version when `npm start` runs with PORTAL_NEWER_VERSION=1.
+ */
 export function portalMiddleware(
-  options: Pick<PortalOptions, "games"> = {},
+  options: Pick<PortalOptions, "games" | "newerVersion"> = {},
 ): (req: IncomingMessage, res: ServerResponse, next: Next) => void {
-  const core = new PortalCore(false, options.games ?? DEFAULT_GAME_COUNT);
+  const newer = options.newerVersion ?? newerVersionFromEnv();
+  const core = new PortalCore(false, options.games ?? DEFAULT_GAME_COUNT, newer);
   return (req, res, next) => core.handle(req, res, next);
 }

@@ -19,7 +19,8 @@ const packageInfo: PackageInfo = {
 let portal: Portal;
 
 beforeAll(async () => {
-  portal = await startPortal();
+  // The store-info cases read a published update, one minor above the app's version.
+  portal = await startPortal({ newerVersion: true });
 });
 afterAll(() => portal.close());
 beforeEach(() => portal.reset());

@@ -70,7 +70,7 @@ async function openSettings(): Promise<HTMLElement> {
   nav.pushNamed(SETTINGS_ROUTE, new SettingsArguments(0.95));
   clock.advance(400);
   const page = await vi.waitFor(() => {
-    const found = host.querySelector<HTMLElement>(`[data-route="${SETTINGS_ROUTE}"] section.settings`);
+    const found = host.querySelector<HTMLElement>(`[data-route="${SETTINGS_ROUTE}"] main.settings`);
     if (!found) throw new Error("the settings page is not built yet");
     return found;
   });

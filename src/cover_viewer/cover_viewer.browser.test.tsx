@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { MediaItem } from "../models";
 import { layersOf, type MountedViewer, mountViewer, opacityKey, photos, picture } from "./test_support";
 
@@ -176,5 +176,37 @@ describe("CoverViewer layers", () => {
     expect([ignores(lower.element), ignores(upper.element)]).toEqual(["none", "none"]);
     await v.show(B, 1);
     expect(ignores(layersOf(v.host)[1].element)).toBe("auto");
+  });
+
+  it("shows a one-photo content that comes in the elements of the one that went, creating none", async () => {
+    const v = await viewer();
+    const [P, Q, R] = ["#43a047", "#fb8c00", "#3949ab"].map((c, i) => photos(picture(c, `P${i}`)));
+    const loaded = (host: HTMLElement) =>
+      [...host.querySelectorAll<HTMLImageElement>(".cover-image")].every((i) => i.complete);
+    // Each photo loads once first (the covers are fetched ahead of the list).
+    for (const content of [P, Q, R, P, Q]) {
+      await v.show(content as MediaItem[], 1);
+      await vi.waitFor(() => expect(loaded(v.host)).toBe(true));
+    }
+    // P lies below Q; R comes and takes P's elements.
+    const pLayer = layersOf(v.host)[0]?.element;
+    const created: string[] = [];
+    const observer = new MutationObserver((records) => {
+      for (const r of records)
+        for (const n of r.addedNodes) if (n instanceof Element) created.push(n.className);
+    });
+    observer.observe(v.host, { childList: true, subtree: true });
+    await v.show(R as MediaItem[], 0.5);
+    observer.disconnect();
+    expect(summary(v.host).map(([key]) => key)).toEqual([
+      opacityKey((Q as MediaItem[]).map((m) => m.url)),
+      opacityKey((R as MediaItem[]).map((m) => m.url)),
+    ]);
+    const [, upper] = layersOf(v.host);
+    expect(upper?.element).toBe(pLayer);
+    expect(upper?.element.querySelector("img")?.getAttribute("src")).toBe(R?.[0]?.url);
+    expect(upper?.element.querySelector<HTMLElement>(".cover-image")?.dataset.shown).toBe("true");
+    // Moved below the content that stays, as it is drawn over it, but not one element built.
+    expect(created.filter((c) => !c.includes("cover-layer"))).toEqual([]);
   });
 });

@@ -36,7 +36,8 @@ export interface CoverViewerProps {
 /**
  * The header's cover media: the focused section's media as swipeable pages, cross-fading to the
  * next section's as the list scrolls. Two layers: the content fading out lies below the content
- * fading in. Layers are keyed by content, so a content that moves down keeps its page and players.
+ * fading in. A content that moves down keeps its layer, page and players; a content that comes
+ * takes the layer of the one that went (see `placeInSlots`).
  *
  * While the list scrolls between two sections only the two opacities change: those are written
  * straight to the layers' nodes (each its own compositor layer), without a render. A render
@@ -107,6 +108,8 @@ export function CoverViewer(props: CoverViewerProps) {
     [draw],
   );
 
+  const slots = useRef<LayerSlots>([null, null]);
+  const [lowerSlot, upperSlot] = placeInSlots(slots.current, shown);
   const common = {
     backgroundColor: props.backgroundColor,
     indicatorPosition: props.indicatorPosition,
@@ -117,22 +120,12 @@ export function CoverViewer(props: CoverViewerProps) {
   const layers = [];
   if (shown.lower) {
     layers.push(
-      <MediaLayer
-        key={layerKeys(shown.lower).opacity}
-        items={shown.lower}
-        opacity={shown.lowerOpacity}
-        {...common}
-      />,
+      <MediaLayer key={`slot ${lowerSlot}`} items={shown.lower} opacity={shown.lowerOpacity} {...common} />,
     );
   }
   if (shown.upper) {
     layers.push(
-      <MediaLayer
-        key={layerKeys(shown.upper).opacity}
-        items={shown.upper}
-        opacity={shown.upperOpacity}
-        {...common}
-      />,
+      <MediaLayer key={`slot ${upperSlot}`} items={shown.upper} opacity={shown.upperOpacity} {...common} />,
     );
   }
   return (
@@ -147,6 +140,29 @@ export function CoverViewer(props: CoverViewerProps) {
       </div>
     </div>
   );
+}
+
+/** The content each of the two layers' elements shows, by its layer key. */
+type LayerSlots = [string | null, string | null];
+
+/**
+ * Which of the two layer elements shows the lower content and which the upper one: a content
+ * keeps the element that shows it (its pages and players with it), and a new one takes the element
+ * of the content that left, which writes the new content into its pages instead of building them.
+ * Updates `slots`; the same layers give the same answer again.
+ */
+function placeInSlots(slots: LayerSlots, layers: CoverLayers): [number, number] {
+  const key = (items: CoverLayers["upper"]) => (items ? layerKeys(items).opacity : null);
+  const lower = key(layers.lower);
+  const upper = key(layers.upper);
+  let upperSlot = upper === null ? -1 : slots.indexOf(upper);
+  let lowerSlot = lower === null ? -1 : slots.indexOf(lower);
+  if (lowerSlot === upperSlot) lowerSlot = -1;
+  if (upperSlot < 0) upperSlot = lowerSlot >= 0 ? 1 - lowerSlot : 0;
+  if (lowerSlot < 0) lowerSlot = 1 - upperSlot;
+  slots[upperSlot] = upper;
+  slots[lowerSlot] = lower;
+  return [lowerSlot, upperSlot];
 }
 
 export type { IndicatorPosition } from "./indicator_band";

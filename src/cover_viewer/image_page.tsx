@@ -10,31 +10,54 @@ type LoadStatus = "loading" | "loaded" | "failed";
  * One photo of the cover. A network image (the browser's HTTP cache serves repeats) shows a progress
  * circle while it loads; an asset of the app loads over a transparent placeholder; either shows the
  * broken-image glyph when it fails. The loaded image fades in over the placeholder (see the CSS) and
- * covers the page. An empty address shows nothing.
+ * covers the page. An empty address shows nothing. Given another address, the page shows it in the
+ * same elements: the cover's layers pass from one game to the next as the list scrolls, and
+ * writing an address costs a frame far less than building a page.
  */
 export function ImagePage(props: { url: string }) {
   if (props.url === "") return <div className="cover-page" data-image-status="empty" />;
-  return <LoadingImage key={props.url} url={props.url} />;
+  return <LoadingImage url={props.url} />;
+}
+
+interface ImageState {
+  readonly src: string;
+  /** Loaded before this page showed it (a cover fetched ahead, one seen earlier). */
+  readonly known: boolean;
+  readonly status: LoadStatus;
+  /** Shown without a fade. */
+  readonly instant: boolean;
+}
+
+function stateFor(src: string): ImageState {
+  const known = isImageLoaded(src);
+  return { src, known, status: known ? "loaded" : "loading", instant: known };
 }
 
 function LoadingImage(props: { url: string }) {
   const network = isAbsoluteAddress(props.url);
   const src = network ? props.url : assetAddress(props.url);
-  // An address that loaded before (a cover fetched ahead, one seen earlier) shows at once.
-  const [known] = useState(() => isImageLoaded(src));
-  const [status, setStatus] = useState<LoadStatus>(known ? "loaded" : "loading");
-  const [instant, setInstant] = useState(known);
+  const [kept, setState] = useState(() => stateFor(src));
+  // A new address starts afresh in this very render; the state catches up in the layout effect.
+  const state = kept.src === src ? kept : stateFor(src);
   const img = useRef<HTMLImageElement>(null);
+  const shownSrc = useRef(src);
+  shownSrc.current = src;
+
+  useLayoutEffect(() => {
+    if (kept.src !== src) setState(state);
+  }, [kept.src, src, state]);
 
   // An image the cache had at once shows without a fade, before the first paint.
   useLayoutEffect(() => {
     const el = img.current;
-    if (known || !el?.complete) return;
-    setInstant(true);
-    setStatus(el.naturalWidth > 0 ? "loaded" : "failed");
-  }, [known]);
+    if (state.known || !el?.complete || state.status !== "loading") return;
+    setState({ ...state, instant: true, status: el.naturalWidth > 0 ? "loaded" : "failed" });
+  }, [state]);
 
+  const { status, instant } = state;
   const loaded = status === "loaded";
+  const settle = (next: LoadStatus) =>
+    setState((s) => (s.src === src && s.status === "loading" ? { ...s, status: next } : s));
   return (
     <div className="cover-page cover-image-page" data-image-status={status}>
       {/* Faded out once the image is there: then out of the accessibility tree too. */}
@@ -58,10 +81,13 @@ function LoadingImage(props: { url: string }) {
             .catch(() => {})
             .then(() => {
               markImageLoaded(src);
-              setStatus((s) => (s === "loading" ? "loaded" : s));
+              // The page may show another address by now.
+              if (shownSrc.current === src) settle("loaded");
             });
         }}
-        onError={() => setStatus("failed")}
+        onError={() => {
+          if (shownSrc.current === src) settle("failed");
+        }}
       />
     </div>
   );

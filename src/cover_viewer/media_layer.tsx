@@ -25,17 +25,23 @@ export interface MediaLayerProps {
 
 /**
  * One content of the viewer: its pages in a horizontal pager under the indicator band, drawn at the
- * layer's opacity without animation (the viewer writes the opacity to the layer's node). Below full opacity the layer is passing through a cross-fade
- * and lets touches through, so a half-faded cover cannot be swiped or tapped.
+ * layer's opacity without animation (the viewer writes the opacity to the layer's node). Below
+ * full opacity the layer is passing through a cross-fade and lets touches through, so a half-faded
+ * cover cannot be swiped or tapped. Given another content, a layer of one photo shows it in the
+ * same elements; a pager of several pages is built for its content.
  */
 export function MediaLayer(props: MediaLayerProps) {
   const { items, opacity } = props;
   const keys = useMemo(() => layerKeys(items), [items]);
-  const position = useMemo(() => new ValueHolder(0), []);
+  // Each content starts on its first page.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a new content is a new position
+  const position = useMemo(() => new ValueHolder(0), [keys.opacity]);
 
   const pages: ReactNode[] = [];
   items.forEach((item, i) => {
-    const pageKey = `${KEY_PREFIX}:${item.kind}:${i}:${item.url}`;
+    // A photo page keeps its place and elements when the layer passes to another content (see
+    // `ImagePage`); a video page belongs to its address, with its player.
+    const pageKey = `${KEY_PREFIX}:${item.kind}:${i}${item.kind === "video" ? `:${item.url}` : ""}`;
     if (item.kind === "video") {
       pages.push(
         <Suspense key={pageKey} fallback={<div className="cover-page" />}>
@@ -78,7 +84,7 @@ export function MediaLayer(props: MediaLayerProps) {
               <div className="pager-page cover-fill">{pages}</div>
             </div>
           ) : (
-            <Pager dataKey={keys.pager} onPosition={(p) => position.set(p)}>
+            <Pager key={keys.pager} dataKey={keys.pager} onPosition={(p) => position.set(p)}>
               {pages}
             </Pager>
           )}

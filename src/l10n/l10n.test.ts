@@ -40,6 +40,7 @@ const KEYS = [
   "update_notification_title",
   "update_notification_description",
   "no_game_page",
+  "game_page_not_opened",
   // Labels for screen readers.
   "settings",
   "play_video",

@@ -15,3 +15,12 @@ export function gameIdOfLink(text: string | null | undefined): string | undefine
   if (url.hostname.toLowerCase() !== "details") return undefined;
   return url.searchParams.has("id") ? (url.searchParams.get("id") ?? "") : undefined;
 }
+
+/**
+ * Whether a link's game id names the game with catalogue id `gameId`. Both are compared in one
+ * Unicode normal form (NFC), so that an accent typed as one character ("é") or as a letter and a
+ * combining mark ("e" + U+0301) names the same game, whichever way either side spelled it.
+ */
+export function linkNamesGame(linkId: string, gameId: string): boolean {
+  return linkId.normalize("NFC") === gameId.normalize("NFC");
+}

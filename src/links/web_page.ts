@@ -1,6 +1,7 @@
 import { errorText } from "../models/error_text";
 import type { GameSection } from "../models/game_section";
 import type { CustomTabLauncher, CustomTabOptions } from "../platform/custom_tab";
+import { requireHttpAddress } from "../platform/web_address";
 
 /** The same options for every page. */
 export const CUSTOM_TAB_OPTIONS: CustomTabOptions = {
@@ -25,16 +26,35 @@ export async function openWebPage(launcher: CustomTabLauncher, address: string):
 }
 
 /**
- * Opens a game's page in its normalised form. A section without a parsable address opens nothing;
- * the answer (false) lets the screen tell the user so.
+ * What became of a press on a game's Play button: its page opened; the game has no page to open
+ * (none, an address that does not parse, or one that is not a web page); or the page exists but
+ * the browser tab could not be opened.
  */
-export async function openGameWebPage(launcher: CustomTabLauncher, section: GameSection): Promise<boolean> {
-  if (!section.webUrl) return false;
-  let normalised: string;
+export type GamePageOutcome = "opened" | "noPage" | "notOpened";
+
+/** Opens a game's page in its normalised form; see `GamePageOutcome`. */
+export async function openGameWebPage(
+  launcher: CustomTabLauncher,
+  section: GameSection,
+): Promise<GamePageOutcome> {
+  if (!section.webUrl) return "noPage";
+  let page: URL;
   try {
-    normalised = new URL(section.webUrl).href;
+    page = requireHttpAddress(section.webUrl);
   } catch {
-    return false;
+    return "noPage";
   }
-  return openWebPage(launcher, normalised);
+  return (await openWebPage(launcher, page.href)) ? "opened" : "notOpened";
+}
+
+/** The translation key of what the user is told when a game's page did not open; null when it did. */
+export function gamePageMessageKey(outcome: GamePageOutcome): string | null {
+  switch (outcome) {
+    case "opened":
+      return null;
+    case "noPage":
+      return "no_game_page";
+    case "notOpened":
+      return "game_page_not_opened";
+  }
 }

@@ -7,6 +7,7 @@ import { Localization, LocalizationProvider } from "../l10n/l10n";
 import type { Preferences } from "../platform/preferences";
 import { TestBack } from "../test_support/test_back";
 import type { Root } from "../test_support/view_root";
+import { type InputKind, trackInputModality } from "../toolkit/input_modality";
 import { Navigator, NavigatorController, type Route } from "../toolkit/navigator";
 import { ManualTicker, setTicker, ticker } from "../toolkit/ticker";
 import { showUpdatePromptDialog } from "./update_prompt_dialog";
@@ -179,7 +180,7 @@ describe("closing UpdatePromptDialog", () => {
     mounted[chosen].mockImplementation(() => {
       closingWhenCalled = mounted.nav.routes.at(-1)?.popping;
     });
-    await userEvent.click(buttonNamed(l10n.t(key)));
+    await act(() => userEvent.click(buttonNamed(l10n.t(key))));
     expect(mounted[chosen]).toHaveBeenCalledTimes(1);
     expect(closingWhenCalled).toBe(true);
     expect(mounted[other]).not.toHaveBeenCalled();
@@ -191,7 +192,7 @@ describe("closing UpdatePromptDialog", () => {
   it.each([
     {
       way: "Escape",
-      close: () => userEvent.keyboard("{Escape}"),
+      close: () => act(() => userEvent.keyboard("{Escape}")),
     },
     {
       way: "the back action",
@@ -202,7 +203,7 @@ describe("closing UpdatePromptDialog", () => {
       close: async () => {
         const r = dialog()?.getBoundingClientRect();
         if (!r) throw new Error("no dialog");
-        await tapAt(r.left + r.width / 2, r.top / 2);
+        await act(() => tapAt(r.left + r.width / 2, r.top / 2));
       },
     },
   ])("$way closes it with no action", async ({ close }) => {
@@ -221,10 +222,57 @@ describe("closing UpdatePromptDialog", () => {
     const title = document.getElementById(dialog()?.getAttribute("aria-labelledby") ?? "");
     const r = title?.getBoundingClientRect();
     if (!r) throw new Error("no title");
-    await tapAt(r.left + 4, r.top + r.height / 2);
+    await act(() => tapAt(r.left + 4, r.top + r.height / 2));
     await frames(FADE_MS);
     expect(dialog()).not.toBeNull();
     expect(mounted.onAccept).not.toHaveBeenCalled();
     expect(mounted.onDecline).not.toHaveBeenCalled();
+  });
+});
+
+describe("UpdatePromptDialog's focus ring", () => {
+  let untrack = () => {};
+  afterEach(() => {
+    untrack();
+    document.documentElement.removeAttribute("data-input");
+  });
+
+  /** Whether the focused element draws the keyboard's focus ring. */
+  const ringShown = () =>
+    document.activeElement instanceof HTMLElement &&
+    /rgba?\(33, 150, 243/.test(getComputedStyle(document.activeElement).boxShadow);
+
+  it.each<{ case: string; initial: InputKind | null; before: () => Promise<void>; ring: boolean }>([
+    {
+      case: "a touch screen nothing has touched yet",
+      initial: "pointer",
+      before: async () => {},
+      ring: false,
+    },
+    {
+      case: "a screen just tapped",
+      initial: null,
+      before: async () => {
+        const r = opener().getBoundingClientRect();
+        await tapAt(r.left + 2, r.top + 2);
+      },
+      ring: false,
+    },
+    {
+      case: "a keyboard in use",
+      initial: "pointer",
+      before: () => userEvent.keyboard("{Shift}"),
+      ring: true,
+    },
+  ])("on $case: ring on opening $ring, and rings once the keyboard moves focus", async (row) => {
+    untrack = trackInputModality(document, row.initial);
+    opener().focus();
+    await row.before();
+    await openPrompt();
+    expect(document.activeElement).toBe(buttonNamed(l10n.t("update_prompt_decline")));
+    expect(ringShown()).toBe(row.ring);
+    await userEvent.keyboard("{Tab}");
+    expect(document.activeElement).toBe(buttonNamed(l10n.t("update_prompt_accept")));
+    expect(ringShown()).toBe(true);
   });
 });

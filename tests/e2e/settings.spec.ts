@@ -25,6 +25,9 @@ import {
  * covers the home screen; the settings screen runs its own check regardless.
  */
 
+// The portal publishes a version newer than the app's, so that settings offer the update.
+test.use({ portalOptions: { newerVersion: true } });
+
 /** Delay of the store-info answer while the ring is looked at. */
 const SLOW_CHECK_MS = 3000;
 
@@ -172,6 +175,28 @@ test("picking 日本語 switches the texts, reloads the catalogue in Japanese on
   await expect(settingsRoute(page).getByRole("combobox", { name: "言語" })).toHaveValue("日本語");
 });
 
+test("arrow keys on the closed selector reload the catalogue once, in the language they stop at", async ({
+  page,
+  agentTag,
+}) => {
+  await openApp(page);
+  await openSettings(page);
+  const select = settingsRoute(page).getByRole("combobox", { name: "Language" });
+  await select.focus();
+  // English → Français → 中文 → 日本語 → 中文: each press moves the closed selector on.
+  for (const key of ["ArrowDown", "ArrowDown", "ArrowDown", "ArrowUp"]) await page.keyboard.press(key);
+  await expect(select).toHaveValue("中文");
+  const zhLoad = page.waitForResponse(
+    (r) => r.url().includes(CATALOGUE_PATH) && r.url().includes("locale=zh"),
+  );
+  await page.keyboard.press("Enter");
+  await zhLoad;
+  await expect(settingsRoute(page).getByRole("combobox", { name: "语言" })).toHaveValue("中文");
+  await page.waitForLoadState("networkidle");
+  const locales = (await requestsOf(agentTag, CATALOGUE_PATH)).map((r) => r.query.locale ?? "(none)");
+  expect(locales).toEqual(["en", "zh"]);
+});
+
 test("picking the current language again changes nothing and saves nothing", async ({ page, agentTag }) => {
   await openApp(page);
   await openSettings(page);
@@ -201,7 +226,7 @@ test("the settings page takes focus when it opens, closes on Escape and gives fo
   await settingsButton.focus();
   await page.keyboard.press("Enter");
   const settings = settingsRoute(page);
-  await expect(settings.getByRole("region", { name: "Settings" })).toBeFocused();
+  await expect(settings.getByRole("main", { name: "Settings" })).toBeFocused();
   // Tab goes on inside the page, not into the inert home screen below.
   await page.keyboard.press("Tab");
   await expect(settings.getByRole("combobox", { name: "Language" })).toBeFocused();

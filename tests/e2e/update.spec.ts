@@ -25,6 +25,7 @@ import {
  * The store's own update as a user meets it: the sample portal publishes a newer version than the
  * app's, so opening the app offers it until the user puts it off for twelve hours.
  */
+test.use({ portalOptions: { newerVersion: true } });
 
 const TWELVE_HOURS = 43200;
 const nowSeconds = () => Math.floor(Date.now() / 1000);

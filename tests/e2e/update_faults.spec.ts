@@ -25,6 +25,9 @@ const test = arcadeTest.extend<{ cdp: CDPSession }>({
   },
 });
 
+// The portal publishes a version newer than the app's: the app offers the update these tests accept.
+test.use({ portalOptions: { newerVersion: true } });
+
 /** The browser's own storage quota for the app's origin; null lifts the override. */
 async function setQuota(cdp: CDPSession, arcade: Arcade, bytes: number | null): Promise<void> {
   const origin = new URL(arcade.appUrl).origin;

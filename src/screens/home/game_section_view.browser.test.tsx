@@ -38,11 +38,11 @@ describe("game section view", () => {
     const { q } = await card(d);
     expect(Number(getComputedStyle(q(".game-card-surface")).opacity)).toBeCloseTo(cardOpacity, 5);
     expect(Number(getComputedStyle(q(".game-card-shadow")).opacity)).toBeCloseTo(shadowOpacity, 5);
-    // The shadow is its own layer, a blurred copy of the card 5 below it (with 20 of blur room).
+    // The shadow is a blurred copy of the card 5 below it.
     const shadow = q<HTMLElement>(".game-card-shadow").getBoundingClientRect();
     const surface = q<HTMLElement>(".game-card-surface").getBoundingClientRect();
-    expect(shadow.top + 20 - surface.top).toBeCloseTo(5, 5);
-    expect(shadow.height - 40).toBeCloseTo(surface.height, 5);
+    expect(shadow.top - surface.top).toBeCloseTo(5, 5);
+    expect([shadow.left, shadow.width, shadow.height]).toEqual([surface.left, surface.width, surface.height]);
   });
 
   it("is 105 high with a 100-high card, a 58 x 58 icon and a play button of at least 73 x 36", async () => {

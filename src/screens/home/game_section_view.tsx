@@ -43,84 +43,59 @@ const brokenIcon = (
  */
 type CardValues = readonly CompositorValue[];
 
-/** How far in from the card's sides the end pieces of its back reach. */
-const END_REACH = 24;
-
-/** How the back is laid out (its transforms aside): the card's width and its middle pieces'. */
-interface BackWidths {
-  readonly card: number;
-  readonly middle: number;
-}
-
 /**
- * `widths`: how the back is laid out. The middle pieces' scale brings their sides to the end
- * pieces' inner sides, `END_REACH` plus the inset in from the card's sides. While the card crosses
- * the focus line the moving copies are drawn instead of the pieces, laid out for half the largest
- * inset and scaled to the card's width at the distance (see `CardBack`).
+ * `cardWidth`: the card's laid-out width. While the card crosses the focus line the moving copies
+ * are drawn instead of the resting back, laid out for half the largest inset and scaled to the
+ * card's width at the distance (see `CardBack`).
  */
 function cardValues(
   card: HTMLElement,
   maxInset: number,
-  widths: BackWidths,
+  cardWidth: number,
   drawn: { inset: number },
 ): CardValues | null {
   const one = (selector: string) => card.querySelector<HTMLElement>(selector);
-  const sides = (group: string) =>
-    ["start", "middle", "end"].map((side) => one(`${group} > .game-card-${side}`));
   const back = [
-    one(".game-card-shadows"),
-    ...sides(".game-card-shadows"),
-    one(".game-card-surfaces"),
-    ...sides(".game-card-surfaces"),
+    one(".game-card-shadow"),
+    one(".game-card-surface"),
     one(".game-card-shadow-moving"),
     one(".game-card-surface-moving"),
     one(".game-card-lead"),
     one(".game-card-play"),
   ];
   if (!back.every((el) => el)) return null;
-  const [shadows, s0, sm, s1, surfaces, u0, um, u1, movingShadow, movingSurface, lead, play] =
-    back as HTMLElement[];
+  const [shadow, surface, movingShadow, movingSurface, lead, play] = back as HTMLElement[];
   const faded = (opacity: ((k: number) => number) | undefined, distance: number) =>
     opacity && { opacity: opacity(emphasis(distance)) };
-  const fade = (target: HTMLElement, opacity: ((k: number) => number) | undefined, distance: number) => {
-    if (opacity) target.style.opacity = String(opacity(emphasis(distance)));
-  };
   // `side`: +1 slides towards the middle from the left, -1 from the right.
-  const piece = (el: HTMLElement, side: 1 | -1, opacity?: (k: number) => number) =>
+  const piece = (el: HTMLElement, side: 1 | -1) =>
     compositorBlend(
       el,
-      { transform: "translate(0px, 0px)", ...faded(opacity, 0) },
-      { transform: `translate(${side * maxInset}px, 0px)`, ...faded(opacity, 1) },
-      (target, distance) => {
+      { transform: "translate(0px, 0px)" },
+      { transform: `translate(${side * maxInset}px, 0px)` },
+      (target) => {
         target.style.transform = `translate(${side * drawn.inset}px, 0)`;
-        fade(target, opacity, distance);
       },
     );
-  // The middle pieces are the same in every column, so narrowing them by a scale draws them
-  // exactly as narrower boxes would be drawn.
-  const scale = (inset: number) =>
-    widths.middle > 0 ? (widths.card - 2 * END_REACH - 2 * inset) / widths.middle : 1;
-  const middle = (el: HTMLElement, opacity: (k: number) => number) =>
-    compositorBlend(
-      el,
-      { transform: `scaleX(${scale(0)})`, ...faded(opacity, 0) },
-      { transform: `scaleX(${scale(maxInset)})`, ...faded(opacity, 1) },
-      (target, distance) => {
-        target.style.transform = `scaleX(${scale(drawn.inset)})`;
-        fade(target, opacity, distance);
-      },
-    );
-  // The pieces' groups are drawn at rest and faded out while the card moves, the copies the other
-  // way round.
-  const atRest = (el: HTMLElement) =>
-    compositorBlend(el, { opacity: 0 }, { opacity: 0 }, (target) => {
-      target.style.opacity = "1";
+  // The resting back is laid out at the inset itself, each layer one box: its edges and corners
+  // fall where the page snaps them to device pixels, so nothing meets anything inside a pixel.
+  // It is faded out while the card crosses the focus line, and the moving copies are drawn.
+  // `side`: how far in from the sides of its box the layer lies at inset 0.
+  const resting = (el: HTMLElement, side: number, opacity: (k: number) => number) => {
+    let laidOutAt = Number.NaN;
+    return compositorBlend(el, { opacity: 0 }, { opacity: 0 }, (target, distance) => {
+      target.style.opacity = String(opacity(emphasis(distance)));
+      if (drawn.inset === laidOutAt) return;
+      laidOutAt = drawn.inset;
+      target.style.left = `${side + drawn.inset}px`;
+      target.style.right = `${side + drawn.inset}px`;
     });
+  };
   // The moving copies are laid out for half the largest inset: a scale within a few hundredths
   // of 1 brings them to any inset, and moves no point of them by more than a small fraction of a
   // pixel (the shadow's blur and the rounded corners a little narrower or wider).
   const spread = (inset: number) =>
-    maxInset > 0 && widths.card > 0 ? (widths.card - 2 * inset) / (widths.card - maxInset) : 1;
+    maxInset > 0 && cardWidth > 0 ? (cardWidth - 2 * inset) / (cardWidth - maxInset) : 1;
   const moving = (el: HTMLElement, opacity: (k: number) => number) =>
     compositorBlend(
       el,
@@ -132,19 +107,14 @@ function cardValues(
         target.style.opacity = "0";
       },
     );
-  const shadow = (k: number) => k / 2.5;
-  const surface = (k: number) => k;
+  const shadowOpacity = (k: number) => k / 2.5;
+  const surfaceOpacity = (k: number) => k;
   return [
-    atRest(shadows),
-    piece(s0, 1, shadow),
-    middle(sm, shadow),
-    piece(s1, -1, shadow),
-    atRest(surfaces),
-    piece(u0, 1, surface),
-    middle(um, surface),
-    piece(u1, -1, surface),
-    moving(movingShadow, shadow),
-    moving(movingSurface, surface),
+    // The shadow lies in its room, 20 px wider than the card on each side.
+    resting(shadow, 20, shadowOpacity),
+    resting(surface, 0, surfaceOpacity),
+    moving(movingShadow, shadowOpacity),
+    moving(movingSurface, surfaceOpacity),
     piece(lead, 1),
     piece(play, -1),
   ];
@@ -154,48 +124,52 @@ function releaseCard(values: CardValues): void {
   for (const v of values) v.release();
 }
 
-/** How the card's back is laid out (read once the card is laid out; transforms do not count). */
-function backWidthsOf(card: HTMLElement): BackWidths {
-  const middle = card.querySelector(".game-card-surfaces > .game-card-middle");
-  const width = (el: Element | null) => (el ? Number.parseFloat(getComputedStyle(el).width) : 0);
-  return { card: width(card), middle: width(middle) };
+/** The card's laid-out width (transforms do not count). */
+function widthOf(card: HTMLElement): number {
+  return Number.parseFloat(getComputedStyle(card).width) || 0;
 }
 
 /**
- * One observer for the middle pieces of all cards: a card laid out at a new width (the window
- * turned, say) needs the middle's scale for that width. Its reports come after layout, so reading
- * the new widths costs no layout of its own.
+ * One observer for all cards: a card laid out at a new width (the window turned, say) needs the
+ * moving copies' scale for that width. Its reports come after layout, so reading the new width
+ * costs no layout of its own.
  */
-let middleObserver: ResizeObserver | null = null;
-const onMiddleResized = new WeakMap<Element, () => void>();
+let widthObserver: ResizeObserver | null = null;
+const onResized = new WeakMap<Element, (width: number) => void>();
 
-function observeMiddle(card: HTMLElement, resized: () => void): () => void {
-  const middle = card.querySelector(".game-card-surfaces > .game-card-middle");
-  if (!middle || typeof ResizeObserver !== "function") return () => {};
-  middleObserver ??= new ResizeObserver((entries) => {
-    for (const e of entries) onMiddleResized.get(e.target)?.();
+function observeWidth(card: HTMLElement, resized: (width: number) => void): () => void {
+  if (typeof ResizeObserver !== "function") return () => {};
+  widthObserver ??= new ResizeObserver((entries) => {
+    for (const e of entries) {
+      const width = e.borderBoxSize[0]?.inlineSize;
+      if (width !== undefined) onResized.get(e.target)?.(width);
+    }
   });
-  onMiddleResized.set(middle, resized);
-  middleObserver.observe(middle);
+  onResized.set(card, resized);
+  widthObserver.observe(card);
   return () => {
-    middleObserver?.unobserve(middle);
-    onMiddleResized.delete(middle);
+    widthObserver?.unobserve(card);
+    onResized.delete(card);
   };
 }
 
 /**
- * Writes the emphasis: transforms and opacities only, so it costs no layout. While the list moves
- * and the card crosses the focus line, its pieces are moved and faded by the compositor alone (no
- * repaint, no new layerization of the page); at either end (on the line, or one entry away or
- * more) and at rest they are painted with the card again, so only the one or two cards crossing
- * the line hold layers of their own.
+ * Writes the emphasis. While the list moves and the card crosses the focus line, its pieces are
+ * moved and faded by the compositor alone (no layout, no repaint). A card that crossed keeps its
+ * pieces with the compositor until the list rests, even at either end (on the line, or one entry
+ * away): a piece that stops being moved by the compositor stops being a layer of its own, and every
+ * change of the page's layers makes the browser layerize the whole page again in that frame. At
+ * rest every card is painted with its pieces again, the resting back laid out at its inset (only
+ * when the inset changed, so a card one entry away the whole time costs nothing). Answers whether
+ * the compositor holds the pieces.
  */
-function paintCard(values: CardValues, distance: number, moving: boolean): void {
-  const crossing = moving && distance > 0 && distance < 1;
+function paintCard(values: CardValues, distance: number, moving: boolean, held: boolean): boolean {
+  const hold = moving && (held || (distance > 0 && distance < 1));
   for (const v of values) {
-    if (crossing) v.set(distance);
+    if (hold) v.set(distance);
     else v.settle(distance);
   }
+  return hold;
 }
 
 /**
@@ -203,9 +177,8 @@ function paintCard(values: CardValues, distance: number, moving: boolean): void 
  * and shadow follow the focus. It reports taps through `onEvent` and does nothing itself.
  *
  * Inside the snapping list the list draws the emphasis as it moves (see `useSnapEntryPainter`),
- * so scrolling never renders the card again and never changes a box's size: the card's surface
- * and shadow are each drawn in three pieces, two ends that slide towards the middle by the inset
- * and a middle that a scale narrows to meet them (see `CardBack`); the icon and texts slide in
+ * so scrolling never renders the card again: while the card crosses the focus line, moving copies
+ * of its surface and shadow are scaled to the inset (see `CardBack`), the icon and texts slide in
  * from the left and the play button from the right, and the texts keep one width. Outside a list
  * `focusDistance` decides it, with no inset.
  */
@@ -213,37 +186,30 @@ export const GameSectionView = memo(function GameSectionView(props: GameSectionV
   const { section, onEvent, extent } = props;
   const card = useRef<HTMLDivElement>(null);
   const values = useRef<CardValues | null>(null);
-  const valuesFor = useRef<{ maxInset: number; widths: BackWidths } | null>(null);
+  const valuesFor = useRef<{ maxInset: number; width: number } | null>(null);
   const drawn = useRef({ inset: 0 });
+  const held = useRef(false);
   const last = useRef<{ distance: number; moving: boolean; maxInset: number } | null>(null);
 
   const paint = useCallback(
-    (distance: number, by: number, moving: boolean, maxInset: number, relaidOut = false) => {
+    (distance: number, by: number, moving: boolean, maxInset: number, laidOutWidth?: number) => {
       drawn.current.inset = by;
       last.current = { distance, moving, maxInset };
       const el = card.current;
       if (!el) return;
       const made = valuesFor.current;
-      // The widths are read when the values are made (on the card's first painting, or once it
-      // was laid out anew); a card outside a list has no inset and needs none.
-      const widths =
-        made && made.maxInset === maxInset && !relaidOut
-          ? made.widths
-          : maxInset > 0
-            ? backWidthsOf(el)
-            : { card: 0, middle: 0 };
-      if (
-        values.current &&
-        (made?.maxInset !== maxInset ||
-          made.widths.card !== widths.card ||
-          made.widths.middle !== widths.middle)
-      ) {
+      // The width is read when the values are made (on the card's first painting) and told anew
+      // when the card is laid out at another; a card outside a list has no inset and needs none.
+      const width =
+        laidOutWidth ?? (made && made.maxInset === maxInset ? made.width : maxInset > 0 ? widthOf(el) : 0);
+      if (values.current && (made?.maxInset !== maxInset || made.width !== width)) {
         releaseCard(values.current);
         values.current = null;
+        held.current = false;
       }
-      values.current ??= cardValues(el, maxInset, widths, drawn.current);
-      valuesFor.current = { maxInset, widths };
-      if (values.current) paintCard(values.current, distance, moving);
+      values.current ??= cardValues(el, maxInset, width, drawn.current);
+      valuesFor.current = { maxInset, width };
+      if (values.current) held.current = paintCard(values.current, distance, moving, held.current);
     },
     [],
   );
@@ -251,9 +217,10 @@ export const GameSectionView = memo(function GameSectionView(props: GameSectionV
     const el = card.current;
     const stop =
       el &&
-      observeMiddle(el, () => {
+      observeWidth(el, (width) => {
         const l = last.current;
-        if (l && l.maxInset > 0) paint(l.distance, drawn.current.inset, l.moving, l.maxInset, true);
+        if (l && l.maxInset > 0 && width !== valuesFor.current?.width)
+          paint(l.distance, drawn.current.inset, l.moving, l.maxInset, width);
       });
     return () => {
       stop?.();
@@ -292,53 +259,26 @@ export const GameSectionView = memo(function GameSectionView(props: GameSectionV
 });
 
 /**
- * The card's back: its shadow, then its surface, each in three pieces side by side. The two ends
- * hold the rounded corners and slide towards the middle by the inset; the middle, the same in
- * every column, is narrowed by a scale so that its sides stay on the ends' inner sides. So the
- * back looks exactly as a card narrowed by the inset on each side, corners and shadow included,
- * while no box changes size.
+ * The card's back: its shadow and its surface, each one box laid out at the inset (see
+ * `cardValues`), so the back is drawn exactly as a card narrowed by the inset on each side. The
+ * shadow lies in a clipped box of the room it may take (20 px around the widest card, 26 px below
+ * it): however far in it is laid out, the entry is the same layer, of the same size and place on
+ * the device pixels, so the card's content is drawn as before.
  *
- * Pieces that meet where they are translucent cannot be drawn one over the other: where an edge
- * falls inside a device pixel, each covers a share of that pixel, and laid one over the other they
- * cover less of it than one piece would (a line down the card, lighter or darker, which shows at
- * device scales like 2.625, where a whole CSS pixel is not a whole device pixel). So the pieces of
- * each layer add up instead (`plus-lighter`, inside a group of their own): the parts of a pixel two
- * edges share out add up to the whole pixel, wherever it falls. The shadow's bitmap is cut into
- * slices that add up the same way (see the stylesheet).
- *
- * That holds where the page paints the card, at rest. While the card crosses the focus line its
- * pieces are layers the compositor moves, and it draws the edge of a layer it rasterized (a
- * rounded corner, a bitmap) a little off where its transform puts it, so two pieces no longer
- * meet. So then a moving copy of each layer is drawn instead, one layer each with nothing to meet,
- * laid out for half the largest inset and scaled to the distance (see `cardValues`), and the
- * pieces' groups are faded out; at rest it is the other way round. The pieces move and fade with
- * the card all the same: touches land on them, and they tell where the card is drawn. (The card
- * takes no focus itself: keyboard users reach it through its play button, which shows the focus
- * ring.)
+ * While the card crosses the focus line, a moving copy of each is drawn instead, one layer each
+ * that the compositor scales to the distance (see `cardValues`), and the resting ones are faded
+ * out; at rest it is the other way round. The resting surface takes the touches all the same.
+ * (The card takes no focus itself: keyboard users reach it through its play button, which shows
+ * the focus ring.)
  */
 const CardBack = memo(function CardBack() {
-  const shadow = (...classes: string[]) => (
-    <div className={["game-card-shadow-column", ...classes].join(" ")}>
-      <div className="game-card-shadow-slice" />
-    </div>
-  );
   return (
     <>
-      <div className="game-card-shadows" aria-hidden="true">
-        {shadow("game-card-shadow", "game-card-start")}
-        {shadow("game-card-middle")}
-        {shadow("game-card-shadow", "game-card-end")}
+      <div className="game-card-shadow-room" aria-hidden="true">
+        <div className="game-card-shadow" />
       </div>
-      <div className="game-card-shadow-moving" aria-hidden="true">
-        {shadow("game-card-start")}
-        {shadow("game-card-middle")}
-        {shadow("game-card-end")}
-      </div>
-      <div className="game-card-surfaces" aria-hidden="true">
-        <div className="game-card-surface game-card-start" />
-        <div className="game-card-surface game-card-end" />
-        <div className="game-card-surface-middle game-card-middle" />
-      </div>
+      <div className="game-card-shadow-moving" aria-hidden="true" />
+      <div className="game-card-surface" aria-hidden="true" />
       <div className="game-card-surface-moving" aria-hidden="true" />
     </>
   );

@@ -77,7 +77,7 @@ function setup(launch = "", startList?: readonly GameSection[], keeper?: Catalog
     t,
     async (s) => {
       opened.push(s);
-      return s.webUrl !== undefined;
+      return s.webUrl !== undefined ? "opened" : "noPage";
     },
     { ...(startList ? { startList } : {}), ...(keeper ? { keeper } : {}) },
   );
@@ -207,8 +207,8 @@ describe("HomeController loads", () => {
     const { controller, opened } = setup();
     const withPage = { id: "x", webUrl: "https://p.example/x" } as GameSection;
     const withoutPage = { id: "y" } as GameSection;
-    expect(await controller.openGamePage(withPage)).toBe(true);
-    expect(await controller.openGamePage(withoutPage)).toBe(false);
+    expect(await controller.openGamePage(withPage)).toBe("opened");
+    expect(await controller.openGamePage(withoutPage)).toBe("noPage");
     expect(opened).toEqual([withPage, withoutPage]);
   });
 });
@@ -220,11 +220,13 @@ describe("HomeController selection", () => {
     ["nothing for an empty id", "kivoarcade://details?id=", -1],
     ["nothing for another host", "kivoarcade://game?id=B", -1],
     ["nothing for a game not in the list", "kivoarcade://details?id=Z", -1],
+    // "Café" spelled with "é" in the link, with "e" and a combining accent in the catalogue.
+    ["the game whose name is spelled another way in Unicode", "kivoarcade://details?id=Caf%C3%A9", 3],
   ])("selects %s at the end of the first load", async (_n, link, index) => {
     const { repo, controller } = setup(link);
     await flush();
     controller.loadGamesIfLocaleChanged(en);
-    repo.answer(0, [game("A"), game("B"), game("A")]);
+    repo.answer(0, [game("A"), game("B"), game("A"), game("Cafe\u0301")]);
     await flush();
     expect(controller.value.selectedIndex).toBe(index);
   });
@@ -241,7 +243,7 @@ describe("HomeController selection", () => {
       new FakeDownloads(),
       links,
       t,
-      async () => true,
+      async () => "opened",
     );
     void late.loadGames(en);
     repo.answer(0, [game("A"), game("B")]);

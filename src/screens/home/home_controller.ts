@@ -1,5 +1,6 @@
 import { type AppLocale, sameLocale } from "../../l10n/locale_rules";
-import { gameIdOfLink } from "../../links/game_link";
+import { gameIdOfLink, linkNamesGame } from "../../links/game_link";
+import type { GamePageOutcome } from "../../links/web_page";
 import { errorText } from "../../models/error_text";
 import type { Game } from "../../models/game";
 import { FooterSection, GameSection } from "../../models/game_section";
@@ -68,7 +69,7 @@ export class HomeController<Task extends TaskState = TaskState> extends StateHol
     private readonly downloads: GameDownloads<Task>,
     links: ProtocolUrls,
     private readonly t: Translate,
-    private readonly openPage: (section: GameSection) => Promise<boolean>,
+    private readonly openPage: (section: GameSection) => Promise<GamePageOutcome>,
     private readonly options: HomeControllerOptions = {},
   ) {
     super(new HomeState<Task>(new Loading<readonly GameSection[]>(options.startList ?? [])));
@@ -132,7 +133,7 @@ export class HomeController<Task extends TaskState = TaskState> extends StateHol
     const sections = shownSections(this.value.games);
     let index = -1;
     sections.forEach((s, i) => {
-      if (s.id === id) index = i;
+      if (linkNamesGame(id, s.id)) index = i;
     });
     if (index < 0) return;
     this.replace(this.value.copyWith({ selectedIndex: index }));
@@ -148,8 +149,8 @@ export class HomeController<Task extends TaskState = TaskState> extends StateHol
     nextTurn(() => this.refreshStatus.set(status));
   }
 
-  /** Answers whether a page was opened: false for a game without a page or with a refused one. */
-  openGamePage(section: GameSection): Promise<boolean> {
+  /** Opens the game's page; answers whether it opened, and if not, why. */
+  openGamePage(section: GameSection): Promise<GamePageOutcome> {
     return this.openPage(section);
   }
 

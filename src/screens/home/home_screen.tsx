@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from "react";
 import type { CoverViewerHandle } from "../../cover_viewer";
 import { useLocale, useLocalization, useT } from "../../l10n/l10n";
-import { openWebPage } from "../../links/web_page";
+import { gamePageMessageKey, openWebPage } from "../../links/web_page";
 import { FooterSection, type GameSection, PlaceholderSection } from "../../models/game_section";
 import { Failed, Loaded, Loading } from "../../models/load_state";
 import { MediaItem } from "../../models/media_item";
@@ -183,9 +183,10 @@ export function HomeScreen() {
   const onEvent = useCallback(
     (event: SectionEvent) => {
       if (!(event instanceof PlayPressed)) return;
-      // A game without a page (or with a refused one) says so instead of doing nothing.
-      void controller.openGamePage(event.section).then((opened) => {
-        if (!opened) messages.show(l10n.t("no_game_page"));
+      // A page that did not open says why instead of doing nothing.
+      void controller.openGamePage(event.section).then((outcome) => {
+        const key = gamePageMessageKey(outcome);
+        if (key) messages.show(l10n.t(key));
       });
     },
     [controller, messages, l10n],
@@ -291,12 +292,13 @@ export function HomeScreen() {
         </button>
       </header>
       <HomeUpdateStatus />
-      <div className="home-body">
+      {/* The catalogue (its title band and list) is the page's main content. */}
+      <main className="home-body">
         {games instanceof Failed && sections.length > 0 && (
           <RefreshFailedLine onRetry={() => void controller.loadGames(l10n.locale)} />
         )}
         {body}
-      </div>
+      </main>
       <TransientMessage messages={messages} />
     </div>
   );

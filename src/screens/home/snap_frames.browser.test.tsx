@@ -55,17 +55,23 @@ async function cards() {
   return { ...m, builds, controller, entry, finger: new Finger(m.clock, "touch") };
 }
 
-/** The card as drawn: from the left edge of its left surface half to the right edge of its right one. */
+/**
+ * The card as drawn: the edges and opacity of its surface and the opacity of its shadow, the
+ * resting ones or, while the card crosses the focus line (the resting ones faded out), the moving
+ * copies.
+ */
 function drawn(entry: HTMLElement | null) {
-  const [start, end] = [...(entry?.querySelectorAll<HTMLElement>(".game-card-surface") ?? [])];
-  const [shadow] = [...(entry?.querySelectorAll<HTMLElement>(".game-card-shadow") ?? [])];
-  const a = start?.getBoundingClientRect();
-  const b = end?.getBoundingClientRect();
+  const shown = (resting: string, moving: string) => {
+    const el = entry?.querySelector<HTMLElement>(resting);
+    return el && Number(getComputedStyle(el).opacity) === 0 ? entry?.querySelector<HTMLElement>(moving) : el;
+  };
+  const surface = shown(".game-card-surface", ".game-card-surface-moving");
+  const shadow = shown(".game-card-shadow", ".game-card-shadow-moving");
+  const a = surface?.getBoundingClientRect();
   return {
     left: a?.left ?? Number.NaN,
-    right: b?.right ?? Number.NaN,
-    surface: Number(start && getComputedStyle(start).opacity),
-    surfaceOther: Number(end && getComputedStyle(end).opacity),
+    right: a?.right ?? Number.NaN,
+    surface: Number(surface && getComputedStyle(surface).opacity),
     shadow: Number(shadow && getComputedStyle(shadow).opacity),
     icon: entry?.querySelector(".game-card-icon")?.getBoundingClientRect().left ?? Number.NaN,
     play: entry?.querySelector(".game-card-play")?.getBoundingClientRect().right ?? Number.NaN,
@@ -192,7 +198,9 @@ describe("a frame of scrolling", () => {
     const pieces = (i: number) => [
       ...(f
         .entry(i)
-        ?.querySelectorAll(".game-card-shadow, .game-card-surface, .game-card-lead, .game-card-play") ?? []),
+        ?.querySelectorAll(
+          ".game-card-shadow, .game-card-shadow-moving, .game-card-surface, .game-card-surface-moving, .game-card-lead, .game-card-play",
+        ) ?? []),
     ];
     const animated = (els: Element[]) => els.filter((el) => el.getAnimations().length > 0).length;
 
@@ -241,6 +249,44 @@ describe("a frame of scrolling", () => {
     }
   });
 
+  it("keeps a card that crossed the focus line with the compositor until the list rests", async () => {
+    const f = await cards();
+    const list = f.host.querySelector(".snap-list") as HTMLElement;
+    // As above: a style written while the list moves is a fault (handing a card back to the page
+    // mid-scroll would write its style and change the page's layers in that frame).
+    const written: string[] = [];
+    let movedAt = performance.now();
+    const observer = new MutationObserver((records) => {
+      if (performance.now() - movedAt >= REST_AFTER_MS / 2) return;
+      for (const r of records) written.push((r.target as HTMLElement).className);
+    });
+    observer.observe(list, { attributes: true, attributeFilter: ["style"], subtree: true });
+    const animated = (i: number) =>
+      [...(f.entry(i)?.querySelectorAll(".game-card-lead, .game-card-play") ?? [])].filter(
+        (el) => el.getAnimations().length > 0,
+      ).length;
+
+    await f.finger.down(206, 800);
+    await f.finger.move(0, -20, 2); // the touch slop
+    for (let step = 0; step < 16; step++) {
+      movedAt = performance.now();
+      await f.finger.move(0, -9, 1);
+    }
+    movedAt = performance.now();
+    // Entry 1 crossed all the way to the top slot (focused), entry 2 crosses now.
+    expect(f.controller.offset).toBeGreaterThan(E);
+    expect(drawn(f.entry(1)).surface).toBeCloseTo(1, 5);
+    expect([animated(1), animated(2)]).toEqual([2, 2]);
+    expect(written).toEqual([]);
+    observer.disconnect();
+
+    await f.finger.up();
+    f.clock.advance(2000);
+    await settle();
+    await new Promise((r) => setTimeout(r, 2 * REST_AFTER_MS));
+    expect([animated(1), animated(2)]).toEqual([0, 0]);
+  });
+
   it.each([
     // Offset 52.5: entry 0 is held in the top slot and focused (distance 0), entry 1 is half an
     // extent away (0.5), entry 2 one extent or more (1).
@@ -257,7 +303,6 @@ describe("a frame of scrolling", () => {
     expect(d.left).toBeCloseTo(margin, 5);
     expect(d.right).toBeCloseTo(WIDTH - margin, 5);
     expect(d.surface).toBeCloseTo(k, 5);
-    expect(d.surfaceOther).toBeCloseTo(k, 5);
     expect(d.shadow).toBeCloseTo(k / 2.5, 5);
     // The content keeps its padding inside the drawn card.
     expect(d.icon - d.left).toBeCloseTo(12, 5);

@@ -1,7 +1,8 @@
 import { type ReactNode, useRef } from "react";
-import { type AppLocale, sameLocale, supportedLanguages } from "../../l10n/locale_rules";
+import type { AppLocale } from "../../l10n/locale_rules";
 import { useFocusScope } from "../../toolkit/focus_scope";
 import { ProgressRing } from "../../toolkit/progress_ring";
+import { LanguageSelector } from "./language_selector";
 import "./settings.css";
 
 /** The update row: the button that starts the store's own update, or the ring while one is on. */
@@ -33,13 +34,12 @@ export interface SettingsViewProps {
  * and hands it back to what had it, the settings button, when it closes.
  */
 export function SettingsView(props: SettingsViewProps) {
-  const current = supportedLanguages.find(([, l]) => sameLocale(l, props.locale))?.[0] ?? "";
   const page = useRef<HTMLElement>(null);
   const onKeyDown = useFocusScope(page, { initial: "container", onEscape: props.onEscape });
   return (
-    <section ref={page} className="settings" aria-label={props.label} tabIndex={-1} onKeyDown={onKeyDown}>
+    <main ref={page} className="settings" aria-label={props.label} tabIndex={-1} onKeyDown={onKeyDown}>
       <div className="settings-background" style={{ opacity: props.backgroundOpacity }} />
-      <main className="settings-content">
+      <div className="settings-content">
         <img className="settings-logo" src="assets/images/logo_kivo.png" alt="Kivo" height={50} />
         <div className="settings-version">version: {props.installedVersion}</div>
         <div className="settings-language-row">
@@ -50,30 +50,12 @@ export function SettingsView(props: SettingsViewProps) {
             </span>
             {props.languageLabel}
           </button>
-          <div className="settings-select">
-            <select
-              aria-label={props.languageLabel}
-              value={current}
-              onChange={(e) => {
-                const picked = supportedLanguages.find(([name]) => name === e.currentTarget.value);
-                if (picked) props.onPickLanguage(picked[1]);
-              }}
-            >
-              {supportedLanguages.map(([name, l]) => (
-                <option key={name} value={name} lang={l.language}>
-                  {name}
-                </option>
-              ))}
-            </select>
-            <span className="material-icons settings-select-icon" aria-hidden="true">
-              arrow_drop_down
-            </span>
-          </div>
+          <LanguageSelector locale={props.locale} label={props.languageLabel} onPick={props.onPickLanguage} />
         </div>
         {props.update && <UpdateArea {...props.update} />}
-      </main>
+      </div>
       {props.closeBar}
-    </section>
+    </main>
   );
 }
 

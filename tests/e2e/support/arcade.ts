@@ -4,7 +4,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { test as base } from "@playwright/test";
 import { buildAppAgainst } from "../../../dev/build_app";
-import { type Portal, startPortal } from "../../../dev/portal/server";
+import { type Portal, type PortalOptions, startPortal } from "../../../dev/portal/server";
 import { serveStatic } from "../../../dev/static_server";
 
 /** The catalogue's path on the portal, as faults and the request log name it. */
@@ -18,14 +18,17 @@ export interface Arcade {
   close(): Promise<void>;
 }
 
+/** How the arcade's portal is started: a test file that needs an update sets `newerVersion`. */
+export type ArcadePortalOptions = Pick<PortalOptions, "newerVersion">;
+
 /**
  * Starts a sample portal of its own and builds the app against it, in a folder of its own (two
  * runs at once must not rebuild each other's app). A spec file that sets faults or counts requests
  * needs one: the portal of the global setup is shared with the other spec files, which run in
  * parallel workers and would take its faults and add to its log.
  */
-export async function startArcade(): Promise<Arcade> {
-  const portal = await startPortal();
+export async function startArcade(options: ArcadePortalOptions = {}): Promise<Arcade> {
+  const portal = await startPortal(options);
   const outDir = mkdtempSync(join(tmpdir(), "kivo-e2e-home-"));
   let app: { server: Server; url: string };
   try {
@@ -81,13 +84,15 @@ export class PortalControl {
 
 /**
  * The test runner with an arcade of the worker's own: a spec file that sets faults or counts
- * requests extends this, so that no other file's tests see its portal.
+ * requests extends this, so that no other file's tests see its portal. Its portal publishes the
+ * app's own version, as on a fresh `npm start`; a file whose tests need an update to be offered
+ * says so with `test.use({ portalOptions: { newerVersion: true } })`.
  */
-export const arcadeTest = base.extend<object, { arcade: Arcade }>({
+export const arcadeTest = base.extend<object, { arcade: Arcade; portalOptions: ArcadePortalOptions }>({
+  portalOptions: [{}, { scope: "worker", option: true }],
   arcade: [
-    // biome-ignore lint/correctness/noEmptyPattern: Playwright reads a fixture's dependencies from this pattern
-    async ({}, use) => {
-      const arcade = await startArcade();
+    async ({ portalOptions }, use) => {
+      const arcade = await startArcade(portalOptions);
       await use(arcade);
       await arcade.close();
     },
