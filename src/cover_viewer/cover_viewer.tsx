@@ -10,7 +10,8 @@ import {
 } from "react";
 import type { MediaItem } from "../models";
 import type { Lifecycle } from "../platform/lifecycle";
-import { nextTurn } from "../toolkit/next_turn";
+import { type CompositorValue, compositorOpacity } from "../toolkit/compositor_value";
+import { after, nextTurn } from "../toolkit/next_turn";
 import { type CoverLayers, initialCoverLayers, sameStructure, showMediaOn } from "./cover_layers";
 import type { IndicatorPosition } from "./indicator_band";
 import { layerKeys, VIEWER_CONTAINER_KEY, VIEWER_STACK_KEY } from "./layer_keys";
@@ -53,15 +54,43 @@ export function CoverViewer(props: CoverViewerProps) {
   const drawn = useRef<CoverLayers>(initialCoverLayers);
   const nodes = useRef(new Map<string, HTMLElement>());
 
-  const writeOpacities = useCallback((layers: CoverLayers) => {
-    const write = (items: CoverLayers["upper"], opacity: number) => {
-      if (!items) return;
-      const node = nodes.current.get(layerKeys(items).opacity);
-      if (node) node.style.opacity = String(opacity);
-    };
-    write(layers.lower, layers.lowerOpacity);
-    write(layers.upper, layers.upperOpacity);
+  const opacities = useRef(new Map<HTMLElement, CompositorValue>());
+  const rest = useRef({ writtenAt: 0, cancel: null as (() => void) | null });
+  // Once the opacities have not changed for a while they go to the style too, so that the markup
+  // alone says what is drawn (a still picture of the screen is taken of it). One timer for a whole
+  // scroll, not one per write: it looks again when it comes due.
+  const restAfter = useCallback((ms: number) => {
+    rest.current.cancel = after(ms, () => {
+      const quiet = performance.now() - rest.current.writtenAt;
+      if (quiet < OPACITY_REST_MS) restAfter(OPACITY_REST_MS - quiet);
+      else {
+        rest.current.cancel = null;
+        for (const value of opacities.current.values()) value.settle();
+      }
+    });
   }, []);
+  const writeOpacities = useCallback(
+    (layers: CoverLayers) => {
+      const write = (items: CoverLayers["upper"], opacity: number) => {
+        if (!items) return;
+        const node = nodes.current.get(layerKeys(items).opacity);
+        if (!node) return;
+        let value = opacities.current.get(node);
+        if (!value) {
+          value = compositorOpacity(node);
+          opacities.current.set(node, value);
+        }
+        // Through the compositor: an opacity written to the style costs the layer a style
+        // recalculation, and one that reaches or leaves 1 makes the page be layerized again.
+        value.set(opacity);
+      };
+      write(layers.lower, layers.lowerOpacity);
+      write(layers.upper, layers.upperOpacity);
+      rest.current.writtenAt = performance.now();
+      if (!rest.current.cancel) restAfter(OPACITY_REST_MS);
+    },
+    [restAfter],
+  );
   // After every render: the newest opacities, which may be newer than the rendered ones.
   useLayoutEffect(() => writeOpacities(drawn.current));
   const registerLayer = useCallback((key: string, node: HTMLElement | null) => {
@@ -89,6 +118,10 @@ export function CoverViewer(props: CoverViewerProps) {
       mounted.current = false;
       cancelRebuild.current?.();
       cancelRebuild.current = null;
+      rest.current.cancel?.();
+      rest.current.cancel = null;
+      for (const value of opacities.current.values()) value.release();
+      opacities.current.clear();
     };
   }, []);
 
@@ -141,6 +174,9 @@ export function CoverViewer(props: CoverViewerProps) {
     </div>
   );
 }
+
+/** The layers' opacities go to their style once they have not changed for this long. */
+const OPACITY_REST_MS = 250;
 
 /** The content each of the two layers' elements shows, by its layer key. */
 type LayerSlots = [string | null, string | null];

@@ -99,7 +99,8 @@ export function layersOf(host: HTMLElement): ShownLayer[] {
   return [...stack.querySelectorAll<HTMLElement>(':scope > [data-key^="cover_viewer:AnimatedOpacity:"]')].map(
     (element) => ({
       key: element.dataset.key ?? "",
-      opacity: Number(element.style.opacity),
+      // As drawn: while the list moves the compositor draws the opacity, at rest the style does.
+      opacity: Number(getComputedStyle(element).opacity),
       element,
     }),
   );

@@ -26,19 +26,17 @@ export function FadeInImage(props: FadeInImageProps) {
     src: props.src,
     phase: isImageLoaded(props.src) ? "shown" : "loading",
   }));
+  // A new address starts afresh in this very render, with no second render to bring the state
+  // along: a list that passes the image to another entry while it moves pays one render for it.
   const phase = state.src === props.src ? state.phase : isImageLoaded(props.src) ? "shown" : "loading";
   const img = useRef<HTMLImageElement>(null);
 
-  useLayoutEffect(() => {
-    if (state.src !== props.src)
-      setState({ src: props.src, phase: isImageLoaded(props.src) ? "shown" : "loading" });
-  }, [props.src, state.src]);
-
   const onLoad = () => {
-    const first = !isImageLoaded(props.src);
-    markImageLoaded(props.src);
+    const src = props.src;
+    const first = !isImageLoaded(src);
+    markImageLoaded(src);
     setState((s) =>
-      s.src === props.src && s.phase === "loading" ? { src: s.src, phase: first ? "fading" : "shown" } : s,
+      s.src !== src || s.phase === "loading" ? { src, phase: first ? "fading" : "shown" } : s,
     );
   };
   const onError = () => setState({ src: props.src, phase: "failed" });

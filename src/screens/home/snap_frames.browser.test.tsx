@@ -119,18 +119,37 @@ describe("a long scroll", () => {
         }
     });
     observer.observe(list, { childList: true, subtree: true });
+    // A box that passes to another entry mid-drag keeps the animations the compositor draws it
+    // with: giving them back would write its style (and change the page's layers) in that frame.
+    // A write after a quiet moment of REST_AFTER_MS is the list coming to rest, which it may.
+    const boxWrites: string[] = [];
+    let movedAt = performance.now();
+    const styles = new MutationObserver((records) => {
+      if (performance.now() - movedAt >= REST_AFTER_MS / 2) return;
+      for (const r of records) {
+        const el = r.target as HTMLElement;
+        if (el.classList.contains("snap-entry")) boxWrites.push(el.dataset.snapIndex ?? "");
+      }
+    });
+    styles.observe(list, { attributes: true, attributeFilter: ["style"], subtree: true });
     const finger = new Finger(m.clock, "touch");
     for (let drag = 0; drag < 3; drag++) {
       await finger.down(206, 800);
       await finger.move(0, -20, 2);
-      for (let step = 0; step < 20; step++) await finger.move(0, -40, 1);
+      for (let step = 0; step < 20; step++) {
+        movedAt = performance.now();
+        await finger.move(0, -40, 1);
+      }
+      movedAt = 0;
       await finger.up();
       m.clock.advance(2000);
       await settle();
     }
     observer.disconnect();
+    styles.disconnect();
     expect(controller.offset).toBeGreaterThan(20 * E);
     expect(created).toEqual([]);
+    expect(boxWrites).toEqual([]);
     // Every box shows the entry it now holds.
     const shownNow = entries().map((e) => [
       Number(e.dataset.snapIndex),

@@ -68,6 +68,11 @@ export interface SnapListSettings {
  */
 export type EntryPainter = (distance: number, inset: number, moving: boolean, maxInset: number) => void;
 
+/** Where a box of the list is: the index of the entry it shows, which changes as it passes on. */
+export interface EntrySlot {
+  index: number;
+}
+
 export interface EntryRange {
   readonly first: number;
   /** One past the last built entry. */
@@ -506,13 +511,15 @@ export class SnapListModel {
   }
 
   /**
-   * Called right after a commit that mounted or unmounted entries: their style and layout are
-   * worked out here, in the task that mounted them, rather than in the next frame (which, with
-   * touch input, would pay them before it can even hit-test the touch).
+   * Called right after a commit that mounted, unmounted or rebound entries. After an idle-time
+   * mount their style and layout are worked out here, in the task that mounted them, rather than
+   * in the next frame (which, with touch input, would pay them before it can even hit-test the
+   * touch). A commit made while the list moves is part of a frame already: that frame lays it out
+   * with everything else it draws, and laying it out here as well would do the style work twice.
    */
   settleMounted(): void {
-    void this.track?.offsetHeight;
     if (this.mountStartedAt > 0) {
+      void this.track?.offsetHeight;
       const took = performance.now() - this.mountStartedAt;
       this.mountStartedAt = 0;
       // A running average: one slow mount (a first image decode, a collection) weighs little.
@@ -553,16 +560,38 @@ export class SnapListModel {
   }
 
   /**
-   * The view of entry `index` draws its emphasis itself; it is drawn at once for where it is.
-   * Returns the remover.
+   * The view of the entry in `slot` draws its emphasis itself; it is drawn at once for where it
+   * is. Returns the remover.
    */
-  addPainter(index: number, painter: EntryPainter): () => void {
-    this.painters.set(index, painter);
-    const g = this.geometry(index);
+  addPainter(slot: EntrySlot, painter: EntryPainter): () => void {
+    this.painters.set(slot.index, painter);
+    const g = this.geometry(slot.index);
     painter(g.distance, this.insetOf(g), false, this.maxInset);
     return () => {
-      if (this.painters.get(index) === painter) this.painters.delete(index);
+      if (this.painters.get(slot.index) === painter) this.painters.delete(slot.index);
     };
+  }
+
+  /**
+   * The box of entry `from` now shows entry `to` (the view wrote the new entry into its elements):
+   * its element, compositor values and painter are filed under `to` and drawn where `to` lies,
+   * through the compositor while the list moves. Nothing is given back or built again, so a box
+   * that passes to another entry mid-scroll changes none of the page's layers.
+   */
+  moveEntry(from: number, to: number): void {
+    if (from === to) return;
+    const element = this.elements.get(from);
+    const box = this.boxes.get(from);
+    const painter = this.painters.get(from);
+    this.elements.delete(from);
+    this.boxes.delete(from);
+    this.painters.delete(from);
+    this.written.delete(from);
+    this.written.delete(to);
+    if (element) this.elements.set(to, element);
+    if (box) this.boxes.set(to, box);
+    if (painter) this.painters.set(to, painter);
+    this.writeStyle(to, this.geometry(to), this.cancelRest !== null);
   }
 
   /**

@@ -22,7 +22,7 @@ import type { ReadableHolder } from "../../toolkit/state_holder";
 import type { Ticker } from "../../toolkit/ticker";
 import { ListKeyboard } from "./list_keyboard";
 import { LAST_ENTRY_EXTENT } from "./snap_geometry";
-import { type EntryPainter, SnapListModel } from "./snap_list_model";
+import { type EntryPainter, type EntrySlot, SnapListModel } from "./snap_list_model";
 
 export type { EntryPainter } from "./snap_list_model";
 
@@ -225,9 +225,18 @@ interface SnapEntryProps {
  */
 const SnapEntry = memo(function SnapEntry({ index, model, build, extent, last }: SnapEntryProps) {
   const distance = model.distanceOf(index);
-  const ref = useCallback((el: HTMLDivElement | null) => model.attachElement(index, el), [model, index]);
-  const onClick = useCallback(() => model.tap(index), [model, index]);
-  const register = useCallback((p: EntryPainter) => model.addPainter(index, p), [model, index]);
+  // The box's element, its compositor values and its painter stay with it when it passes to
+  // another entry: the model only files them under the new index (see `moveEntry`), so the
+  // animations the compositor draws it with, and the card's own, carry on.
+  const [slot] = useState<EntrySlot>(() => ({ index }));
+  const ref = useCallback((el: HTMLDivElement | null) => model.attachElement(slot.index, el), [model, slot]);
+  const onClick = useCallback(() => model.tap(slot.index), [model, slot]);
+  const register = useCallback((p: EntryPainter) => model.addPainter(slot, p), [model, slot]);
+  useLayoutEffect(() => {
+    if (slot.index === index) return;
+    model.moveEntry(slot.index, index);
+    slot.index = index;
+  }, [model, slot, index]);
   return (
     // biome-ignore lint/a11y/noStaticElementInteractions: the tap detector only moves the focus line; keyboard users move it by focusing an entry
     // biome-ignore lint/a11y/useKeyWithClickEvents: as above; the controls inside take the keys
