@@ -1,5 +1,4 @@
 import { readFileSync } from "node:fs";
-import react from "@vitejs/plugin-react";
 import { playwright } from "@vitest/browser-playwright";
 import { defineConfig, type Plugin } from "vitest/config";
 import { portalMiddleware } from "./dev/portal/server.ts";
@@ -8,6 +7,7 @@ import { chromiumPath } from "./scripts/chromium_path.ts";
 import { eagerEntryCompilation } from "./scripts/compile_hints.ts";
 import { contentSecurityPolicy } from "./scripts/csp.ts";
 import { earlyChunkGroup, earlyStartScript } from "./scripts/early_script.ts";
+import { viewLayer } from "./scripts/view_layer.ts";
 
 const pkg = JSON.parse(readFileSync(new URL("./package.json", import.meta.url), "utf8")) as {
   version: string;
@@ -47,8 +47,8 @@ function samplePortal(): Plugin {
 }
 
 export default defineConfig({
+  ...viewLayer,
   plugins: [
-    react(),
     requireBuildSettings(),
     earlyStartScript(),
     contentSecurityPolicy(),

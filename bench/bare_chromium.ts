@@ -1,9 +1,10 @@
 // Chromium driven over the bare DevTools protocol, for measuring start-up. A Playwright page has
 // its Runtime and Network domains enabled; with Runtime enabled, V8 records a detailed stack trace
 // for every Error a script creates, which needs the source positions of each function on the stack:
-// React DOM creates Errors while its module is evaluated, and collecting the positions of its one
-// large module function takes about 100 ms at 4x CPU throttling. No user's browser does that, so the
-// start benchmark enables no domain it does not need and reads its marks with one Runtime.evaluate.
+// a script that creates Errors while its module is evaluated pays for collecting the positions of
+// its module function (React DOM, the app's earlier view layer, paid about 100 ms at 4x CPU
+// throttling). No user's browser does that, so the start benchmark enables no domain it does not
+// need and reads its marks with one Runtime.evaluate.
 import { type ChildProcess, spawn } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";

@@ -9,7 +9,7 @@
 // so that both meet the same load; the goals are read from the home screen's figures minus the
 // floor's, turn by turn, and met when the median of the turns meets them.
 // Each run samples the gaps between animation frames, counts long animation frames, takes the
-// longest main-thread task of each fling from a trace, the share of frames in which React
+// longest main-thread task of each fling from a trace, the share of frames in which the views
 // committed, layout ran, anything was painted or the page was layerized again, and the animation
 // frames asked for at rest.
 // Run: npm run bench:scroll (BENCH_RUNS=<n> turns, 5 by default; BENCH_ONLY=home|floor|list;
@@ -18,16 +18,17 @@
 // (tracking it slows everything down), BENCH_PROFILE=js the script functions by self time; each
 // of them builds the app unminified; BENCH_COMPARE=<another checkout> runs its home screen and
 // ours by turns)
-import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
-import react from "@vitejs/plugin-react";
 import { type CDPSession, chromium, type Page } from "playwright-core";
 import { build } from "vite";
 import { buildAppAgainst } from "../dev/build_app.ts";
 import { startPortal } from "../dev/portal/server.ts";
 import { serveStatic } from "../dev/static_server.ts";
 import { chromiumPath } from "../scripts/chromium_path.ts";
+import { viewLayer } from "../scripts/view_layer.ts";
+import { commitProbe } from "./commit_probe.ts";
 import { decodeFloor, FLOOR_SCROLLER, writeFloorPage } from "./scroll_floor.ts";
 
 /** Entries in the benchmarked lists. */
@@ -79,8 +80,8 @@ interface Figures {
   longestTaskMs: number;
   /** The longest main-thread task of the whole run (ms). */
   worstTaskMs: number;
-  /** Share of frames in which React committed. */
-  reactShare: number;
+  /** Share of frames in which the views committed. */
+  commitShare: number;
   /** Share of frames in which layout ran. */
   layoutShare: number;
   /**
@@ -102,7 +103,10 @@ async function buildPage(): Promise<string> {
     configFile: false,
     root,
     logLevel: "warn",
-    plugins: [react()],
+    // The list runs on the view layer the app runs on, compiled as the app's build compiles it,
+    // with the same probe of its commits.
+    ...viewLayer,
+    plugins: [commitProbe()],
     mode: "production",
     define: { __APP_ID__: JSON.stringify("bench"), __APP_VERSION__: JSON.stringify("0.0.0") },
     build: {
@@ -117,10 +121,25 @@ async function buildPage(): Promise<string> {
   return outDir;
 }
 
-/** The app as it ships, built against a sample portal that serves 1,000 games. */
-async function buildApp(portalUrl: string, checkout?: string): Promise<string> {
+/**
+ * The app as it ships, built against a sample portal that serves 1,000 games: with the checkout's
+ * own configuration, to which a configuration of the benchmark's only adds the probe of commits.
+ */
+async function buildApp(portalUrl: string, checkout = root): Promise<string> {
   const outDir = mkdtempSync(join(tmpdir(), "bench-scroll-app-"));
-  buildAppAgainst(portalUrl, outDir, Boolean(process.env.BENCH_PROFILE), checkout);
+  // Inside the checkout, so that the configuration resolves its packages from there.
+  const configDir = join(checkout, "node_modules/.cache/bench");
+  mkdirSync(configDir, { recursive: true });
+  const configFile = join(configDir, "scroll.vite.config.ts");
+  writeFileSync(
+    configFile,
+    `import { mergeConfig } from "vite";
+import base from ${JSON.stringify(join(checkout, "vite.config.ts"))};
+import { commitProbe } from ${JSON.stringify(join(root, "bench/commit_probe.ts"))};
+export default mergeConfig(base, { plugins: [commitProbe()] });
+`,
+  );
+  buildAppAgainst(portalUrl, outDir, Boolean(process.env.BENCH_PROFILE), checkout, configFile);
   return outDir;
 }
 
@@ -130,25 +149,13 @@ function percentile(sorted: number[], p: number): number {
 }
 
 /**
- * Installed before the page's own scripts: a stand-in for the React developer tools hook, which
- * React calls on every commit (also in a production build), and a count of the animation frames
- * the page asks for. The benchmark's own sampler uses the untouched function.
+ * Installed before the page's own scripts: the list the commit probe (see commit_probe.ts, built
+ * into the benchmarked pages) notes each commit in, and a count of the animation frames the page
+ * asks for. The benchmark's own sampler uses the untouched function.
  */
 function instrument(): void {
   const w = window as unknown as Record<string, unknown>;
-  const commits: number[] = [];
-  w.__benchCommits = commits;
-  w.__REACT_DEVTOOLS_GLOBAL_HOOK__ = {
-    isDisabled: false,
-    supportsFiber: true,
-    renderers: new Map(),
-    inject: () => 1,
-    checkDCE: () => {},
-    onScheduleFiberRoot: () => {},
-    onCommitFiberRoot: () => commits.push(performance.now()),
-    onCommitFiberUnmount: () => {},
-    onPostCommitFiberRoot: () => {},
-  };
+  w.__benchCommits = [];
   const raf = window.requestAnimationFrame.bind(window);
   w.__benchRaf = raf;
   w.__benchRafCalls = 0;
@@ -388,7 +395,7 @@ async function run(url: string, target: Target, throttling: number): Promise<Fig
       mainMs,
       longestTaskMs: percentile(sortedLongest, 50),
       worstTaskMs: sortedLongest[sortedLongest.length - 1] ?? 0,
-      reactShare: shareOfFrames(samples.times, samples.commits),
+      commitShare: shareOfFrames(samples.times, samples.commits),
       layoutShare: shareOfFrames(samples.times, layouts),
       layerizeShare: shareOfFrames(samples.times, layerizes),
       paintShare: shareOfFrames(samples.times, paints),
@@ -572,7 +579,7 @@ function line(label: string, f: Figures): string {
     `${label.padEnd(18)} frames ${String(f.frames).padStart(4)}  p50 ${f.p50.toFixed(1)}  p95 ${f.p95.toFixed(1)}  ` +
     `p99 ${f.p99.toFixed(1)} ms  dropped ${(f.dropped * 100).toFixed(2)} %  long frames ${f.loaf}` +
     `${f.loaf ? ` (longest ${f.loafLongestMs.toFixed(0)} ms)` : ""}  longest task/fling ${f.longestTaskMs.toFixed(1)} ms` +
-    ` (worst ${f.worstTaskMs.toFixed(1)})  React ${(f.reactShare * 100).toFixed(1)} %  layout ${(f.layoutShare * 100).toFixed(1)} %` +
+    ` (worst ${f.worstTaskMs.toFixed(1)})  commits ${(f.commitShare * 100).toFixed(1)} %  layout ${(f.layoutShare * 100).toFixed(1)} %` +
     `  paint ${(f.paintShare * 100).toFixed(1)} %  layerize ${(f.layerizeShare * 100).toFixed(1)} % of frames` +
     `  main ${f.mainMs.toFixed(0)} ms  rest rAF ${f.restFrames}  → ${f.moved}`
   );
@@ -594,7 +601,7 @@ function median(runs: Figures[]): Figures {
     mainMs: mid("mainMs"),
     longestTaskMs: mid("longestTaskMs"),
     worstTaskMs: mid("worstTaskMs"),
-    reactShare: mid("reactShare"),
+    commitShare: mid("commitShare"),
     layoutShare: mid("layoutShare"),
     layerizeShare: mid("layerizeShare"),
     paintShare: mid("paintShare"),

@@ -8,9 +8,16 @@ const root = resolve(import.meta.dirname, "..");
 /**
  * Builds into `outDir` with the three portal settings taken from `portalUrl`. `readable` leaves
  * the code unminified, so that profiles name its functions; `checkout` builds another copy of
- * the project (a benchmark comparing two versions).
+ * the project (a benchmark comparing two versions); `configFile` builds with that configuration
+ * instead of the checkout's own (one that adds to it, say).
  */
-export function buildAppAgainst(portalUrl: string, outDir: string, readable = false, checkout = root): void {
+export function buildAppAgainst(
+  portalUrl: string,
+  outDir: string,
+  readable = false,
+  checkout = root,
+  configFile?: string,
+): void {
   execFileSync(
     join(checkout, "node_modules/.bin/vite"),
     // Other builds of this project may run at the same time (an end-to-end worker, a benchmark).
@@ -23,6 +30,7 @@ export function buildAppAgainst(portalUrl: string, outDir: string, readable = fa
       "--logLevel",
       "warn",
       ...(readable ? ["--minify", "false"] : []),
+      ...(configFile ? ["--config", configFile] : []),
     ],
     {
       cwd: checkout,

@@ -10,7 +10,7 @@ export const EAGER_COMPILE_HINT = "//# allFunctionsCalledOnLoad";
 
 /**
  * Vite plugin: puts the compile hint at the top of the entry chunk and of the chunks of the rest of
- * start-up. Almost everything in them runs before the first cards are drawn (React's render and
+ * start-up. Almost everything in them runs before the first cards are drawn (the views' render and
  * commit, the home screen), and compiled lazily that is most of the first render's time on a slow
  * phone. Chunks loaded later are left to lazy compilation.
  */

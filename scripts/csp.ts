@@ -65,11 +65,11 @@ export function inlineScriptHashes(html: string): string[] {
 }
 
 /**
- * The policy text. In development two things are relaxed, both only for Vite's dev client:
- * style-src takes 'unsafe-inline' (Vite puts each CSS module into a <style> element, and its error
- * overlay styles itself inline), and the inline React refresh preamble is let through by its hash
- * (the same hash rule applies to any inline script in a build, where there is none). The HMR
- * websocket needs nothing: 'self' in connect-src covers ws: to the page's own host.
+ * The policy text. In development one thing is relaxed, only for Vite's dev client: style-src takes
+ * 'unsafe-inline' (Vite puts each CSS module into a <style> element, and its error overlay styles
+ * itself inline). An inline script is let through by its hash, in development and in a build
+ * alike; neither has one today. The HMR websocket needs nothing: 'self' in connect-src covers ws:
+ * to the page's own host.
  */
 export function buildContentSecurityPolicy(options: PolicyOptions): string {
   const portal = options.portalOrigin ? [options.portalOrigin] : [];
@@ -128,7 +128,7 @@ export function contentSecurityPolicy(): Plugin {
       baseUrl = config.env.VITE_STORE_BASE_URL as string | undefined;
     },
     transformIndexHtml: {
-      // After every other plugin, so the inline scripts they add (the React preamble) are hashed.
+      // After every other plugin, so that any inline script they add is hashed.
       order: "post",
       handler(html) {
         // Vitest's browser runner serves its own pages (iframes, inline runners) through this hook.

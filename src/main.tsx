@@ -1,7 +1,7 @@
 // index.html runs early_start first: its requests have left, and the last run's picture of the
-// first screen is in the page, by the time this is evaluated. The rest of start-up (React and the
-// views) is a chunk of its own, fetched and evaluated once the picture has been painted: its
-// evaluation holds the main thread for a while.
+// first screen is in the page, by the time this is evaluated. The rest of start-up (the view layer
+// and the views) is a chunk of its own, fetched and evaluated once the picture has been painted:
+// its evaluation holds the main thread for a while.
 import { booting, pictureShown } from "./app/early_start";
 import { removeStartPicture } from "./app/start_picture";
 import "./app/fonts";

@@ -78,7 +78,7 @@ function CoverPage() {
       <div style={{ padding: 16, display: "grid", gap: 12 }}>
         <label>
           From{" "}
-          <select value={from} onChange={(e) => setFrom(Number(e.target.value))}>
+          <select value={from} onChange={(e) => setFrom(Number(e.currentTarget.value))}>
             {sections.map((s, i) => (
               <option key={s.name} value={i}>
                 {s.name}
@@ -88,7 +88,7 @@ function CoverPage() {
         </label>
         <label>
           To{" "}
-          <select value={to} onChange={(e) => setTo(Number(e.target.value))}>
+          <select value={to} onChange={(e) => setTo(Number(e.currentTarget.value))}>
             {sections.map((s, i) => (
               <option key={s.name} value={i}>
                 {s.name}
@@ -104,7 +104,7 @@ function CoverPage() {
             max={1}
             step={0.01}
             value={amount}
-            onChange={(e) => report(Number(e.target.value))}
+            onChange={(e) => report(Number(e.currentTarget.value))}
             style={{ width: "100%" }}
           />
         </label>

@@ -4,7 +4,7 @@
 import "../../src/app/fonts";
 import "../../src/app/theme.css";
 import "./list.css";
-import { StrictMode, useCallback, useMemo } from "react";
+import { useCallback, useMemo } from "react";
 import { createRoot } from "react-dom/client";
 import { Localization, LocalizationProvider } from "../../src/l10n/l10n";
 import { FooterSection, type GameSection } from "../../src/models";
@@ -149,11 +149,9 @@ const l10n = await Localization.initialize(preferences, "en", async (path) =>
 const root = document.getElementById("root");
 if (root) {
   createRoot(root).render(
-    <StrictMode>
-      <LocalizationProvider l10n={l10n}>
-        <Page />
-      </LocalizationProvider>
-    </StrictMode>,
+    <LocalizationProvider l10n={l10n}>
+      <Page />
+    </LocalizationProvider>,
   );
 }
 document.body.dataset.ready = "true";

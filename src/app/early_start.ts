@@ -1,5 +1,5 @@
 // Evaluated before the rest of the app (main.tsx imports it first): the platform services, the
-// start language and the requests that need only those leave before React has been evaluated.
+// start language and the requests that need only those leave before the views have been evaluated.
 
 import { errorText } from "../models/error_text";
 import { framesPainted } from "../toolkit/ticker";
@@ -14,7 +14,7 @@ export const booting: Promise<Boot> = isNativeShell()
 booting.catch(() => {});
 
 /**
- * The last run's picture of the first screen, shown until React's first commit replaces it; on the
+ * The last run's picture of the first screen, shown until the views' first commit replaces it; on the
  * web the boot has settled by the next microtask, so it is in the page before the entry chunk runs.
  * Settles once a picture has been painted, or at once when there is none.
  */

@@ -1,16 +1,16 @@
-import { act, useEffect } from "react";
-import { createRoot, type Root } from "react-dom/client";
+import { useEffect } from "react";
+import { createRoot } from "react-dom/client";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { userEvent } from "vitest/browser";
 import "./theme.css";
+import { act } from "preact/test-utils";
 import { Localization, LocalizationProvider } from "../l10n/l10n";
 import { MemoryPreferences } from "../platform/memory_preferences";
 import { TestBack } from "../test_support/test_back";
+import type { Root } from "../test_support/view_root";
 import { Navigator, NavigatorController, type Route } from "../toolkit/navigator";
 import { ManualTicker } from "../toolkit/ticker";
 import { generateRoute, HOME_ROUTE, SETTINGS_ROUTE } from "./routes";
-
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
 /** A stand-in for the home screen that counts its unmounts, as the app-wide controller's disposal would. */
 const homeLife = { mounts: 0, unmounts: 0 };
@@ -66,8 +66,6 @@ beforeEach(() => {
   homeLife.unmounts = 0;
   failHome = false;
   vi.spyOn(console, "log").mockImplementation(() => {});
-  // React reports an error caught by a boundary on the console as well.
-  vi.spyOn(console, "error").mockImplementation(() => {});
 });
 
 afterEach(() => {
@@ -114,7 +112,8 @@ describe("a page that fails to build", () => {
     const retry = alert?.querySelector("button");
     if (!retry) throw new Error("no retry button");
     expect(retry.textContent).toBe(l10n.t("try_again"));
-    await userEvent.click(retry);
+    // The page built again runs its effects after the next frame: act runs them before the count.
+    await act(() => userEvent.click(retry));
     expect(host.querySelector('[data-testid="home"]')).not.toBeNull();
     expect(homeLife.mounts).toBe(1);
   });

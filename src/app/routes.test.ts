@@ -1,10 +1,19 @@
-import type { ReactElement } from "react";
+import { type ReactElement, Suspense } from "react";
 import { describe, expect, it } from "vitest";
 import { generateRoute, pageTransition, preloadSettingsPage } from "./routes";
 
-/** The type of the element a route's page wrapper holds. */
-const pageType = (page: unknown) =>
-  ((page as ReactElement<{ children: ReactElement }>).props.children as ReactElement).type;
+type Holder = ReactElement<{ children: ReactElement }>;
+
+/**
+ * The type of the settings page a route builds. The page waits for the download machinery, so its
+ * wrapper holds a Suspense boundary around it, whether its code has loaded yet or not: one that
+ * waited outside any boundary would land in the route's error view.
+ */
+function pageType(page: unknown) {
+  const boundary = (page as Holder).props.children as Holder;
+  expect(boundary.type).toBe(Suspense);
+  return boundary.props.children.type;
+}
 
 describe("route generator", () => {
   it("makes the two routes, the settings one not opaque", () => {
@@ -19,7 +28,7 @@ describe("route generator", () => {
     const first = pageType(early.build());
     await preloadSettingsPage();
     // A new render of the same page (its closing transition, say) must not swap the component
-    // type: React would build the page anew, and the new one would check for an update again.
+    // type: the view layer would build the page anew, and the new one would check for an update again.
     expect(pageType(early.build())).toBe(first);
     // A page opened afterwards is built from the loaded code at once.
     const late = generateRoute({ name: "/settings", arguments: { backgroundOpacity: 0.95 } });

@@ -41,14 +41,14 @@ export function generateRoute(settings: RouteSettings): Route {
     // Chosen once per opening: a page opened before its code had loaded keeps the lazy tree for its
     // whole life. Switching to the loaded component when the preload lands would rebuild the page
     // (its state, its focus, and a second update check) on its next render, its closing one say.
-    const Loaded = SettingsRoute;
-    build = Loaded
-      ? () => <Loaded />
-      : () => (
-          <Suspense fallback={null}>
-            <LazySettingsRoute />
-          </Suspense>
-        );
+    // The page waits for the download machinery inside its own boundary also once its code is in:
+    // a page that waits outside any would land in the route's error view.
+    const Page = SettingsRoute ?? LazySettingsRoute;
+    build = () => (
+      <Suspense fallback={null}>
+        <Page />
+      </Suspense>
+    );
   } else {
     throw new Error(`Invalid route: ${settings.name}`);
   }

@@ -1,4 +1,4 @@
-import { createRoot, type Root } from "react-dom/client";
+import { createRoot } from "react-dom/client";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { userEvent } from "vitest/browser";
 import "./theme.css";
@@ -6,6 +6,7 @@ import { Localization, LocalizationProvider } from "../l10n/l10n";
 import { MemoryPreferences } from "../platform/memory_preferences";
 import type { PlatformServices } from "../platform/services";
 import { TestBack } from "../test_support/test_back";
+import type { Root } from "../test_support/view_root";
 import { Navigator, NavigatorController, type Route } from "../toolkit/navigator";
 import { ProviderScope, Scope } from "../toolkit/scope";
 import { ManualTicker } from "../toolkit/ticker";
@@ -13,11 +14,7 @@ import { AppObjects, CatalogueObjects } from "../wiring/app_objects";
 import { createWebServices } from "../wiring/platform_wiring";
 import { appObjectsProvider } from "../wiring/providers";
 import { ServicesProvider } from "../wiring/services_context";
-import { generateRoute, HOME_ROUTE, SETTINGS_ROUTE, SettingsArguments } from "./routes";
-
-// React schedules its work as in the app: a page that waits for the machinery is built again
-// when the machinery answers, which the tests wait for.
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = false;
+import { generateRoute, HOME_ROUTE, preloadSettingsPage, SETTINGS_ROUTE, SettingsArguments } from "./routes";
 
 /** How the WebView answers when its database is refused. */
 const REFUSAL = "The user denied permission to access the database.";
@@ -140,5 +137,17 @@ describe("settings when the download machinery cannot start", () => {
     const again = await openSettings();
     expect(again.querySelector(".settings-update-area")).toBeNull();
     expect(unavailable()).toHaveLength(1);
+  });
+
+  // Last: once loaded, the page's code stays loaded for the file's other tests.
+  it("opened once its code is in, while the machinery is still starting, it waits in its own boundary, then opens", async () => {
+    await preloadSettingsPage();
+    await mount();
+    expect(objects.hasDownloads || objects.downloadsFailure !== undefined).toBe(false);
+    const page = await openSettings();
+    expect(objects.downloadsFailure).toBeDefined();
+    expect(page.getAttribute("aria-label")).toBe("Settings");
+    expect(host.querySelector('[role="alert"]')).toBeNull();
+    expect(unavailable()).toEqual([`Settings: the update is not available: ${REFUSAL}`]);
   });
 });

@@ -1,10 +1,10 @@
-import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 import { Localization, LocalizationProvider, type TranslationLoader } from "../l10n/l10n";
 import type { Game } from "../models/game";
 import type { PlatformServices } from "../platform/services";
 import { footerSection, sectionsOf } from "../screens/home/home_controller";
 import { delay } from "../toolkit/next_turn";
+import { RootBoundary } from "../toolkit/root_boundary";
 import { ProviderScope, Scope } from "../toolkit/scope";
 import { framesPainted } from "../toolkit/ticker";
 import { AppObjects } from "../wiring/app_objects";
@@ -13,7 +13,6 @@ import { ServicesProvider } from "../wiring/services_context";
 import { type Boot, boot } from "./boot";
 import { RootApp } from "./root_app";
 import { preloadSettingsPage } from "./routes";
-import { removeStartPicture } from "./start_picture";
 import { StartPictureKeeper } from "./start_picture_keeper";
 
 /** The download service starts after the first load, but no later than this after the first render. */
@@ -25,7 +24,7 @@ const BACKGROUND_START_LIMIT_MS = 3000;
 const EARLY_ANSWER_WAIT_MS = 150;
 
 export interface StartOptions {
-  /** The first steps, begun before React was loaded; or begun here from `services`. */
+  /** The first steps, begun before the views were loaded; or begun here from `services`. */
   boot?: Boot;
   services?: PlatformServices;
   container: HTMLElement;
@@ -38,18 +37,13 @@ export interface StartOptions {
  * the saved catalogue (or the network's answer, when it is in). The catalogue request leaves as
  * soon as the language is known (see boot), in parallel with the rest; the download service and the
  * update controller start once the first cards are on screen, and what needs them waits for them.
- * No step is guarded: a failure surfaces as an uncaught error.
+ * No step is guarded: a failure surfaces as an uncaught error, and so does an error of the views
+ * that no route caught, once the view tree has gone.
  */
 export async function start(options: StartOptions): Promise<Localization> {
   const { container } = options;
   // 1. Bind the toolkit: the root container must exist before anything renders.
-  const root = createRoot(container, {
-    // A first render that fails leaves the container as it was: without the kept picture.
-    onUncaughtError: (error) => {
-      removeStartPicture(container);
-      reportError(error);
-    },
-  });
+  const root = createRoot(container);
   // 2. The start language, and the catalogue request, saved catalogue and translations for it.
   const booted = options.boot ?? (await bootFrom(options));
   const { services, locale, catalogue } = booted;
@@ -61,10 +55,12 @@ export async function start(options: StartOptions): Promise<Localization> {
   const objects = new AppObjects(services, l10n, catalogue, startList, (stillShown) =>
     keeper.shown(stillShown),
   );
-  // 4. Hand the root to React: localization around the provider scope around the root app.
+  // 4. Hand the root to the views: localization around the provider scope around the root app.
+  //    The first render empties the container, the kept picture with it, and commits before it
+  //    returns: no frame falls between the picture and the live screen.
   const scope = options.scope ?? new Scope(new Map([[appObjectsProvider, objects]]));
   root.render(
-    <StrictMode>
+    <RootBoundary onError={reportError}>
       <ServicesProvider services={services}>
         <LocalizationProvider l10n={l10n}>
           <ProviderScope scope={scope}>
@@ -72,7 +68,7 @@ export async function start(options: StartOptions): Promise<Localization> {
           </ProviderScope>
         </LocalizationProvider>
       </ServicesProvider>
-    </StrictMode>,
+    </RootBoundary>,
   );
   // 5. Once the first cards are up (the first load has ended, or has taken long enough), the
   //    background download service (tasks an earlier run left unfinished are settled first) and the

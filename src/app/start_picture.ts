@@ -2,7 +2,7 @@ import { markImageLoaded } from "../toolkit/loaded_images";
 import { PICTURE_CLASS, showPicture } from "../toolkit/page_picture";
 
 /**
- * Shows the kept picture of the first screen in the (still empty) root, until React's first commit
+ * Shows the kept picture of the first screen in the (still empty) root, until the views' first commit
  * replaces it. Its images come from the browser's cache; once one has loaded, the live views draw
  * it at once instead of fading it in again.
  */

@@ -126,7 +126,7 @@ export function CoverViewer(props: CoverViewerProps) {
   }, []);
 
   useImperativeHandle(
-    props.handle,
+    props.handle ?? null,
     () => ({
       showMedia(items, amount) {
         latest.current = showMediaOn(latest.current, items, amount);

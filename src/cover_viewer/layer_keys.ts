@@ -17,7 +17,7 @@ export interface LayerKeys {
 }
 
 /**
- * Keys of a layer's parts, made from its items' urls: equal contents get equal keys, so React keeps
+ * Keys of a layer's parts, made from its items' urls: equal contents get equal keys, so the view layer keeps
  * a content's pages (page reached, video players) when it moves from the upper layer to the lower.
  * JSON keeps the text unambiguous (an empty list and a list of one empty url differ).
  */

@@ -1,36 +1,27 @@
 // Helpers for the cover viewer's browser tests.
-import { act, createRef, StrictMode } from "react";
-import { createRoot, type Root } from "react-dom/client";
+import { act } from "preact/test-utils";
+import { createRef } from "react";
+import { createRoot } from "react-dom/client";
 import { MediaItem } from "../models";
 import type { Lifecycle, LifecycleState } from "../platform/lifecycle";
+import type { Root } from "../test_support/view_root";
 import { Emitter } from "../toolkit/emitter";
 import { yieldTurn } from "../toolkit/next_turn";
 import { CoverViewer, type CoverViewerHandle } from "./cover_viewer";
 
-const actEnvironment = globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean };
-
 /**
- * React's act, told it is in a test only while it runs: updates from real media events (an image
- * or a video loading) arrive whenever the browser has them and need no act around them.
+ * Runs `work`, then lets the views commit what it scheduled and run the effects of that commit.
+ * Updates from real media events (an image or a video loading) arrive whenever the browser has
+ * them and need no act around them: the view layer commits them by itself.
  */
 export async function inAct(work: () => void | Promise<void>): Promise<void> {
-  actEnvironment.IS_REACT_ACT_ENVIRONMENT = true;
-  try {
-    await act(async () => {
-      await work();
-    });
-  } finally {
-    actEnvironment.IS_REACT_ACT_ENVIRONMENT = false;
-  }
+  await act(async () => {
+    await work();
+  });
 }
 
 export function inActSync(work: () => void): void {
-  actEnvironment.IS_REACT_ACT_ENVIRONMENT = true;
-  try {
-    act(work);
-  } finally {
-    actEnvironment.IS_REACT_ACT_ENVIRONMENT = false;
-  }
+  void act(work);
 }
 
 /** Lifecycle events sent by the test. */
@@ -51,12 +42,12 @@ export interface MountedViewer {
   handle: CoverViewerHandle;
   host: HTMLElement;
   lifecycle: TestLifecycle;
-  /** Reports, then lets the scheduled rebuild run and React commit it. */
+  /** Reports, then lets the scheduled rebuild run and the views commit it. */
   show(items: readonly MediaItem[], amount: number): Promise<void>;
   unmount(): void;
 }
 
-/** Runs what the current event scheduled (the viewer's rebuild) and lets React commit it. */
+/** Runs what the current event scheduled (the viewer's rebuild) and lets the views commit it. */
 export async function settle(): Promise<void> {
   await inAct(yieldTurn);
 }
@@ -67,20 +58,16 @@ export async function mountViewer(opts: { width?: number; height?: number } = {}
   document.body.append(host);
   const ref = createRef<CoverViewerHandle>();
   const lifecycle = new TestLifecycle();
+  const viewer = () => (
+    <CoverViewer handle={ref} indicatorPosition="bottom" backgroundColor="#ffffff" lifecycle={lifecycle} />
+  );
+  // Mounted, unmounted and mounted again on the same lifecycle and handle, as the home screen
+  // built again after a failure mounts it: what the first viewer set up must have gone with it.
+  const first = createRoot(host);
+  await inAct(() => first.render(viewer()));
+  inActSync(() => first.unmount());
   let root: Root | null = createRoot(host);
-  await inAct(() => {
-    // Strict, as the app renders: effects run twice on mount.
-    root?.render(
-      <StrictMode>
-        <CoverViewer
-          handle={ref}
-          indicatorPosition="bottom"
-          backgroundColor="#ffffff"
-          lifecycle={lifecycle}
-        />
-      </StrictMode>,
-    );
-  });
+  await inAct(() => root?.render(viewer()));
   const handle = ref.current;
   if (!handle) throw new Error("CoverViewer did not publish its handle");
   return {

@@ -1,7 +1,7 @@
 import type { Preferences } from "../platform/preferences";
 import { type AppLocale, localeText, parseLanguageTag, parseSavedLocale, startLocale } from "./locale_rules";
 
-// What start-up needs of the localization layer before React has loaded: where the saved language
+// What start-up needs of the localization layer before the views have loaded: where the saved language
 // is kept, how the start language is chosen, and where its translations are.
 
 export const LOCALE_PREF_KEY = "locale";

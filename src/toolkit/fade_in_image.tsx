@@ -42,7 +42,7 @@ export function FadeInImage(props: FadeInImageProps) {
   const onError = () => setState({ src: props.src, phase: "failed" });
 
   useLayoutEffect(() => {
-    // A cached image may have finished before React attached its handlers.
+    // A cached image may have finished before the view layer attached its handlers.
     const el = img.current;
     if (el?.complete && el.naturalWidth > 0 && phase === "loading") onLoad();
   });

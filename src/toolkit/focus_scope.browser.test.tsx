@@ -1,9 +1,8 @@
-import { act, useRef } from "react";
+import { act } from "preact/test-utils";
+import { useRef } from "react";
 import { createRoot } from "react-dom/client";
 import { afterEach, describe, expect, it } from "vitest";
 import { rememberOpener, useFocusScope } from "./focus_scope";
-
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
 function Page() {
   const box = useRef<HTMLDivElement>(null);

@@ -47,8 +47,8 @@ export function useFocusScope(
   const latest = useRef(options);
   latest.current = options;
   const initial = options.initial;
-  // What had focus before the scope first mounted; kept across a remount (StrictMode's rehearsal
-  // mounts twice, and the second time the focus is already inside).
+  // What had focus before the scope first mounted; kept when the effect below runs again (a new
+  // `initial`), by which time the focus is already inside.
   const before = useRef<HTMLElement | null | undefined>(undefined);
   // In the commit that mounts the scope: the page below turns inert in that same commit, and the
   // browser takes focus from it before the next frame, so a later effect would find nothing.

@@ -168,7 +168,7 @@ function RouteLayer(props: { entry: RouteEntry; hidden: boolean; inert: boolean;
   const { entry, hidden, inert } = props;
   const layer = useRef<HTMLDivElement>(null);
 
-  // Styles follow the animation frame by frame without re-rendering React.
+  // Styles follow the animation frame by frame without rendering the views again.
   useLayoutEffect(() => {
     const apply = (t: number) => {
       const el = layer.current;

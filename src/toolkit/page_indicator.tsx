@@ -21,7 +21,7 @@ export interface PageIndicatorProps {
 /**
  * One dot per page and a current-page dot that slides along with the pager as it moves. Nothing is
  * drawn for fewer than two pages. The slide is written straight to the style on every position
- * change, so following a swipe costs no React render.
+ * change, so following a swipe costs no render of the views.
  */
 export function PageIndicator(props: PageIndicatorProps) {
   const { count, position } = props;

@@ -1,6 +1,7 @@
-import { act } from "react";
-import { createRoot, type Root } from "react-dom/client";
+import { act } from "preact/test-utils";
+import { createRoot } from "react-dom/client";
 import { afterEach, describe, expect, it, vi } from "vitest";
+import type { Root } from "../test_support/view_root";
 import { Pager } from "./pager";
 import { pressAndMove, release, swipe } from "./pointer_drag.test_support";
 import { type ScrollNotification, ScrollNotificationListener } from "./scroll";
@@ -23,8 +24,6 @@ afterEach(() => {
   host.remove();
   mounted = null;
 });
-
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
 /** Mounts a pager and waits for its first frame, when it learns its size. */
 async function mountPager(pages: number): Promise<Mounted> {

@@ -20,12 +20,12 @@ interface RouteBoundaryState {
 export class RouteBoundary extends Component<RouteBoundaryProps, RouteBoundaryState> {
   override state: RouteBoundaryState = { error: null };
 
-  static getDerivedStateFromError(error: unknown): RouteBoundaryState {
-    return { error: error instanceof Error ? error : new Error(String(error)) };
+  static override getDerivedStateFromError(error: unknown): RouteBoundaryState {
+    return { error: asError(error) };
   }
 
   override componentDidCatch(error: unknown, _info: ErrorInfo): void {
-    console.log(`Route ${this.props.name} failed: ${errorText(error)}`);
+    console.log(`Route ${this.props.name} failed: ${errorText(asError(error))}`);
   }
 
   private readonly retry = () => this.setState({ error: null });
@@ -34,4 +34,19 @@ export class RouteBoundary extends Component<RouteBoundaryProps, RouteBoundarySt
     const { error } = this.state;
     return error ? this.props.fallback(error, this.retry) : this.props.children;
   }
+}
+
+/**
+ * What was thrown, as an error. A promise is what a view throws while it waits (a lazy page, a
+ * promise read during render); it reaches a route's boundary only when no Suspense boundary lies
+ * between them, which is a fault of the page.
+ */
+function asError(thrown: unknown): Error {
+  if (thrown instanceof Error) return thrown;
+  if (isThenable(thrown)) return new Error("the page waited outside a Suspense boundary");
+  return new Error(String(thrown));
+}
+
+function isThenable(value: unknown): value is PromiseLike<unknown> {
+  return typeof value === "object" && value !== null && "then" in value && typeof value.then === "function";
 }

@@ -13,5 +13,5 @@ export function useHolder<T, S = T>(holder: ReadableHolder<T>, selector?: (value
   selectRef.current = select;
   const subscribe = useCallback((onChange: () => void) => holder.subscribe(() => onChange()), [holder]);
   const getSnapshot = () => selectRef.current(holder.value);
-  return useSyncExternalStore(subscribe, getSnapshot, getSnapshot);
+  return useSyncExternalStore(subscribe, getSnapshot);
 }

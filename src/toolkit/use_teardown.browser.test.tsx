@@ -1,15 +1,19 @@
-import { act, StrictMode, useState } from "react";
+import { act } from "preact/test-utils";
+import { useEffect, useState } from "react";
 import { createRoot } from "react-dom/client";
 import { describe, expect, it, vi } from "vitest";
+import { yieldTurn } from "./next_turn";
 import { useTeardown } from "./use_teardown";
 
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-
-const turn = () => new Promise((r) => setTimeout(r, 20));
-
-function Owner(props: { onTeardown: () => void }) {
-  useTeardown(props.onTeardown);
+/** A child whose own cleanup notes whether its owner's teardown had run by then. */
+function Child(props: { onCleanup: () => void }) {
+  useEffect(() => () => props.onCleanup(), [props]);
   return null;
+}
+
+function Owner(props: { onTeardown: () => void; onChildCleanup?: () => void }) {
+  useTeardown(props.onTeardown);
+  return props.onChildCleanup ? <Child onCleanup={props.onChildCleanup} /> : null;
 }
 
 /** A failed build replaced by the page built again: the owner stays, its child comes and goes. */
@@ -21,21 +25,24 @@ function Rebuilt(props: { onTeardown: () => void }) {
 }
 
 describe("useTeardown", () => {
-  it("runs once, on the turn after the component left for good; StrictMode's rehearsal does not count", async () => {
+  it("runs once, on the turn after the component left, after its children's own cleanups", async () => {
     const teardown = vi.fn();
+    const tornDownAtChildCleanup: number[] = [];
     const root = createRoot(document.createElement("div"));
     act(() =>
       root.render(
-        <StrictMode>
-          <Owner onTeardown={teardown} />
-        </StrictMode>,
+        <Owner
+          onTeardown={teardown}
+          onChildCleanup={() => tornDownAtChildCleanup.push(teardown.mock.calls.length)}
+        />,
       ),
     );
-    await turn();
+    await yieldTurn();
     expect(teardown).not.toHaveBeenCalled();
     act(() => root.unmount());
     expect(teardown).not.toHaveBeenCalled();
-    await turn();
+    expect(tornDownAtChildCleanup).toEqual([0]);
+    await yieldTurn();
     expect(teardown).toHaveBeenCalledTimes(1);
   });
 
@@ -44,10 +51,10 @@ describe("useTeardown", () => {
     const root = createRoot(document.createElement("div"));
     act(() => root.render(<Rebuilt onTeardown={teardown} />));
     act(() => rebuild());
-    await turn();
+    await yieldTurn();
     expect(teardown).toHaveBeenCalledTimes(1);
     act(() => root.unmount());
-    await turn();
+    await yieldTurn();
     expect(teardown).toHaveBeenCalledTimes(2);
   });
 });

@@ -1,17 +1,16 @@
-import { act } from "react";
-import { createRoot, type Root } from "react-dom/client";
+import { createRoot } from "react-dom/client";
 import { afterEach, beforeEach, describe, expect, it, type Mock, vi } from "vitest";
 import { cdp, userEvent } from "vitest/browser";
 import "../app/theme.css";
+import { act } from "preact/test-utils";
 import { Localization, LocalizationProvider } from "../l10n/l10n";
 import type { Preferences } from "../platform/preferences";
 import { TestBack } from "../test_support/test_back";
+import type { Root } from "../test_support/view_root";
 import { type InputKind, trackInputModality } from "../toolkit/input_modality";
 import { Navigator, NavigatorController, type Route } from "../toolkit/navigator";
 import { ManualTicker, setTicker, ticker } from "../toolkit/ticker";
 import { showUpdatePromptDialog } from "./update_prompt_dialog";
-
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
 /** Longer than the dialog's fade in either direction. */
 const FADE_MS = 400;

@@ -1,16 +1,15 @@
-import { act } from "react";
-import { createRoot, type Root } from "react-dom/client";
+import { createRoot } from "react-dom/client";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import "../app/theme.css";
+import { act } from "preact/test-utils";
 import { Localization, LocalizationProvider } from "../l10n/l10n";
 import type { TaskStatus } from "../platform/downloader";
 import { MemoryPreferences } from "../platform/memory_preferences";
+import type { Root } from "../test_support/view_root";
 import { Emitter } from "../toolkit/emitter";
 import { StateHolder } from "../toolkit/state_holder";
 import { StoreUpdateState } from "./store_update_state";
 import { type UpdateFailure, UpdateStatus } from "./update_status";
-
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
 interface Task {
   readonly key: string;
@@ -117,9 +116,13 @@ describe("the store update on the home screen", () => {
     await mount("en");
     act(() => failures.emit("download"));
     expect(message()).not.toBeNull();
-    act(() => vi.advanceTimersByTime(7999));
+    act(() => {
+      vi.advanceTimersByTime(7999);
+    });
     expect(message()).not.toBeNull();
-    act(() => vi.advanceTimersByTime(1));
+    act(() => {
+      vi.advanceTimersByTime(1);
+    });
     expect(message()).toBeNull();
     expect(onRetry).not.toHaveBeenCalled();
   });

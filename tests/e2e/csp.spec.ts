@@ -183,8 +183,8 @@ test.describe("the dev server", () => {
     // The settings route is left out: under the dev server the settings button does not open it yet.
     await runApp(page, url, { settings: false });
 
-    // The React refresh preamble is let in by its hash, not by 'unsafe-inline'.
-    expect(await sources(page, "script-src")).toEqual(["'self'", expect.stringMatching(/^'sha256-.+'$/)]);
+    // No inline script, so none is let in: no hash, no 'unsafe-inline'.
+    expect(await sources(page, "script-src")).toEqual(["'self'"]);
     // The HMR websocket came up under connect-src 'self'.
     await expect.poll(() => consoleAll.some((t) => t.includes("[vite] connected"))).toBe(true);
     expect(await violations(page)).toEqual([]);

@@ -15,6 +15,11 @@ import {
 
 const test = homeTest;
 
+/** The elements of a shown start picture, noted in the page. */
+interface PictureNodes {
+  pictureNodes: Set<Element>;
+}
+
 /** A first start with the portal up, until its catalogue is on screen and saved. */
 async function firstStart(page: Page, home: HomeView, appUrl: string): Promise<void> {
   await page.goto(appUrl);
@@ -114,10 +119,19 @@ test("a second start shows the first start's first screen before the views have 
   expect(pictured?.y).toBeGreaterThan(200);
   expect(await picture.evaluate((el) => (el as HTMLElement).inert)).toBe(true);
   await shot(page, "start-picture");
+  await picture.evaluate((el) => {
+    (window as unknown as PictureNodes).pictureNodes = new Set([el, ...el.querySelectorAll("*")]);
+  });
 
   await views.release();
   await expect(picture).toHaveCount(0);
   await expect(home.card("Nebula Dash")).toBeVisible();
   const live = await page.locator(".game-card").first().boundingBox();
   expect(live).toEqual(pictured);
+  // The live screen is built anew, not from the picture's elements taken over and patched.
+  const takenOver = await page.evaluate(() => {
+    const { pictureNodes } = window as unknown as PictureNodes;
+    return [...document.querySelectorAll("#root *")].filter((el) => pictureNodes.has(el)).length;
+  });
+  expect(takenOver).toBe(0);
 });

@@ -233,8 +233,8 @@ export const GameSectionView = memo(function GameSectionView(props: GameSectionV
     if (!inList) paint(props.focusDistance, 0, false, 0);
   });
 
-  const tapCard = (e: MouseEvent) => {
-    if ((e.target as Element).closest("button")) return; // the play button reports for itself
+  const tapCard = (e: MouseEvent<HTMLDivElement>) => {
+    if (inButton(e.target)) return;
     onEvent?.(new CardTapped(section));
   };
 
@@ -343,7 +343,7 @@ export const TOUCH_INK_DELAY_MS = 100;
  */
 function startInk(e: PointerEvent<HTMLDivElement>, inset: number) {
   const card = e.currentTarget;
-  if ((e.target as Element).closest("button") || (e.pointerType === "mouse" && e.button !== 0)) return;
+  if (inButton(e.target) || (e.pointerType === "mouse" && e.button !== 0)) return;
   if (reducedMotion()) return;
   let clip: HTMLSpanElement | null = null;
   let ink: HTMLSpanElement | null = null;
@@ -383,4 +383,9 @@ function startInk(e: PointerEvent<HTMLDivElement>, inset: number) {
   card.addEventListener("pointercancel", cancel);
   // A drag takes the pointer away from the card (capture moves to the list): the press is over.
   card.addEventListener("pointerleave", cancel);
+}
+
+/** The event happened on a button inside the card (the play button reports for itself). */
+function inButton(target: EventTarget | null): boolean {
+  return target instanceof Element && target.closest("button") !== null;
 }

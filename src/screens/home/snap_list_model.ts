@@ -513,7 +513,7 @@ export class SnapListModel {
         return;
       }
       this.mountStartedAt = performance.now();
-      // One entry per idle moment: React renders it in this task, and the list lays it out
+      // One entry per idle moment: the views render it in this task, and the list lays it out
       // right after its commit (see `settleMounted`), so no frame pays for it.
       this.setRange(next);
       this.layout();
@@ -667,7 +667,7 @@ export class SnapListModel {
     return this.cancelRest !== null;
   }
 
-  /** The list left the page: its animation stops (it may come back, as strict mode does). */
+  /** The list left the page: its animation stops (its effects may run again and bring it back). */
   stop(): void {
     this.cancelRest?.();
     this.cancelRest = null;

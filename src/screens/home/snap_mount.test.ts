@@ -159,7 +159,7 @@ describe("which entries the list keeps mounted", () => {
     const now = vi.spyOn(performance, "now");
     now.mockReturnValue(1000);
     runIdle(50);
-    // React commits the entry and the list settles it 12 ms later.
+    // The views commit the entry and the list settles it 12 ms later.
     now.mockReturnValue(1012);
     model.settleMounted();
     const before = model.getRange();

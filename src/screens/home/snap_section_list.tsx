@@ -81,7 +81,7 @@ export interface SnapSectionListProps {
 
 /**
  * A vertical list whose offset always comes to rest on a multiple of the extent, with a focus line
- * that decides which entry is in focus. Give it a new React `key` to start afresh.
+ * that decides which entry is in focus. Give it a new `key` to start afresh.
  */
 export function SnapSectionList(props: SnapSectionListProps) {
   const leadingHeight = props.leadingHeight ?? 0;
@@ -158,13 +158,13 @@ export function SnapSectionList(props: SnapSectionListProps) {
       ),
   );
 
-  const range = useSyncExternalStore(model.subscribeRange, model.getRange, model.getRange);
+  const range = useSyncExternalStore(model.subscribeRange, model.getRange);
   useLayoutEffect(() => {
     if (range.end > range.first) model.settleMounted();
   }, [model, range]);
   // Entries are keyed by their index modulo the pool's size, which no built range exceeds, so keys
   // stay unique and an entry that comes into the range takes the box (and the elements) of the
-  // one that left: React writes the new entry's texts and image into them instead of building.
+  // one that left: the view layer writes the new entry's texts and image into them instead of building.
   const ring = model.poolSize;
   const keyOf = (i: number) => (i === props.count - 1 ? "last" : String(i % ring));
   const byKey = new Map<string, ReactNode>();

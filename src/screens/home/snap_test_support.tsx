@@ -1,9 +1,10 @@
 // Helpers for the browser tests of the snapping list and its cards.
 import type { ReactNode } from "react";
-import { createRoot, type Root } from "react-dom/client";
+import { createRoot } from "react-dom/client";
 import "../../app/theme.css";
 import { Localization, LocalizationProvider } from "../../l10n/l10n";
 import type { Preferences } from "../../platform/preferences";
+import type { Root } from "../../test_support/view_root";
 import { yieldTurn } from "../../toolkit/next_turn";
 import { ManualTicker, setTicker, ticker } from "../../toolkit/ticker";
 
@@ -30,7 +31,7 @@ export interface Mounted {
   unmount(): void;
 }
 
-/** Lets React commit what the last event or frame scheduled. */
+/** Lets the views commit what the last event or frame scheduled. */
 export async function settle(): Promise<void> {
   for (let i = 0; i < 3; i++) await yieldTurn();
 }

@@ -1,13 +1,12 @@
-import { act } from "react";
-import { createRoot, type Root } from "react-dom/client";
+import { act } from "preact/test-utils";
+import { createRoot } from "react-dom/client";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { userEvent } from "vitest/browser";
 import "../../app/theme.css";
 import "./settings.css";
 import type { AppLocale } from "../../l10n/locale_rules";
+import type { Root } from "../../test_support/view_root";
 import { LanguageSelector, SETTLE_PAUSE_MS } from "./language_selector";
-
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
 /** The pause timer, run by hand: what is pending runs when the test says the pause has passed. */
 class ManualPause {

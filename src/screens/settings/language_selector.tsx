@@ -73,7 +73,7 @@ export function LanguageSelector(props: LanguageSelectorProps) {
         }}
         onBlur={() => choice.settle()}
         onChange={(e) => {
-          const found = supportedLanguages.find(([name]) => name === e.target.value);
+          const found = supportedLanguages.find(([name]) => name === e.currentTarget.value);
           if (!found) return;
           setPicked(found[0]);
           if (byKeyboard.current) choice.hold(found[1]);

@@ -78,7 +78,7 @@ export function useScrollable(
     return attachScrollInput(element, { axis: options.axis, position: () => position, clock });
   }, [ref, options.axis, position, clock]);
 
-  // Only stopped, not disposed: React may mount the same component again (strict mode does).
+  // Stopped when the component goes: an activity still running (a fling, a snap) would tick on.
   useLayoutEffect(() => () => position.stop(), [position]);
 
   return { position, chain };

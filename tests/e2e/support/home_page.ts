@@ -49,7 +49,7 @@ export function holdCatalogue(page: Page): Promise<{ release(): Promise<void> }>
   return holdRequests(page, /\/api\/app\/mobile_arcades(\?|$)/);
 }
 
-/** Holds the chunk of the views (React and the screens): until released, a start shows its picture. */
+/** Holds the chunk of the views (the view layer and the screens): until released, a start shows its picture. */
 export function holdViewsChunk(page: Page): Promise<{ release(): Promise<void> }> {
   return holdRequests(page, /\/assets\/start-[^/]+\.js$/);
 }
