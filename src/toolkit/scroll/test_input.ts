@@ -34,7 +34,7 @@ export class Finger {
     private readonly frameMs = 1000 / 60,
   ) {}
 
-  private async send(phase: Phase): Promise<void> {
+  private async send(phase: Phase, delivered = true): Promise<void> {
     const o = frameOffset();
     const x = this.x + o.x;
     const y = this.y + o.y;
@@ -44,7 +44,7 @@ export class Finger {
         type,
         touchPoints: phase === "up" ? [] : [{ x, y, id: 1 }],
       });
-      await inputDelivered();
+      if (delivered) await inputDelivered();
       return;
     }
     const type = phase === "down" ? "mousePressed" : phase === "move" ? "mouseMoved" : "mouseReleased";
@@ -56,7 +56,7 @@ export class Finger {
       buttons: phase === "up" ? 0 : 1,
       clickCount: phase === "move" ? 0 : 1,
     });
-    await inputDelivered();
+    if (delivered) await inputDelivered();
   }
 
   async down(x: number, y: number): Promise<void> {
@@ -79,10 +79,16 @@ export class Finger {
     await this.send("up");
   }
 
-  /** A tap: down and up on the spot. */
+  /**
+   * A tap: down and up on the spot, sent one right after the other. The browser tells a tap from
+   * a press held down by the real time between the two, so waiting for the first to be delivered
+   * would turn a tap into a long press on a loaded machine.
+   */
   async tap(x: number, y: number): Promise<void> {
-    await this.down(x, y);
-    await this.up();
+    this.x = x;
+    this.y = y;
+    await this.send("down", false);
+    await this.send("up");
   }
 
   /** Waits `ms` on the clock without moving (the pointer rests). */
