@@ -21,11 +21,16 @@ import { BareChromium, type BareContext, type BarePage } from "./bare_chromium.t
 /** How much slower than this machine the page's CPU runs: a mid-range phone. */
 const CPU_THROTTLING = 4;
 /** Measured runs of each page and kind of start after one warm-up; the median is reported. */
-const RUNS = Math.max(7, Number(process.env.BENCH_RUNS ?? 7));
-/** Goals: the first card within these multiples of the floor, and this much initial JavaScript. */
+const RUNS = Math.max(9, Number(process.env.BENCH_RUNS ?? 9));
+/**
+ * Goals: the first card and the live views' first card within these multiples of the floor, and
+ * this much initial JavaScript.
+ */
 const GOAL_COLD_RATIO = 2.0;
 const GOAL_WARM_RATIO = 1.5;
-const GOAL_INITIAL_JS_KB = 90;
+const GOAL_COLD_LIVE_RATIO = 2.2;
+const GOAL_WARM_LIVE_RATIO = 2.0;
+const GOAL_INITIAL_JS_KB = 50;
 /** How long a start runs on after its first card, before its page is closed. */
 const LINGER_MS = 3000;
 /** A run that shows no card in this time has failed (a broken build, a portal that did not answer). */
@@ -278,6 +283,12 @@ function median(values: number[]): number {
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
 const ms = (n: number) => (Number.isNaN(n) ? "–" : n.toFixed(0));
 
+/** The live views' first card against the floor's, medians (a start without a picture: its first card). */
+function liveRatio(app: Marks[], floor: Marks[]): number {
+  const live = median(app.map((m) => m.liveMs ?? m.paintedMs));
+  return live / median(floor.map((m) => m.paintedMs));
+}
+
 function report(kind: string, app: Marks[], floor: Marks[]): number {
   const appMs = median(app.map((m) => m.paintedMs));
   const floorMs = median(floor.map((m) => m.paintedMs));
@@ -411,6 +422,20 @@ async function main(): Promise<void> {
     );
     console.log(
       `Goal warm first card ≤ ${GOAL_WARM_RATIO} × floor: ${verdict(warmRatio <= GOAL_WARM_RATIO)} (${warmRatio.toFixed(2)})`,
+    );
+    const coldLive = liveRatio(
+      app.map((r) => r[0]),
+      floor.map((r) => r[0]),
+    );
+    const warmLive = liveRatio(
+      app.map((r) => r[1]),
+      floor.map((r) => r[1]),
+    );
+    console.log(
+      `Goal cold live views ≤ ${GOAL_COLD_LIVE_RATIO} × floor: ${verdict(coldLive <= GOAL_COLD_LIVE_RATIO)} (${coldLive.toFixed(2)})`,
+    );
+    console.log(
+      `Goal warm live views ≤ ${GOAL_WARM_LIVE_RATIO} × floor: ${verdict(warmLive <= GOAL_WARM_LIVE_RATIO)} (${warmLive.toFixed(2)})`,
     );
     console.log(
       `Goal initial JavaScript ≤ ${GOAL_INITIAL_JS_KB} KB gzipped: ${verdict(js / 1024 <= GOAL_INITIAL_JS_KB)} (${kb(js)})`,
