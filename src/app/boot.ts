@@ -48,7 +48,7 @@ function begin(services: PlatformServices, locale: AppLocale, loader: Translatio
   const catalogue = new CatalogueObjects(services);
   const earlyGames = catalogue.gameRepository.prefetchGames(locale);
   const savedGames = catalogue.savedCatalogues.load(locale);
-  const pictures = new StartPictures(services.preferences);
+  const pictures = new StartPictures(services.pictureStore);
   const path = translationPath(locale);
   let texts: Promise<unknown> | undefined = loader(path);
   texts.catch(() => {});

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { MemoryPreferences } from "../platform/memory_preferences";
-import { START_PICTURE_KEY, StartPictures } from "../wiring/start_pictures";
+import type { PictureStore } from "../platform/picture_store";
+import { StartPictures } from "../wiring/start_pictures";
 import { StartPictureKeeper } from "./start_picture_keeper";
 
 const EN = { language: "en" };
@@ -15,25 +15,36 @@ function setUp(html: string) {
   root.innerHTML = html;
   document.body.append(root);
   hosts.push(root);
-  const preferences = new MemoryPreferences();
-  const pictures = new StartPictures(preferences, "build", () => ({ width: 1, height: 1 }));
-  return { root, preferences, pictures, keeper: new StartPictureKeeper(root, pictures, () => EN) };
+  const kept = new KeptPicture();
+  const pictures = new StartPictures(kept, "build", () => ({ width: 1, height: 1 }));
+  return { root, kept, pictures, keeper: new StartPictureKeeper(root, pictures, () => EN) };
+}
+
+/** A picture store in memory. */
+class KeptPicture implements PictureStore {
+  text: string | null = null;
+  read(): string | null {
+    return this.text;
+  }
+  write(text: string): void {
+    this.text = text;
+  }
 }
 
 const idleWhile = () => new Promise((r) => setTimeout(r, 500));
 
 describe("StartPictureKeeper", () => {
   it("waits until the screen's images are drawn, then keeps its picture", async () => {
-    const { root, preferences, pictures, keeper } = setUp(
+    const { root, kept, pictures, keeper } = setUp(
       `<div class="cover" data-image-status="loading"><img alt="" src="${PIXEL}"></div>
        <span data-phase="shown"><img alt="" src="${PIXEL}"></span><p>Nebula Dash</p>`,
     );
     keeper.shown(() => true);
     await idleWhile();
-    expect(preferences.data.has(START_PICTURE_KEY)).toBe(false);
+    expect(kept.text).toBeNull();
 
     (root.querySelector(".cover") as HTMLElement).dataset.imageStatus = "loaded";
-    await vi.waitFor(() => expect(preferences.data.has(START_PICTURE_KEY)).toBe(true));
+    await vi.waitFor(() => expect(kept.text).not.toBeNull());
     expect(await pictures.load(EN)).toContain("Nebula Dash");
   });
 
@@ -42,16 +53,16 @@ describe("StartPictureKeeper", () => {
     let atTop = false;
     first.keeper.shown(() => atTop);
     await idleWhile();
-    expect(first.preferences.data.has(START_PICTURE_KEY)).toBe(false);
+    expect(first.kept.text).toBeNull();
     atTop = true;
-    await vi.waitFor(() => expect(first.preferences.data.has(START_PICTURE_KEY)).toBe(true));
+    await vi.waitFor(() => expect(first.kept.text).not.toBeNull());
 
     const second = setUp(`<span data-phase="loading"></span><p>Nebula Dash</p>`);
     const stale = vi.fn(() => true);
     second.keeper.shown(stale);
     second.keeper.shown(() => true);
     second.root.querySelector("span")?.setAttribute("data-phase", "shown");
-    await vi.waitFor(() => expect(second.preferences.data.has(START_PICTURE_KEY)).toBe(true));
+    await vi.waitFor(() => expect(second.kept.text).not.toBeNull());
     expect(stale).not.toHaveBeenCalled();
   });
 });

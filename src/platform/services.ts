@@ -8,6 +8,7 @@ import type { HttpClientFactory } from "./http";
 import type { Lifecycle } from "./lifecycle";
 import type { NamedLocks } from "./locks";
 import type { PackageInfo } from "./package_info";
+import type { PictureStore } from "./picture_store";
 import type { PortRegistry } from "./port_registry";
 import type { Preferences } from "./preferences";
 import type { ProtocolUrls } from "./protocol_urls";
@@ -41,4 +42,6 @@ export interface PlatformServices {
   protocolUrls: ProtocolUrls;
   /** The last catalogue of each language, in the app's own storage. */
   catalogueStore: CatalogueStore;
+  /** The picture of the first screen, kept between runs. */
+  pictureStore: PictureStore;
 }

@@ -14,6 +14,8 @@ import { contextPortRegistry } from "../platform/port_registry";
 import type { PlatformServices } from "../platform/services";
 import { WebDeviceLocale } from "../platform/web/device_locale";
 import { WebLocks } from "../platform/web/locks";
+import { webPictureStore } from "../platform/web/picture_store";
+import { forgetPictureInPreferences } from "./start_pictures";
 
 /**
  * The Android services. Loaded by platform_wiring only inside the Android shell, so the web build
@@ -21,8 +23,10 @@ import { WebLocks } from "../platform/web/locks";
  */
 export function createNativeServices(): PlatformServices {
   const storage = new NativeStorage();
+  const preferences = new NativePreferences();
+  forgetPictureInPreferences(preferences);
   return {
-    preferences: new NativePreferences(),
+    preferences,
     packageInfo: new NativePackageInfo(),
     lifecycle: new NativeLifecycle(),
     backAction: new NativeBackAction(),
@@ -39,5 +43,7 @@ export function createNativeServices(): PlatformServices {
     customTab: new NativeCustomTabLauncher(),
     protocolUrls: new NativeProtocolUrls(),
     catalogueStore: new NativeCatalogueStore(),
+    // The WebView's own storage, apart from the platform's preferences.
+    pictureStore: webPictureStore(),
   } satisfies PlatformServices;
 }

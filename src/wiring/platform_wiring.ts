@@ -12,6 +12,7 @@ import { webHttpClient } from "../platform/web/http";
 import { WebLifecycle } from "../platform/web/lifecycle";
 import { WebLocks } from "../platform/web/locks";
 import { WebPackageInfo } from "../platform/web/package_info";
+import { webPictureStore } from "../platform/web/picture_store";
 import { webPreferences } from "../platform/web/preferences";
 import { WebProtocolUrls } from "../platform/web/protocol_urls";
 import { createDownloadWorker } from "./download_worker";
@@ -90,5 +91,6 @@ export function createWebServices(): PlatformServices {
     customTab: new WebCustomTabLauncher(),
     protocolUrls: new WebProtocolUrls(),
     catalogueStore: new WebCatalogueStore(),
+    pictureStore: webPictureStore(),
   } satisfies PlatformServices;
 }

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from "vitest";
 import { MemoryPreferences } from "../platform/memory_preferences";
-import { WebPreferences } from "../platform/web/preferences";
-import { START_PICTURE_KEY, StartPictures } from "./start_pictures";
+import { PICTURE_ITEM, webPictureStore } from "../platform/web/picture_store";
+import { forgetPictureInPreferences, START_PICTURE_KEY, StartPictures } from "./start_pictures";
 
 const EN = { language: "en" };
 const FR = { language: "fr" };
@@ -22,16 +22,22 @@ function webStorage(): Storage {
 }
 
 describe("StartPictures", () => {
-  it("gives back the picture it kept, at once from a synchronous store and later from another", async () => {
-    const web = new StartPictures(new WebPreferences(webStorage()), "b1", () => PHONE);
-    await web.save(EN, "<p>cards</p>");
-    expect(web.load(EN)).toBe("<p>cards</p>");
-
-    const memory = new StartPictures(new MemoryPreferences(), "b1", () => PHONE);
-    await memory.save(EN, "<p>cards</p>");
-    const later = memory.load(EN);
-    expect(later).toBeInstanceOf(Promise);
-    expect(await later).toBe("<p>cards</p>");
+  it("gives back the picture it kept, at once, from the page's own storage", async () => {
+    const storage = webStorage();
+    await new StartPictures(
+      webPictureStore(() => storage),
+      "b1",
+      () => PHONE,
+    ).save(EN, "<p>cards</p>");
+    // Another run: a new store over the same storage.
+    expect(
+      new StartPictures(
+        webPictureStore(() => storage),
+        "b1",
+        () => PHONE,
+      ).load(EN),
+    ).toBe("<p>cards</p>");
+    expect(storage.length).toBe(1);
   });
 
   it.each([
@@ -39,9 +45,10 @@ describe("StartPictures", () => {
     ["it shows another language", "b1", FR, PHONE],
     ["the window is wider", "b1", EN, { width: 915, height: 412 }],
   ])("ignores a picture when %s", async (_case, build, locale, viewport) => {
-    const preferences = new WebPreferences(webStorage());
-    await new StartPictures(preferences, "b1", () => PHONE).save(EN, "<p>cards</p>");
-    expect(new StartPictures(preferences, build, () => viewport).load(locale)).toBeUndefined();
+    const storage = webStorage();
+    const store = webPictureStore(() => storage);
+    await new StartPictures(store, "b1", () => PHONE).save(EN, "<p>cards</p>");
+    expect(new StartPictures(store, build, () => viewport).load(locale)).toBeUndefined();
   });
 
   it.each([
@@ -50,10 +57,16 @@ describe("StartPictures", () => {
     ["a record without markup", JSON.stringify({ build: "b1", locale: "en", width: 412, height: 915 })],
   ])("ignores %s with at most one log line", (_case, stored) => {
     const storage = webStorage();
-    storage.setItem(START_PICTURE_KEY, stored);
+    storage.setItem(PICTURE_ITEM, stored);
     const log = vi.spyOn(console, "log").mockImplementation(() => {});
     try {
-      expect(new StartPictures(new WebPreferences(storage), "b1", () => PHONE).load(EN)).toBeUndefined();
+      expect(
+        new StartPictures(
+          webPictureStore(() => storage),
+          "b1",
+          () => PHONE,
+        ).load(EN),
+      ).toBeUndefined();
       expect(log.mock.calls.length).toBeLessThanOrEqual(1);
     } finally {
       log.mockRestore();
@@ -70,7 +83,11 @@ describe("StartPictures", () => {
     };
     const log = vi.spyOn(console, "log").mockImplementation(() => {});
     try {
-      const pictures = new StartPictures(new WebPreferences(storage), "b1", () => PHONE);
+      const pictures = new StartPictures(
+        webPictureStore(() => storage),
+        "b1",
+        () => PHONE,
+      );
       await expect(pictures.save(EN, "<p>cards</p>")).resolves.toBeUndefined();
       expect(pictures.load(EN)).toBeUndefined();
       expect(log.mock.calls.map((c) => String(c[0]))).toEqual([
@@ -80,5 +97,14 @@ describe("StartPictures", () => {
     } finally {
       log.mockRestore();
     }
+  });
+
+  it("the picture an earlier release kept among the preferences is removed, and nothing else", async () => {
+    const preferences = new MemoryPreferences();
+    await preferences.setString(START_PICTURE_KEY, JSON.stringify({ markup: "<p>old</p>" }));
+    await preferences.setString("locale", "fr");
+    forgetPictureInPreferences(preferences);
+    await vi.waitFor(async () => expect(await preferences.getString(START_PICTURE_KEY)).toBeNull());
+    expect(await preferences.getString("locale")).toBe("fr");
   });
 });

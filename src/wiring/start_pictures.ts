@@ -1,11 +1,21 @@
 import type { AppLocale } from "../l10n/locale_rules";
 import { localeText } from "../l10n/locale_rules";
 import { errorText } from "../models/error_text";
+import type { PictureStore } from "../platform/picture_store";
 import type { Preferences } from "../platform/preferences";
 
-/** The preference the picture of the first screen is kept under. */
+/** The preference the picture of the first screen was kept under by earlier releases. */
 export const START_PICTURE_KEY = "start_picture";
-/** A larger picture is not kept: the preferences are read whole at every start. */
+
+/**
+ * Removes the picture earlier releases of the Android app kept among the preferences, which are
+ * read whole at every start, so that they stay small. Removing a key that is not there does
+ * nothing; a failure leaves it for the next start.
+ */
+export function forgetPictureInPreferences(preferences: Preferences): void {
+  preferences.remove(START_PICTURE_KEY).catch(() => {});
+}
+/** A larger picture is not kept: it is read whole at every start, before anything is drawn. */
 export const START_PICTURE_MAX_LENGTH = 300_000;
 
 interface Viewport {
@@ -31,40 +41,31 @@ const currentViewport = (): Viewport => ({ width: window.innerWidth, height: win
  */
 export class StartPictures {
   constructor(
-    private readonly preferences: Preferences,
+    private readonly store: PictureStore,
     private readonly build: string = __BUILD_ID__,
     private readonly viewport: () => Viewport = currentViewport,
   ) {}
 
-  /** The kept picture for `locale`, if it fits this build and window; at once where the store allows. */
-  load(locale: AppLocale): string | undefined | Promise<string | undefined> {
-    if (this.preferences.getStringNow) return this.pictureIn(this.readNow(), locale);
-    return this.preferences.getString(START_PICTURE_KEY).then(
-      (text) => this.pictureIn(text, locale),
-      (e: unknown) => {
-        console.log(`startPicture: cannot read: ${errorText(e)}`);
-        return undefined;
-      },
-    );
+  /** The kept picture for `locale`, if it fits this build and window; read at once. */
+  load(locale: AppLocale): string | undefined {
+    let text: string | null;
+    try {
+      text = this.store.read();
+    } catch (e) {
+      console.log(`startPicture: cannot read: ${errorText(e)}`);
+      return undefined;
+    }
+    return this.pictureIn(text, locale);
   }
 
   async save(locale: AppLocale, markup: string): Promise<void> {
     const { width, height } = this.viewport();
     const record: PictureRecord = { build: this.build, locale: localeText(locale), width, height, markup };
     try {
-      await this.preferences.setString(START_PICTURE_KEY, JSON.stringify(record));
+      this.store.write(JSON.stringify(record));
     } catch (e) {
       // A full store keeps no picture: the next start draws its first screen the usual way.
       console.log(`startPicture: cannot save: ${errorText(e)}`);
-    }
-  }
-
-  private readNow(): string | null {
-    try {
-      return this.preferences.getStringNow?.(START_PICTURE_KEY) ?? null;
-    } catch (e) {
-      console.log(`startPicture: cannot read: ${errorText(e)}`);
-      return null;
     }
   }
 
