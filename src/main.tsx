@@ -14,11 +14,12 @@ trackInputModality(document, initialInputKind(window));
 const container = document.getElementById("root");
 if (!container) throw new Error("main: #root is missing from index.html");
 void booting.then(async (boot) => {
-  await pictureShown;
+  const pictureTaps = await pictureShown;
   try {
     const { start } = await import("./app/start");
-    return await start({ boot, container });
+    return await start({ boot, container, ...(pictureTaps ? { pictureTaps } : {}) });
   } catch (error) {
+    pictureTaps?.stop();
     removeStartPicture(container);
     throw error;
   }

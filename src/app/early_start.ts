@@ -2,6 +2,7 @@
 // start language and the requests that need only those leave before the views have been evaluated.
 
 import { errorText } from "../models/error_text";
+import { holdPictureTaps, type PictureTaps } from "../toolkit/picture_taps";
 import { framesPainted } from "../toolkit/ticker";
 import { createPlatformServices, createWebServices, isNativeShell } from "../wiring/platform_wiring";
 import { type Boot, boot } from "./boot";
@@ -16,19 +17,24 @@ booting.catch(() => {});
 /**
  * The last run's picture of the first screen, shown until the views' first commit replaces it; on the
  * web the boot has settled by the next microtask, so it is in the page before the entry chunk runs.
- * Settles once a picture has been painted, or at once when there is none.
+ * Settles once a picture has been painted, or at once when there is none, with the taps made on the
+ * picture meanwhile, for the live views to act on (see `holdPictureTaps`).
  */
-export const pictureShown: Promise<void> = booting.then(
+export const pictureShown: Promise<PictureTaps | undefined> = booting.then(
   async ({ picture }) => {
     const container = document.getElementById("root");
     try {
-      const shown = container !== null && showStartPicture(container, await picture);
+      const shown = container !== null ? showStartPicture(container, await picture) : null;
+      if (!shown) return undefined;
+      const taps = holdPictureTaps(shown);
       // A hidden page draws no frames: nothing to wait for there.
-      if (shown && document.visibilityState !== "hidden") await framesPainted();
+      if (document.visibilityState !== "hidden") await framesPainted();
+      return taps;
     } catch (e) {
       // A picture that cannot be shown is no reason not to start.
       console.log(`startPicture: not shown: ${errorText(e)}`);
+      return undefined;
     }
   },
-  () => {},
+  () => undefined,
 );

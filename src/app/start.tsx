@@ -4,6 +4,7 @@ import type { Game } from "../models/game";
 import type { PlatformServices } from "../platform/services";
 import { footerSection, sectionsOf } from "../screens/home/home_controller";
 import { delay } from "../toolkit/next_turn";
+import type { PictureTaps } from "../toolkit/picture_taps";
 import { RootBoundary } from "../toolkit/root_boundary";
 import { ProviderScope, Scope } from "../toolkit/scope";
 import { framesPainted } from "../toolkit/ticker";
@@ -30,6 +31,8 @@ export interface StartOptions {
   container: HTMLElement;
   loader?: TranslationLoader;
   scope?: Scope;
+  /** Taps made on the start picture, for the live views to act on once they are in. */
+  pictureTaps?: PictureTaps;
 }
 
 /**
@@ -70,6 +73,8 @@ export async function start(options: StartOptions): Promise<Localization> {
       </ServicesProvider>
     </RootBoundary>,
   );
+  // The live views are in: a tap made on the picture acts on what it was made on.
+  options.pictureTaps?.replay();
   // 5. Once the first cards are up (the first load has ended, or has taken long enough), the
   //    background download service (tasks an earlier run left unfinished are settled first) and the
   //    app-wide update controller, which creates the package manager.

@@ -28,7 +28,7 @@ describe("the start picture", () => {
     live.remove();
 
     const root = host();
-    expect(showStartPicture(root, markup)).toBe(true);
+    expect(showStartPicture(root, markup)).not.toBeNull();
     const img = root.querySelector("img") as HTMLImageElement;
     await img.decode();
     await new Promise((r) => setTimeout(r, 0));
@@ -37,9 +37,9 @@ describe("the start picture", () => {
 
   it("is shown only into an empty root, and a failed start takes it away", () => {
     const root = host();
-    expect(showStartPicture(root, undefined)).toBe(false);
-    expect(showStartPicture(root, "<p>cards</p>")).toBe(true);
-    expect(showStartPicture(root, "<p>again</p>")).toBe(false);
+    expect(showStartPicture(root, undefined)).toBeNull();
+    expect(showStartPicture(root, "<p>cards</p>")).not.toBeNull();
+    expect(showStartPicture(root, "<p>again</p>")).toBeNull();
     removeStartPicture(root);
     expect(root.childNodes).toHaveLength(0);
   });

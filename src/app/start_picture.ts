@@ -6,17 +6,17 @@ import { PICTURE_CLASS, showPicture } from "../toolkit/page_picture";
  * replaces it. Its images come from the browser's cache; once one has loaded, the live views draw
  * it at once instead of fading it in again.
  */
-export function showStartPicture(container: HTMLElement, markup: string | undefined): boolean {
-  if (!markup) return false;
+export function showStartPicture(container: HTMLElement, markup: string | undefined): HTMLElement | null {
+  if (!markup) return null;
   const shown = showPicture(container, markup);
-  if (!shown) return false;
+  if (!shown) return null;
   for (const img of shown.querySelectorAll("img")) {
     const address = img.getAttribute("src");
     if (!address) continue;
     if (img.complete && img.naturalWidth > 0) markImageLoaded(address);
     else img.addEventListener("load", () => markImageLoaded(address), { once: true });
   }
-  return true;
+  return shown;
 }
 
 /**

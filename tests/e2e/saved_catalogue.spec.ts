@@ -135,3 +135,31 @@ test("a second start shows the first start's first screen before the views have 
   });
   expect(takenOver).toBe(0);
 });
+
+test("a tap on Play while the start picture shows opens that game's page once the views are in", async ({
+  home,
+  arcade,
+  page,
+  context,
+}) => {
+  await firstStart(page, home, arcade.appUrl);
+  await startPictureKept(page);
+  const views = await holdViewsChunk(page);
+  await page.reload();
+  const picture = page.locator(".page-picture");
+  const play = picture.locator(".game-card").first().getByText("Play");
+  await expect(play).toBeInViewport();
+  const box = await play.boundingBox();
+  if (!box) throw new Error("the picture shows no Play button");
+  // The picture takes no input itself: the tap lands on the page around it.
+  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+  const opened: string[] = [];
+  context.on("page", (p) => opened.push(p.url()));
+  const [game] = await Promise.all([context.waitForEvent("page"), views.release()]);
+  await game.waitForLoadState();
+  expect(game.url()).toBe(`${arcade.portalUrl}games/nebula-dash/`);
+  await expect(picture).toHaveCount(0);
+  await game.close();
+  // Once, not again on a later start of anything.
+  expect(opened).toHaveLength(1);
+});
