@@ -78,6 +78,29 @@ function drawn(entry: HTMLElement | null) {
   };
 }
 
+/**
+ * The classes of the elements under `list` whose style is written while the list moves: within
+ * REST_AFTER_MS / 2 of the last `moving()`. A write after a quiet moment of REST_AFTER_MS is the
+ * list coming to rest (the finger held still, or a loaded machine taking that long between two
+ * steps), which it must do.
+ */
+function styleWrites(list: HTMLElement) {
+  const written: string[] = [];
+  let movedAt = performance.now();
+  const observer = new MutationObserver((records) => {
+    if (performance.now() - movedAt >= REST_AFTER_MS / 2) return;
+    for (const r of records) written.push((r.target as HTMLElement).className);
+  });
+  observer.observe(list, { attributes: true, attributeFilter: ["style"], subtree: true });
+  return {
+    written,
+    observer,
+    moving: () => {
+      movedAt = performance.now();
+    },
+  };
+}
+
 describe("a long scroll", () => {
   it("creates no element: the boxes pass from the entries that leave to those that come", async () => {
     const many = Array.from(
@@ -236,13 +259,7 @@ describe("a frame of scrolling", () => {
     // A style written while the list moves is a fault; one written after a quiet moment of
     // REST_AFTER_MS is the list coming to rest (the finger held still, or a loaded machine taking
     // that long between two steps), which it must do.
-    const written: string[] = [];
-    let movedAt = performance.now();
-    const observer = new MutationObserver((records) => {
-      if (performance.now() - movedAt >= REST_AFTER_MS / 2) return;
-      for (const r of records) written.push((r.target as HTMLElement).className);
-    });
-    observer.observe(list, { attributes: true, attributeFilter: ["style"], subtree: true });
+    const { written, moving, observer } = styleWrites(list);
     const pieces = (i: number) => [
       ...(f
         .entry(i)
@@ -255,10 +272,10 @@ describe("a frame of scrolling", () => {
     await f.finger.down(206, 700);
     await f.finger.move(0, -20, 2); // the touch slop
     for (let step = 0; step < 8; step++) {
-      movedAt = performance.now();
+      moving();
       await f.finger.move(0, -9, 1);
     }
-    movedAt = performance.now();
+    moving();
     await settle();
     // Entry 1 crosses the focus line; entry 0 stays focused (held in the top slot), the others
     // one extent away: only entry 1's pieces are animated, each once.
@@ -302,13 +319,7 @@ describe("a frame of scrolling", () => {
     const list = f.host.querySelector(".snap-list") as HTMLElement;
     // As above: a style written while the list moves is a fault (handing a card back to the page
     // mid-scroll would write its style and change the page's layers in that frame).
-    const written: string[] = [];
-    let movedAt = performance.now();
-    const observer = new MutationObserver((records) => {
-      if (performance.now() - movedAt >= REST_AFTER_MS / 2) return;
-      for (const r of records) written.push((r.target as HTMLElement).className);
-    });
-    observer.observe(list, { attributes: true, attributeFilter: ["style"], subtree: true });
+    const { written, moving, observer } = styleWrites(list);
     const animated = (i: number) =>
       [...(f.entry(i)?.querySelectorAll(".game-card-lead, .game-card-play") ?? [])].filter(
         (el) => el.getAnimations().length > 0,
@@ -317,10 +328,10 @@ describe("a frame of scrolling", () => {
     await f.finger.down(206, 800);
     await f.finger.move(0, -20, 2); // the touch slop
     for (let step = 0; step < 16; step++) {
-      movedAt = performance.now();
+      moving();
       await f.finger.move(0, -9, 1);
     }
-    movedAt = performance.now();
+    moving();
     // Entry 1 crossed all the way to the top slot (focused), entry 2 crosses now.
     expect(f.controller.offset).toBeGreaterThan(E);
     expect(drawn(f.entry(1)).surface).toBeCloseTo(1, 5);
