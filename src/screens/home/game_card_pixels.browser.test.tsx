@@ -442,7 +442,7 @@ describe.each(SCALES)("the card at device scale %s", (scale) => {
         result = await compareWithOnePiece(entry, scale, distance, name);
         // If the list came to rest while the picture was taken, the finger moves on and back and
         // the picture is taken again.
-        for (let attempt = 0; !result.moving && attempt < 5; attempt++) {
+        for (let attempt = 0; !result.moving && attempt < 12; attempt++) {
           await touch.move(0, -1, 1);
           await touch.move(0, 1, 1);
           result = await compareWithOnePiece(entry, scale, distance, name);
