@@ -11,7 +11,8 @@ import {
 import type { MediaItem } from "../models";
 import type { Lifecycle } from "../platform/lifecycle";
 import { type CompositorValue, compositorOpacity } from "../toolkit/compositor_value";
-import { after, nextTurn } from "../toolkit/next_turn";
+import { nextTurn } from "../toolkit/next_turn";
+import { QuietTimer } from "../toolkit/quiet_timer";
 import { type CoverLayers, initialCoverLayers, sameStructure, showMediaOn } from "./cover_layers";
 import type { IndicatorPosition } from "./indicator_band";
 import { layerKeys, VIEWER_CONTAINER_KEY, VIEWER_STACK_KEY } from "./layer_keys";
@@ -55,20 +56,14 @@ export function CoverViewer(props: CoverViewerProps) {
   const nodes = useRef(new Map<string, HTMLElement>());
 
   const opacities = useRef(new Map<HTMLElement, CompositorValue>());
-  const rest = useRef({ writtenAt: 0, cancel: null as (() => void) | null });
   // Once the opacities have not changed for a while they go to the style too, so that the markup
-  // alone says what is drawn (a still picture of the screen is taken of it). One timer for a whole
-  // scroll, not one per write: it looks again when it comes due.
-  const restAfter = useCallback((ms: number) => {
-    rest.current.cancel = after(ms, () => {
-      const quiet = performance.now() - rest.current.writtenAt;
-      if (quiet < OPACITY_REST_MS) restAfter(OPACITY_REST_MS - quiet);
-      else {
-        rest.current.cancel = null;
+  // alone says what is drawn (a still picture of the screen is taken of it).
+  const [rest] = useState(
+    () =>
+      new QuietTimer(OPACITY_REST_MS, () => {
         for (const value of opacities.current.values()) value.settle();
-      }
-    });
-  }, []);
+      }),
+  );
   const writeOpacities = useCallback(
     (layers: CoverLayers) => {
       const write = (items: CoverLayers["upper"], opacity: number) => {
@@ -86,10 +81,9 @@ export function CoverViewer(props: CoverViewerProps) {
       };
       write(layers.lower, layers.lowerOpacity);
       write(layers.upper, layers.upperOpacity);
-      rest.current.writtenAt = performance.now();
-      if (!rest.current.cancel) restAfter(OPACITY_REST_MS);
+      rest.touch();
     },
-    [restAfter],
+    [rest],
   );
   // After every render: the newest opacities, which may be newer than the rendered ones.
   useLayoutEffect(() => writeOpacities(drawn.current));
@@ -118,12 +112,11 @@ export function CoverViewer(props: CoverViewerProps) {
       mounted.current = false;
       cancelRebuild.current?.();
       cancelRebuild.current = null;
-      rest.current.cancel?.();
-      rest.current.cancel = null;
+      rest.stop();
       for (const value of opacities.current.values()) value.release();
       opacities.current.clear();
     };
-  }, []);
+  }, [rest]);
 
   useImperativeHandle(
     props.handle ?? null,

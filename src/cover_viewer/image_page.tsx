@@ -37,15 +37,12 @@ function LoadingImage(props: { url: string }) {
   const network = isAbsoluteAddress(props.url);
   const src = network ? props.url : assetAddress(props.url);
   const [kept, setState] = useState(() => stateFor(src));
-  // A new address starts afresh in this very render; the state catches up in the layout effect.
+  // A new address starts afresh in this very render, with no second render to bring the state
+  // along; the state takes it on with its next change.
   const state = kept.src === src ? kept : stateFor(src);
   const img = useRef<HTMLImageElement>(null);
   const shownSrc = useRef(src);
   shownSrc.current = src;
-
-  useLayoutEffect(() => {
-    if (kept.src !== src) setState(state);
-  }, [kept.src, src, state]);
 
   // An image the cache had at once shows without a fade, before the first paint.
   useLayoutEffect(() => {
@@ -56,8 +53,12 @@ function LoadingImage(props: { url: string }) {
 
   const { status, instant } = state;
   const loaded = status === "loaded";
+  // Only for the address shown (the callers check): a state kept for an earlier one starts afresh.
   const settle = (next: LoadStatus) =>
-    setState((s) => (s.src === src && s.status === "loading" ? { ...s, status: next } : s));
+    setState((s) => {
+      const current = s.src === src ? s : stateFor(src);
+      return current.status === "loading" ? { ...current, status: next } : current;
+    });
   return (
     <div className="cover-page cover-image-page" data-image-status={status}>
       {/* Faded out once the image is there: then out of the accessibility tree too. */}

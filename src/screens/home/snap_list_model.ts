@@ -2,7 +2,8 @@ import { AnimationController } from "../../toolkit/animation";
 import { type CompositorValue, compositorOpacity, compositorTranslate } from "../../toolkit/compositor_value";
 import { ease, linear } from "../../toolkit/curves";
 import { Emitter } from "../../toolkit/emitter";
-import { after, type IdleScheduler, whenIdle } from "../../toolkit/next_turn";
+import { type IdleScheduler, whenIdle } from "../../toolkit/next_turn";
+import { QuietTimer } from "../../toolkit/quiet_timer";
 import type { ScrollNotification, ScrollPosition } from "../../toolkit/scroll";
 import type { Ticker } from "../../toolkit/ticker";
 import {
@@ -125,8 +126,8 @@ export class SnapListModel {
   private readonly boxes = new Map<number, { place: CompositorValue; fade: CompositorValue }>();
   private track: HTMLElement | null = null;
   private trackPlace: CompositorValue | null = null;
-  private cancelRest: (() => void) | null = null;
-  private laidOutAt = 0;
+  /** Brings the list to rest once it has not been laid out for `REST_AFTER_MS`. */
+  private readonly resting = new QuietTimer(REST_AFTER_MS, () => this.rest());
   private trackOffset = Number.NaN;
   private readonly written = new Map<number, Written>();
   private readonly distances = new Map<number, number>();
@@ -359,8 +360,7 @@ export class SnapListModel {
 
   /** Recomputes every built entry: its box, its focus distance, its focus report. */
   layout(): void {
-    this.laidOutAt = performance.now();
-    if (!this.cancelRest) this.restAfter(REST_AFTER_MS);
+    this.resting.touch();
     const { first, end } = this.visibleRange();
     this.visible = first === this.visible.first && end === this.visible.end ? this.visible : { first, end };
     this.prepareLanding();
@@ -604,7 +604,7 @@ export class SnapListModel {
     }
     if (box) this.boxes.set(to, box);
     if (painter) this.painters.set(to, painter);
-    this.writeStyle(to, this.geometry(to), this.cancelRest !== null);
+    this.writeStyle(to, this.geometry(to), this.moving);
   }
 
   /**
@@ -631,17 +631,7 @@ export class SnapListModel {
    * animation for the next scroll) and every entry's emphasis settles to its style, so the markup
    * alone says what rests on screen (a still picture is taken of it).
    */
-  private restAfter(ms: number): void {
-    // One timer for a whole scroll, not one per layout: it looks again when it comes due.
-    this.cancelRest = after(ms, () => {
-      const quiet = performance.now() - this.laidOutAt;
-      if (quiet < REST_AFTER_MS) this.restAfter(REST_AFTER_MS - quiet);
-      else this.rest();
-    });
-  }
-
   private rest(): void {
-    this.cancelRest = null;
     this.trackPlace?.mirror();
     for (const box of this.boxes.values()) {
       box.place.mirror();
@@ -664,13 +654,12 @@ export class SnapListModel {
    * and put back in it once the list rests, for the keyboard and for screen readers.
    */
   get moving(): boolean {
-    return this.cancelRest !== null;
+    return this.resting.pending;
   }
 
   /** The list left the page: its animation stops (its effects may run again and bring it back). */
   stop(): void {
-    this.cancelRest?.();
-    this.cancelRest = null;
+    this.resting.stop();
     this.focusAnimation.stop();
     this.cancelIdleMount?.();
     this.cancelIdleMount = null;
