@@ -38,6 +38,26 @@ async function fileExists(dir: FileSystemDirectoryHandle, name: string): Promise
  * (its changes committed) only when the whole file has passed through it; on a failure it is
  * aborted, which keeps what the file held before, and a file this call created is removed.
  */
+/** The error an errored stream holds, if it holds one (read from a writer's `closed`). */
+async function erroredWith(stream: WritableStream): Promise<unknown> {
+  let writer: WritableStreamDefaultWriter;
+  try {
+    writer = stream.getWriter();
+  } catch {
+    return undefined;
+  }
+  // An errored stream's `closed` is already rejected; one that is not errored never settles here.
+  const reason = await Promise.race([
+    writer.closed.then(
+      () => undefined,
+      (e: unknown) => e,
+    ),
+    new Promise<undefined>((resolve) => setTimeout(resolve, 0)),
+  ]);
+  writer.releaseLock();
+  return reason;
+}
+
 async function writeWhole(
   file: File,
   dir: FileSystemDirectoryHandle,
@@ -64,7 +84,13 @@ async function writeWhole(
       await writable.abort(error).catch(() => undefined);
       throw error;
     }
-    await writable.close();
+    try {
+      await writable.close();
+    } catch (error) {
+      // A write that failed after the pipe had passed its bytes on (at the storage quota, say)
+      // leaves the stream errored, and closing it then only says so: the stream's error says why.
+      throw (await erroredWith(writable)) ?? error;
+    }
     committed = true;
     const written = (await handle.getFile()).size;
     if (written !== file.size) throw new Error(`Copy to ${to} wrote ${written} of ${file.size} bytes`);
