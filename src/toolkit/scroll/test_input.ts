@@ -2,6 +2,9 @@
 import { cdp } from "vitest/browser";
 import type { ManualTicker } from "../ticker";
 
+/** How long a tap waits for the click it makes; a tap that makes none ends after this. */
+const CLICK_WAIT_MS = 1000;
+
 /**
  * Waits for the browser's next frames: touch and mouse moves are delivered in step with frames,
  * and a tap's click follows its release, so input must be given time to arrive.
@@ -82,13 +85,25 @@ export class Finger {
   /**
    * A tap: down and up on the spot, sent one right after the other. The browser tells a tap from
    * a press held down by the real time between the two, so waiting for the first to be delivered
-   * would turn a tap into a long press on a loaded machine.
+   * would turn a tap into a long press on a loaded machine. The click the browser makes of the tap
+   * comes after the release, later still on a loaded machine: the tap ends once it has come (or,
+   * for a tap that makes none, after a while).
    */
   async tap(x: number, y: number): Promise<void> {
     this.x = x;
     this.y = y;
-    await this.send("down", false);
-    await this.send("up");
+    let clicked = () => {};
+    const click = new Promise<void>((resolve) => {
+      clicked = resolve;
+    });
+    document.addEventListener("click", clicked, { capture: true, once: true });
+    try {
+      await this.send("down", false);
+      await this.send("up");
+      await Promise.race([click, new Promise((resolve) => setTimeout(resolve, CLICK_WAIT_MS))]);
+    } finally {
+      document.removeEventListener("click", clicked, { capture: true });
+    }
   }
 
   /** Waits `ms` on the clock without moving (the pointer rests). */
