@@ -1,5 +1,6 @@
 // Real pointer and wheel input for browser tests, sent through the browser's input pipeline.
 import { cdp } from "vitest/browser";
+import { delay } from "../next_turn";
 import type { ManualTicker } from "../ticker";
 
 /** How long a tap waits for the click it makes; a tap that makes none ends after this. */
@@ -100,7 +101,7 @@ export class Finger {
     try {
       await this.send("down", false);
       await this.send("up");
-      await Promise.race([click, new Promise((resolve) => setTimeout(resolve, CLICK_WAIT_MS))]);
+      await Promise.race([click, delay(CLICK_WAIT_MS)]);
     } finally {
       document.removeEventListener("click", clicked, { capture: true });
     }
