@@ -8,6 +8,7 @@ import { eagerEntryCompilation } from "./scripts/compile_hints.ts";
 import { contentSecurityPolicy } from "./scripts/csp.ts";
 import { earlyChunkGroup, earlyStartScript } from "./scripts/early_script.ts";
 import { viewLayer } from "./scripts/view_layer.ts";
+import { serviceWorkerEnabled, webAppWorker } from "./scripts/web_app_worker.ts";
 
 const pkg = JSON.parse(readFileSync(new URL("./package.json", import.meta.url), "utf8")) as {
   version: string;
@@ -54,12 +55,15 @@ export default defineConfig({
     contentSecurityPolicy(),
     eagerEntryCompilation(),
     samplePortal(),
+    webAppWorker(),
   ],
   define: {
     __APP_ID__: JSON.stringify(APP_ID),
     __APP_VERSION__: JSON.stringify(pkg.version),
     // Tells apart the markup of two builds: a start picture taken by another build is not shown.
     __BUILD_ID__: JSON.stringify(`${pkg.version}+${Date.now().toString(36)}`),
+    // Whether this build registers its web app worker (see scripts/web_app_worker.ts).
+    __SERVICE_WORKER__: JSON.stringify(serviceWorkerEnabled()),
   },
   server: { host: "127.0.0.1", port: 5173 },
   preview: { host: "127.0.0.1" },

@@ -9,7 +9,9 @@ const root = resolve(import.meta.dirname, "..");
  * Builds into `outDir` with the three portal settings taken from `portalUrl`. `readable` leaves
  * the code unminified, so that profiles name its functions; `checkout` builds another copy of
  * the project (a benchmark comparing two versions); `configFile` builds with that configuration
- * instead of the checkout's own (one that adds to it, say).
+ * instead of the checkout's own (one that adds to it, say). The build has no web app worker unless
+ * `serviceWorker` asks for one: a test or a run that is not about the worker must not start from
+ * the cache an earlier one left.
  */
 export function buildAppAgainst(
   portalUrl: string,
@@ -17,6 +19,7 @@ export function buildAppAgainst(
   readable = false,
   checkout = root,
   configFile?: string,
+  serviceWorker = false,
 ): void {
   execFileSync(
     join(checkout, "node_modules/.bin/vite"),
@@ -40,6 +43,7 @@ export function buildAppAgainst(
         VITE_STORE_BASE_URL: portalUrl,
         VITE_STORE_DOWNLOAD_PAGE: `${portalUrl}en/games/kivo-app/download`,
         VITE_CATALOGUE_ACCESS_PARAM: "access=sample",
+        KIVO_SERVICE_WORKER: serviceWorker ? "on" : "off",
       },
     },
   );

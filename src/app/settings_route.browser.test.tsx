@@ -38,6 +38,8 @@ async function mount(): Promise<void> {
   const web = createWebServices();
   const services: PlatformServices = {
     ...web,
+    // The store's package is offered where it installs (an Android device): the page it opens here.
+    storePackageInstallable: true,
     downloader: {
       ...web.downloader,
       initialize: () => Promise.reject(new DOMException(REFUSAL, "UnknownError")),

@@ -3,7 +3,7 @@ import { Localization, LocalizationProvider, type TranslationLoader } from "../l
 import type { Game } from "../models/game";
 import type { PlatformServices } from "../platform/services";
 import { footerSection, sectionsOf } from "../screens/home/home_controller";
-import { delay } from "../toolkit/next_turn";
+import { delay, whenIdle } from "../toolkit/next_turn";
 import type { PictureTaps } from "../toolkit/picture_taps";
 import { RootBoundary } from "../toolkit/root_boundary";
 import { ProviderScope, Scope } from "../toolkit/scope";
@@ -78,10 +78,13 @@ export async function start(options: StartOptions): Promise<Localization> {
   // 5. Once the first cards are up (the first load has ended, or has taken long enough), the
   //    background download service (tasks an earlier run left unfinished are settled first) and the
   //    app-wide update controller, which creates the package manager.
+  //    Then, in an idle moment, the web app's worker, which caches this build for the next start and
+  //    looks for a newer one: it has no part in drawing the first cards.
   void Promise.race([objects.firstLoad.then(framesPainted), delay(BACKGROUND_START_LIMIT_MS)]).then(() => {
     objects.startBackground();
     void objects.appStoreUpdateController();
     void preloadSettingsPage();
+    whenIdle(() => services.buildUpdates.start());
   });
   return l10n;
 }

@@ -1,4 +1,5 @@
 import type { BackAction } from "./back_action";
+import type { BuildUpdates } from "./build_updates";
 import type { CatalogueStore } from "./catalogue_store";
 import type { CustomTabLauncher } from "./custom_tab";
 import type { DeviceLocale } from "./device_locale";
@@ -44,4 +45,11 @@ export interface PlatformServices {
   catalogueStore: CatalogueStore;
   /** The picture of the first screen, kept between runs. */
   pictureStore: PictureStore;
+  /** Newer builds of the app's own files (the web app's); none inside the Android shell. */
+  buildUpdates: BuildUpdates;
+  /**
+   * Whether the store's Android package can be installed where the app runs: inside the Android
+   * shell, and in a browser on an Android device. Elsewhere no package is offered or downloaded.
+   */
+  storePackageInstallable: boolean;
 }

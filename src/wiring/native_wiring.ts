@@ -1,3 +1,4 @@
+import { noBuildUpdates } from "../platform/build_updates";
 import { NativeBackAction } from "../platform/native/back_action";
 import { NativeCatalogueStore } from "../platform/native/catalogue_store";
 import { NativeCustomTabLauncher } from "../platform/native/custom_tab";
@@ -45,5 +46,8 @@ export function createNativeServices(): PlatformServices {
     catalogueStore: new NativeCatalogueStore(),
     // The WebView's own storage, apart from the platform's preferences.
     pictureStore: webPictureStore(),
+    // The app's files come with its package, and so do their updates.
+    buildUpdates: noBuildUpdates,
+    storePackageInstallable: true,
   } satisfies PlatformServices;
 }

@@ -1,3 +1,5 @@
+import { isAndroidDevice } from "../platform/android_device";
+import { noBuildUpdates } from "../platform/build_updates";
 import type { Downloader } from "../platform/downloader";
 import type { FileOpener } from "../platform/file_opener";
 import { lazyService } from "../platform/lazy_service";
@@ -5,6 +7,7 @@ import { contextPortRegistry } from "../platform/port_registry";
 import type { PlatformServices } from "../platform/services";
 import type { FileStorage } from "../platform/storage";
 import { WebBackAction } from "../platform/web/back_action";
+import { WebBuildUpdates } from "../platform/web/build_updates";
 import { WebCatalogueStore } from "../platform/web/catalogue_store";
 import { WebCustomTabLauncher } from "../platform/web/custom_tab";
 import { WebDeviceLocale } from "../platform/web/device_locale";
@@ -92,5 +95,10 @@ export function createWebServices(): PlatformServices {
     protocolUrls: new WebProtocolUrls(),
     catalogueStore: new WebCatalogueStore(),
     pictureStore: webPictureStore(),
+    // The build's worker sits beside index.html (scripts/web_app_worker.ts); a test build has none.
+    buildUpdates: __SERVICE_WORKER__
+      ? new WebBuildUpdates(`${import.meta.env.BASE_URL}sw.js`)
+      : noBuildUpdates,
+    storePackageInstallable: isAndroidDevice(navigator),
   } satisfies PlatformServices;
 }

@@ -29,6 +29,7 @@ import { HEADER_HEIGHT, HomeHeader } from "./home_header";
 import { shownSections } from "./home_state";
 import { HomeUpdateStatus } from "./home_update_status";
 import { MyRefreshIndicator } from "./my_refresh_indicator";
+import { NewBuildMessage } from "./new_build_message";
 import { PLACEHOLDER_COUNT, PlaceholderCard } from "./placeholders";
 import { RefreshFailedLine } from "./refresh_failed_line";
 import { PlayPressed, type SectionEvent } from "./section_event";
@@ -97,7 +98,7 @@ export function HomeScreen() {
   const controller = useProvided(homeControllerProvider);
   const refreshStatus = useProvided(refreshStatusProvider);
   const downloads = useProvided(gameDownloadStatesProvider);
-  const { lifecycle, customTab } = useServices();
+  const { lifecycle, customTab, storePackageInstallable, buildUpdates } = useServices();
   const l10n = useLocalization();
   const locale = useLocale();
   const t = useT();
@@ -117,24 +118,26 @@ export function HomeScreen() {
     let stopWaiting = () => {};
     // The controller is ready once the download service has started, after the first paint.
     const storeUpdate = objects.appStoreUpdateController();
-    const cancelCheck = nextTurn(
-      () =>
-        void storeUpdate.then((c) =>
-          c.checkWithReminder((prompt) => {
-            if (!prompt || !shown.current) return;
-            void import("../../update/update_prompt_dialog").then(({ showUpdatePromptDialog }) => {
-              if (!shown.current) return;
-              stopWaiting = whenOnTop(nav, homeEntry, c, () =>
-                showUpdatePromptDialog(
-                  nav,
-                  () => void c.startStoreUpdate(),
-                  () => void c.remindLater(),
-                ),
-              );
-            });
-          }),
-        ),
-    );
+    // Where the store's package cannot be installed (a desktop browser), none is offered: the web
+    // app's own newer build is told by its message instead.
+    const cancelCheck = nextTurn(() => {
+      if (!storePackageInstallable) return;
+      void storeUpdate.then((c) =>
+        c.checkWithReminder((prompt) => {
+          if (!prompt || !shown.current) return;
+          void import("../../update/update_prompt_dialog").then(({ showUpdatePromptDialog }) => {
+            if (!shown.current) return;
+            stopWaiting = whenOnTop(nav, homeEntry, c, () =>
+              showUpdatePromptDialog(
+                nav,
+                () => void c.startStoreUpdate(),
+                () => void c.remindLater(),
+              ),
+            );
+          });
+        }),
+      );
+    });
     const stopLifecycle = lifecycle.subscribe((state) => {
       if (state === "resumed") nextTurn(() => void downloads.refresh());
     });
@@ -146,7 +149,7 @@ export function HomeScreen() {
       cancelLoad();
       stopLifecycle();
     };
-  }, [objects, controller, downloads, lifecycle, l10n, nav, homeEntry]);
+  }, [objects, controller, downloads, lifecycle, l10n, nav, homeEntry, storePackageInstallable]);
 
   // Every build: a language change since the last load reloads the catalogue.
   useEffect(() => {
@@ -300,6 +303,7 @@ export function HomeScreen() {
         {body}
       </main>
       <TransientMessage messages={messages} />
+      <NewBuildMessage updates={buildUpdates} />
     </div>
   );
 }

@@ -10,17 +10,42 @@ import type { StoreUpdateController } from "../../update/store_update_controller
 import { settingsUpdateControllerProvider } from "../../wiring/providers";
 import { useServices } from "../../wiring/services_context";
 import { CloseBar } from "../home/close_bar";
+import { useBuildWaiting } from "../shared/use_build_waiting";
 import { settingsArgumentsOf } from "./settings_arguments";
 import { type SettingsUpdateRow, SettingsView } from "./settings_view";
 
 /**
- * The page of "/settings": language, version and the store's own update, over the home screen.
- * Without an update controller (the download machinery did not start) it has no update row; the
- * language and the version work all the same.
+ * The page of "/settings": language, version and the app's own update, over the home screen.
+ * Where the store's Android package installs, the update row offers it; without an update
+ * controller (the download machinery did not start) there is no row, and the language and the
+ * version work all the same. Elsewhere (a desktop browser) the row reloads into a newer build of
+ * the web app once one is waiting.
  */
 export function SettingsScreen() {
+  const { storePackageInstallable } = useServices();
+  return storePackageInstallable ? <SettingsWithStorePackage /> : <SettingsWithBuildUpdate />;
+}
+
+function SettingsWithStorePackage() {
   const controller = useProvided(settingsUpdateControllerProvider);
   return controller ? <SettingsWithUpdate controller={controller} /> : <SettingsWithoutUpdate />;
+}
+
+function SettingsWithBuildUpdate() {
+  const t = useT();
+  const { buildUpdates } = useServices();
+  const waiting = useBuildWaiting(buildUpdates);
+  return (
+    <SettingsPage
+      installedVersion={useInstalledVersion()}
+      update={{
+        showButton: waiting,
+        busy: false,
+        label: t("web_update_reload"),
+        onUpdate: () => buildUpdates.reload(),
+      }}
+    />
+  );
 }
 
 function SettingsWithUpdate(props: { controller: StoreUpdateController<PackageDownloadState> }) {
@@ -58,6 +83,11 @@ function SettingsWithUpdate(props: { controller: StoreUpdateController<PackageDo
 }
 
 function SettingsWithoutUpdate() {
+  return <SettingsPage installedVersion={useInstalledVersion()} update={null} />;
+}
+
+/** The running app's version, "0.0.0" until the platform has told it. */
+function useInstalledVersion(): string {
   const { packageInfo } = useServices();
   const [version, setVersion] = useState("0.0.0");
   useEffect(() => {
@@ -69,7 +99,7 @@ function SettingsWithoutUpdate() {
       live = false;
     };
   }, [packageInfo]);
-  return <SettingsPage installedVersion={version} update={null} />;
+  return version;
 }
 
 /** What both forms share: the route's argument, the language, the way back. */

@@ -99,3 +99,10 @@ export const arcadeTest = base.extend<object, { arcade: Arcade; portalOptions: A
     { scope: "worker" },
   ],
 });
+
+/**
+ * A phone's browser, as the Android flow of the store's update needs: the store's package is offered
+ * only where it can be installed.
+ */
+export const ANDROID_USER_AGENT =
+  "Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/131.0.0.0 Mobile Safari/537.36";

@@ -1,0 +1,43 @@
+import { useState } from "react";
+import { useT } from "../../l10n/l10n";
+import type { BuildUpdates } from "../../platform/build_updates";
+import { useBuildWaiting } from "../shared/use_build_waiting";
+import "./new_build_message.css";
+
+/**
+ * "A new version is ready", with a Reload, once a newer build of the web app waits. It stays until
+ * the user reloads or closes it; the page never reloads by itself, the user may be in the middle of
+ * something. Closed, it is not shown again in this run (the settings still offer the reload).
+ */
+export function NewBuildMessage(props: { updates: BuildUpdates }) {
+  const t = useT();
+  const waiting = useBuildWaiting(props.updates);
+  const [closed, setClosed] = useState(false);
+  const shown = waiting && !closed;
+  return (
+    <div className="new-build-area" role="status" aria-live="polite">
+      {shown && (
+        <div className="new-build-message">
+          <span className="new-build-text">{t("web_update_ready")}</span>
+          <button
+            type="button"
+            className="btn btn-text new-build-reload"
+            onClick={() => props.updates.reload()}
+          >
+            {t("web_update_reload")}
+          </button>
+          <button
+            type="button"
+            className="icon-button new-build-close"
+            aria-label={t("close")}
+            onClick={() => setClosed(true)}
+          >
+            <span className="material-icons" aria-hidden="true">
+              close
+            </span>
+          </button>
+        </div>
+      )}
+    </div>
+  );
+}
