@@ -7,7 +7,8 @@
 // gzipped size of the JavaScript and CSS the app has loaded by the time its first card is painted.
 // Run: npm run bench:start        (BENCH_RUNS=<n> for more runs; BENCH_COMPARE=<another checkout>
 // also builds that copy of the project and starts it by turns with this one, for a comparison
-// that the machine's changing load does not skew)
+// that the machine's changing load does not skew; BENCH_WORKER=compare does the same with this
+// checkout built with its web app worker, beside the build without it)
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
@@ -344,7 +345,12 @@ async function main(): Promise<void> {
   const portal = await startPortal();
   const outDir = mkdtempSync(join(tmpdir(), "bench-start-"));
   const otherCheckout = process.env.BENCH_COMPARE ? resolve(process.env.BENCH_COMPARE) : undefined;
-  const otherDir = otherCheckout ? mkdtempSync(join(tmpdir(), "bench-start-other-")) : undefined;
+  // The worker's cost: its registration after the first cards, and on a warm start its own start-up
+  // and its answers to the navigation and the build's files.
+  const workerCompare = process.env.BENCH_WORKER === "compare";
+  if (workerCompare && otherCheckout) throw new Error("BENCH_WORKER=compare and BENCH_COMPARE: one at a time");
+  const otherDir =
+    otherCheckout || workerCompare ? mkdtempSync(join(tmpdir(), "bench-start-other-")) : undefined;
   let browser: BareChromium | undefined;
   let server: Awaited<ReturnType<typeof serveStatic>> | undefined;
   let otherServer: Awaited<ReturnType<typeof serveStatic>> | undefined;
@@ -355,10 +361,11 @@ async function main(): Promise<void> {
     const appUrl = server.url;
     const floorUrl = `${server.url}floor.html`;
     let other: Compared | undefined;
-    if (otherCheckout && otherDir) {
-      buildAppAgainst(portal.url, otherDir, false, otherCheckout);
+    if (otherDir) {
+      buildAppAgainst(portal.url, otherDir, false, otherCheckout, undefined, workerCompare);
       otherServer = await serveStatic(otherDir);
-      other = { checkout: otherCheckout, url: otherServer.url, runs: [] };
+      const name = otherCheckout ?? "this checkout built with its web app worker (this one: without)";
+      other = { checkout: name, url: otherServer.url, runs: [] };
     }
     // Driven over the bare protocol: see bare_chromium.ts for what a Playwright page would add.
     browser = BareChromium.launch(chromiumPath(), [

@@ -41,6 +41,9 @@ const KEYS = [
   "update_notification_description",
   "no_game_page",
   "game_page_not_opened",
+  // A newer build of the web app waits.
+  "web_update_ready",
+  "web_update_reload",
   // Labels for screen readers.
   "settings",
   "play_video",

@@ -1,4 +1,5 @@
 import { expect, test } from "@playwright/test";
+import { ANDROID_USER_AGENT } from "./support/arcade";
 
 /**
  * A fresh start against the sample portal as `npm start` runs it: the portal publishes the app's
@@ -6,6 +7,9 @@ import { expect, test } from "@playwright/test";
  */
 
 const appUrl = () => process.env.APP_URL ?? "";
+
+// The opening check runs where the store's package can be installed: a browser on an Android phone.
+test.use({ userAgent: ANDROID_USER_AGENT });
 
 test("a fresh start opens on the home screen, and the opening check finds no update", async ({ page }) => {
   const verdict = new Promise<string>((resolve) => {

@@ -5,7 +5,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { type CDPSession, chromium, expect, type Page } from "@playwright/test";
 import { chromiumPath } from "../../scripts/chromium_path";
-import { type Arcade, arcadeTest } from "./support/arcade";
+import { ANDROID_USER_AGENT, type Arcade, arcadeTest } from "./support/arcade";
 
 /**
  * The store's own update in the built app when the environment works against it: the storage
@@ -25,8 +25,9 @@ const test = arcadeTest.extend<{ cdp: CDPSession }>({
   },
 });
 
-// The portal publishes a version newer than the app's: the app offers the update these tests accept.
-test.use({ portalOptions: { newerVersion: true } });
+// The portal publishes a version newer than the app's: the app offers the update these tests accept,
+// in a browser on an Android phone, where the package can be installed.
+test.use({ portalOptions: { newerVersion: true }, userAgent: ANDROID_USER_AGENT });
 
 /** The browser's own storage quota for the app's origin; null lifts the override. */
 async function setQuota(cdp: CDPSession, arcade: Arcade, bytes: number | null): Promise<void> {
@@ -165,6 +166,7 @@ test("with site data blocked the catalogue still shows, and the update is refuse
   const context = await chromium.launchPersistentContext(profile, {
     executablePath: chromiumPath(),
     viewport: { width: 412, height: 915 },
+    userAgent: ANDROID_USER_AGENT,
     args: [
       "--disable-gpu",
       "--disable-background-networking",

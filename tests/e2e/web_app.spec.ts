@@ -2,12 +2,11 @@ import { mkdtempSync, readFileSync, rmSync } from "node:fs";
 import type { Server } from "node:http";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { type BrowserContext, chromium, expect, type Page, test as base } from "@playwright/test";
+import { type BrowserContext, test as base, chromium, expect, type Page } from "@playwright/test";
 import { buildAppAgainst } from "../../dev/build_app";
 import { type Portal, startPortal } from "../../dev/portal/server";
 import { serveStatic } from "../../dev/static_server";
 import { chromiumPath } from "../../scripts/chromium_path";
-import { ANDROID_USER_AGENT, arcadeTest } from "./support/arcade";
 
 /**
  * The web build as an app of its own: installable, starting from its worker's cache with no
@@ -78,7 +77,12 @@ async function ownProfile(): Promise<{ context: BrowserContext; close(): Promise
     executablePath: chromiumPath(),
     viewport: { width: 412, height: 915 },
     hasTouch: true,
-    args: ["--disable-gpu", "--disable-background-networking", "--disable-component-update", "--disable-sync"],
+    args: [
+      "--disable-gpu",
+      "--disable-background-networking",
+      "--disable-component-update",
+      "--disable-sync",
+    ],
   });
   return {
     context,
@@ -135,4 +139,93 @@ test("the installability check finds nothing missing", async ({ deployment, app,
   expect(manifest.errors).toEqual([]);
   const { installabilityErrors } = await cdp.send("Page.getInstallabilityErrors");
   expect(installabilityErrors).toEqual([]);
+});
+
+/** The catalogue the app has saved for English, as the next start reads it. */
+function savedCatalogue(page: Page): Promise<string | null> {
+  return page.evaluate(
+    () =>
+      new Promise<string | null>((resolve, reject) => {
+        const open = indexedDB.open("catalogue");
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const db = open.result;
+          if (!db.objectStoreNames.contains("catalogues")) return resolve(null);
+          const get = db.transaction("catalogues").objectStore("catalogues").get("en");
+          get.onsuccess = () => resolve((get.result as string | undefined) ?? null);
+          get.onerror = () => reject(get.error);
+        };
+      }),
+  );
+}
+
+test("a second start with the host and the portal stopped shows the saved cards and the retry line", async ({
+  deployment,
+  app,
+  browserProfile,
+}) => {
+  await app.goto(deployment.appUrl);
+  await expect(app.getByText("Nebula Dash").first()).toBeVisible();
+  await expect.poll(() => savedCatalogue(app)).toContain("Nebula Dash");
+  await workerActive(app);
+  await app.close();
+
+  await deployment.stopHost();
+  await deployment.portal.close();
+  const offline = await browserProfile.newPage();
+  const failed: string[] = [];
+  offline.on("requestfailed", (r) => failed.push(new URL(r.url()).pathname));
+  await offline.goto(deployment.appUrl);
+  await expect(offline.getByText("Nebula Dash").first()).toBeVisible();
+  const line = offline.getByRole("status").filter({ hasText: "Couldn't refresh the games" });
+  await expect(line).toBeVisible();
+  await expect(offline.getByRole("button", { name: "Try again" })).toBeVisible();
+  await offline.screenshot({ path: "artifacts/web-app-offline.png" });
+  // The catalogue went to the network (no cache of the worker's answered it); nothing of the
+  // app's own files did.
+  expect(failed).toContain("/api/app/mobile_arcades");
+  expect(failed.filter((p) => !p.startsWith("/api/") && !p.startsWith("/media/"))).toEqual([]);
+});
+
+test("a redeployed build is offered once with a Reload, and runs after it", async ({ deployment, app }) => {
+  await app.goto(deployment.appUrl);
+  await expect(firstCard(app)).toBeVisible();
+  await workerActive(app);
+  const first = deployment.deployedScripts();
+  expect(await runningScripts(app)).toEqual(first);
+
+  deployment.redeploy();
+  const second = deployment.deployedScripts();
+  expect(second).not.toEqual(first);
+  let loads = 0;
+  app.on("load", () => loads++);
+  await app.reload();
+  // The worker answers with the build it holds, and finds the new one.
+  await expect(newBuildMessage(app)).toBeVisible();
+  await expect(newBuildMessage(app)).toHaveCount(1);
+  expect(await runningScripts(app)).toEqual(first);
+  expect(loads).toBe(1);
+  await app.screenshot({ path: "artifacts/web-app-new-version.png" });
+
+  // A desktop browser's settings offer the same reload, not the store's package.
+  await app.getByRole("button", { name: "Settings" }).click();
+  const settings = app.locator('[data-route="/settings"]');
+  await expect(settings.getByRole("button", { name: "Reload" })).toBeVisible();
+  await expect(settings.getByRole("button", { name: "Update the app" })).toHaveCount(0);
+  await settings.getByRole("button", { name: "Close" }).click();
+  await expect(settings).toHaveCount(0);
+  // Still the old build: nothing reloaded on its own.
+  expect(loads).toBe(1);
+
+  const reloaded = app.waitForEvent("load");
+  await newBuildMessage(app).getByRole("button", { name: "Reload" }).click();
+  await reloaded;
+  await expect(firstCard(app)).toBeVisible();
+  expect(await runningScripts(app)).toEqual(second);
+  await workerActive(app);
+  expect(
+    await app.evaluate(async () => Boolean((await navigator.serviceWorker.getRegistration())?.waiting)),
+  ).toBe(false);
+  await expect(newBuildMessage(app)).toHaveCount(0);
+  expect(loads).toBe(2);
 });
