@@ -348,7 +348,9 @@ async function main(): Promise<void> {
   // The worker's cost: its registration after the first cards, and on a warm start its own start-up
   // and its answers to the navigation and the build's files.
   const workerCompare = process.env.BENCH_WORKER === "compare";
-  if (workerCompare && otherCheckout) throw new Error("BENCH_WORKER=compare and BENCH_COMPARE: one at a time");
+  if (workerCompare && otherCheckout) {
+    throw new Error("BENCH_WORKER=compare and BENCH_COMPARE: one at a time");
+  }
   const otherDir =
     otherCheckout || workerCompare ? mkdtempSync(join(tmpdir(), "bench-start-other-")) : undefined;
   let browser: BareChromium | undefined;
