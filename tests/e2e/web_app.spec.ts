@@ -127,6 +127,17 @@ async function workerActive(page: Page): Promise<void> {
   });
 }
 
+/** Every address held in the page's caches (the worker's among them). */
+function cachedAddresses(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    const all: string[] = [];
+    for (const name of await caches.keys()) {
+      for (const request of await (await caches.open(name)).keys()) all.push(request.url);
+    }
+    return all;
+  });
+}
+
 const newBuildMessage = (page: Page) =>
   page.getByRole("status").filter({ hasText: "A new version is ready" });
 
@@ -168,6 +179,10 @@ test("a second start with the host and the portal stopped shows the saved cards 
   await expect(app.getByText("Nebula Dash").first()).toBeVisible();
   await expect.poll(() => savedCatalogue(app)).toContain("Nebula Dash");
   await workerActive(app);
+  // Only the build's own files are cached: nothing of the portal's.
+  const cached = await cachedAddresses(app);
+  expect(cached.some((url) => url.startsWith(`${deployment.appUrl}assets/`))).toBe(true);
+  expect(cached.filter((url) => url.startsWith(deployment.portal.url))).toEqual([]);
   await app.close();
 
   await deployment.stopHost();
@@ -228,4 +243,8 @@ test("a redeployed build is offered once with a Reload, and runs after it", asyn
   ).toBe(false);
   await expect(newBuildMessage(app)).toHaveCount(0);
   expect(loads).toBe(2);
+  // The older build's files have left the cache; the new one's are in it.
+  const cached = (await cachedAddresses(app)).map((url) => new URL(url).pathname);
+  for (const script of second) expect(cached).toContain(script);
+  for (const script of first.filter((s) => !second.includes(s))) expect(cached).not.toContain(script);
 });

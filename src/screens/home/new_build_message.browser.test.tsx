@@ -1,0 +1,97 @@
+import { act } from "preact/test-utils";
+import { createRoot } from "react-dom/client";
+import { afterEach, describe, expect, it } from "vitest";
+import "../../app/theme.css";
+import { Localization, LocalizationProvider } from "../../l10n/l10n";
+import type { BuildUpdates } from "../../platform/build_updates";
+import { MemoryPreferences } from "../../platform/memory_preferences";
+import type { Root } from "../../test_support/view_root";
+import { Emitter } from "../../toolkit/emitter";
+import { NewBuildMessage } from "./new_build_message";
+
+/** Newer builds as the page sees them: one starts waiting when the test says so. */
+class Builds implements BuildUpdates {
+  private readonly emitter = new Emitter<boolean>();
+  waiting = false;
+  reloads = 0;
+  start(): void {}
+  subscribe(listener: (waiting: boolean) => void): () => void {
+    return this.emitter.subscribe(listener);
+  }
+  reload(): void {
+    this.reloads++;
+  }
+  arrive(): void {
+    this.waiting = true;
+    this.emitter.emit(true);
+  }
+}
+
+let host: HTMLElement;
+let root: Root;
+
+async function mount(language: string, builds: Builds): Promise<void> {
+  const l10n = await Localization.initialize(new MemoryPreferences(), language, async (path) =>
+    (await fetch(`/${path}`)).json(),
+  );
+  host = document.createElement("div");
+  host.style.cssText = "position:fixed;left:0;top:0;width:412px;height:915px;";
+  document.body.append(host);
+  root = createRoot(host);
+  act(() =>
+    root.render(
+      <LocalizationProvider l10n={l10n}>
+        <NewBuildMessage updates={builds} />
+      </LocalizationProvider>,
+    ),
+  );
+}
+
+afterEach(() => {
+  act(() => root.unmount());
+  host.remove();
+});
+
+const message = () => host.querySelector<HTMLElement>(".new-build-message");
+const buttons = () => [...(message()?.querySelectorAll("button") ?? [])];
+
+describe("a newer build of the web app", () => {
+  it.each([
+    ["en", "A new version is ready", "Reload", "Close"],
+    ["fr", "Une nouvelle version est prête", "Recharger", "Fermer"],
+    ["zh", "新版本已准备就绪", "重新加载", "关闭"],
+    ["ja", "新しいバージョンの準備ができました", "再読み込み", "閉じる"],
+  ])(
+    "in %s is told once it waits, with a Reload that reloads once pressed",
+    async (language, text, reload, close) => {
+      const builds = new Builds();
+      await mount(language, builds);
+      expect(message()).toBeNull();
+      act(() => builds.arrive());
+      expect(message()?.closest('[role="status"]')).not.toBeNull();
+      expect(message()?.querySelector(".new-build-text")?.textContent).toBe(text);
+      expect(buttons().map((b) => b.getAttribute("aria-label") ?? b.textContent)).toEqual([reload, close]);
+      expect(builds.reloads).toBe(0);
+      act(() => buttons()[0]?.click());
+      expect(builds.reloads).toBe(1);
+    },
+  );
+
+  it("closed, it stays away, and nothing reloads", async () => {
+    const builds = new Builds();
+    await mount("en", builds);
+    act(() => builds.arrive());
+    act(() => buttons()[1]?.click());
+    expect(message()).toBeNull();
+    act(() => builds.arrive());
+    expect(message()).toBeNull();
+    expect(builds.reloads).toBe(0);
+  });
+
+  it("a build already waiting when the home screen is built is told at once", async () => {
+    const builds = new Builds();
+    builds.waiting = true;
+    await mount("en", builds);
+    expect(message()).not.toBeNull();
+  });
+});
