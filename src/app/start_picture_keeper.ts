@@ -1,4 +1,5 @@
 import type { AppLocale } from "../l10n/locale_rules";
+import { NEW_BUILD_MESSAGE } from "../screens/home/new_build_message";
 import { SNAP_ENTRY } from "../screens/home/snap_section_list";
 import { ROUTES_ABOVE_FIRST } from "../toolkit/navigator";
 import { after, whenIdle } from "../toolkit/next_turn";
@@ -48,7 +49,8 @@ export class StartPictureKeeper {
           return;
         }
         const markup = takePicture(this.container, START_PICTURE_MAX_LENGTH, {
-          leaveOut: ROUTES_ABOVE_FIRST,
+          // The message of a newer build is about this run only: the next start tells it again if so.
+          leaveOut: `${ROUTES_ABOVE_FIRST},${NEW_BUILD_MESSAGE}`,
           whenOffscreen: SNAP_ENTRY,
         });
         if (markup) void this.pictures.save(this.locale(), markup);

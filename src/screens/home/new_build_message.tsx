@@ -4,6 +4,9 @@ import type { BuildUpdates } from "../../platform/build_updates";
 import { useBuildWaiting } from "../shared/use_build_waiting";
 import "./new_build_message.css";
 
+/** The message's element, which a kept picture of the first screen leaves out. */
+export const NEW_BUILD_MESSAGE = ".new-build-message";
+
 /**
  * "A new version is ready", with a Reload, once a newer build of the web app waits. It stays until
  * the user reloads or closes it; the page never reloads by itself, the user may be in the middle of
