@@ -14,11 +14,12 @@ export class WebBuildUpdates implements BuildUpdates {
   private isWaiting = false;
   private registration: Promise<ServiceWorkerRegistration | undefined> | undefined;
   private reloading = false;
+  /** Read only once the worker is started: the first access sets the page's worker machinery up. */
+  private container: ServiceWorkerContainer | undefined;
 
   constructor(
     /** The worker's address, beside index.html. */
     private readonly scriptUrl: string,
-    private readonly container: ServiceWorkerContainer | undefined = globalThis.navigator?.serviceWorker,
     private readonly reloadPage: () => void = () => window.location.reload(),
   ) {}
 
@@ -31,7 +32,10 @@ export class WebBuildUpdates implements BuildUpdates {
   }
 
   start(): void {
-    if (this.registration || !this.container) return;
+    if (this.registration) return;
+    // Absent where the page is not a secure context (plain http to another host than loopback).
+    this.container = navigator.serviceWorker as ServiceWorkerContainer | undefined;
+    if (!this.container) return;
     this.registration = this.register().catch((error: unknown) => {
       // The app runs on without it: it only cannot start offline, nor tell of a newer build.
       console.log(`webAppWorker: not registered: ${errorText(error)}`);
