@@ -64,7 +64,9 @@ export class WebBuildUpdates implements BuildUpdates {
     const workbox = new Workbox(this.scriptUrl);
     // Also when a newer build was already waiting from an earlier visit.
     workbox.addEventListener("waiting", () => this.setWaiting(true));
-    return workbox.register({ immediate: true });
+    // Workbox registers once the page's load event has passed: the worker's install fetches every
+    // file of the build, which must not compete with what the first screen still loads.
+    return workbox.register();
   }
 
   private setWaiting(waiting: boolean): void {
