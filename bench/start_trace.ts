@@ -298,7 +298,11 @@ async function main(): Promise<void> {
     if (process.env.TRACE_OUT) writeFileSync(process.env.TRACE_OUT, JSON.stringify({ traceEvents: cold }));
     print("Cold", cold, server.url);
     const warm = await traceStart(browser, context, server.url);
-    if (process.env.TRACE_OUT) writeFileSync(process.env.TRACE_OUT.replace(/(\.json)?$/, ".warm$1"), JSON.stringify({ traceEvents: warm }));
+    if (process.env.TRACE_OUT)
+      writeFileSync(
+        process.env.TRACE_OUT.replace(/(\.json)?$/, ".warm$1"),
+        JSON.stringify({ traceEvents: warm }),
+      );
     print("Warm", warm, server.url);
     await context.close();
   } finally {
