@@ -6,9 +6,9 @@
  * `npm run bench:register`.
  */
 import { GameDownloadStates, StoreDownloadStates } from "../src/app_manager/download_states";
-import { managerOnFakes } from "../src/app_manager/test_support/manager_on_fakes";
 import { AppStoreRecord } from "../src/models/app_store_record";
 import { GameSection } from "../src/models/game_section";
+import { managerOnFakes } from "../src/test_support/manager_on_fakes";
 import { sized } from "./smoke";
 
 const SIZES = sized([1_000, 10_000, 100_000], [10, 100]);

@@ -1,3 +1,4 @@
+import { log } from "../log";
 import type { AppLocale } from "../models/app_locale";
 import { errorText } from "../models/error_text";
 import type { Game } from "../models/game";
@@ -70,14 +71,14 @@ export class SavedCatalogues {
     try {
       text = await this.store.read(language);
     } catch (e) {
-      console.log(`savedCatalogue: cannot read "${language}": ${errorText(e)}`);
+      log(`savedCatalogue: cannot read "${language}": ${errorText(e)}`);
       return undefined;
     }
     if (text === null) return undefined;
     try {
       return decodeSavedCatalogue(text, language);
     } catch (e) {
-      console.log(`savedCatalogue: ignored "${language}": ${errorText(e)}`);
+      log(`savedCatalogue: ignored "${language}": ${errorText(e)}`);
       return undefined;
     }
   }
@@ -88,13 +89,13 @@ export class SavedCatalogues {
     // Too large to be read back at start-up; the older copy stays, and a start replaces it on screen
     // as soon as the network answers.
     if (text.length > MAX_SAVED_CATALOGUE_CHARS) {
-      console.log(`savedCatalogue: "${language}" not saved, ${text.length} characters is too large`);
+      log(`savedCatalogue: "${language}" not saved, ${text.length} characters is too large`);
       return;
     }
     try {
       await this.store.write(language, text);
     } catch (e) {
-      console.log(`savedCatalogue: cannot save "${language}": ${errorText(e)}`);
+      log(`savedCatalogue: cannot save "${language}": ${errorText(e)}`);
     }
   }
 }

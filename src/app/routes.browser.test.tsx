@@ -6,6 +6,7 @@ import "./theme.css";
 import { act } from "preact/test-utils";
 import { Localization, LocalizationProvider } from "../l10n/l10n";
 import { MemoryPreferences } from "../platform/memory_preferences";
+import { captureLog } from "../test_support/log";
 import { TestBack } from "../test_support/test_back";
 import type { Root } from "../test_support/view_root";
 import { Navigator, NavigatorController, type Route } from "../toolkit/navigator";
@@ -25,6 +26,7 @@ function Home() {
 }
 
 let failHome = false;
+let logs: string[];
 function FragileHome() {
   if (failHome) throw new Error("home cannot build");
   return <Home />;
@@ -65,7 +67,7 @@ beforeEach(() => {
   homeLife.mounts = 0;
   homeLife.unmounts = 0;
   failHome = false;
-  vi.spyOn(console, "log").mockImplementation(() => {});
+  logs = captureLog();
 });
 
 afterEach(() => {
@@ -88,9 +90,7 @@ describe("a page that fails to build", () => {
     await vi.waitFor(() =>
       expect(settingsLayer()?.querySelector('[role="alert"]')?.textContent).toContain(l10n.t("went_wrong")),
     );
-    expect(console.log).toHaveBeenCalledWith(
-      expect.stringMatching(/^Route \/settings failed: .*SettingsArguments/),
-    );
+    expect(logs).toContainEqual(expect.stringMatching(/^Route \/settings failed: .*SettingsArguments/));
 
     const close = [...(settingsLayer()?.querySelectorAll("button") ?? [])].find((b) =>
       b.textContent?.endsWith(l10n.t("close")),

@@ -5,6 +5,7 @@ import "./theme.css";
 import { Localization, LocalizationProvider } from "../l10n/l10n";
 import { MemoryPreferences } from "../platform/memory_preferences";
 import type { PlatformServices } from "../platform/services";
+import { captureLog } from "../test_support/log";
 import { TestBack } from "../test_support/test_back";
 import type { Root } from "../test_support/view_root";
 import { Navigator, NavigatorController, type Route } from "../toolkit/navigator";
@@ -86,10 +87,7 @@ async function closeSettings(): Promise<void> {
 const unavailable = () => logs.filter((l) => l.startsWith("Settings: the update is not available"));
 
 beforeEach(() => {
-  logs = [];
-  vi.spyOn(console, "log").mockImplementation((m: string) => {
-    logs.push(m);
-  });
+  logs = captureLog();
 });
 
 afterEach(() => {

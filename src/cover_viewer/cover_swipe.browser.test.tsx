@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { cdp, page } from "vitest/browser";
-import { pressAndMove, release, swipe } from "../toolkit/pointer_drag.test_support";
-import { layersOf, type MountedViewer, mountViewer, photos, picture } from "./test_support";
+import { layersOf, type MountedViewer, mountViewer, photos, picture } from "../test_support/cover_viewer";
+import { pressAndMove, release, swipe } from "../test_support/input";
 
 let viewer: MountedViewer | null = null;
 afterEach(() => {

@@ -1,4 +1,5 @@
 import { createContext, type ReactNode, useContext, useLayoutEffect } from "react";
+import { log } from "../log";
 import { errorText } from "../models/error_text";
 import type { Preferences } from "../platform/preferences";
 import { ValueHolder } from "../toolkit/state_holder";
@@ -98,7 +99,7 @@ export class Localization extends ValueHolder<L10nState> {
     try {
       texts = await loadTexts(this.loader, locale);
     } catch (e) {
-      console.log(`setLocale: ${errorText(e)}`);
+      log(`setLocale: ${errorText(e)}`);
       return;
     }
     if (choice !== this.choice) return;
@@ -106,7 +107,7 @@ export class Localization extends ValueHolder<L10nState> {
     try {
       await this.preferences.setString(LOCALE_PREF_KEY, localeText(locale));
     } catch (e) {
-      console.log(`setLocale: cannot save the language: ${errorText(e)}`);
+      log(`setLocale: cannot save the language: ${errorText(e)}`);
     }
   }
 }

@@ -1,5 +1,6 @@
 import type { PackageDownloadState } from "../app_manager/package_state";
 import { openGameWebPage } from "../links/web_page";
+import { log } from "../log";
 import { errorText } from "../models/error_text";
 import { HomeController } from "../screens/home/home_controller";
 import { initialRefreshStatus, type RefreshStatus } from "../screens/home/refresh_status";
@@ -55,7 +56,7 @@ export const settingsUpdateControllerProvider = provider<StoreUpdateController<P
     try {
       controller = scope.read(appObjectsProvider).readyDownloads.newSettingsUpdateController();
     } catch (e) {
-      console.log(`Settings: the update is not available: ${errorText(e)}`);
+      log(`Settings: the update is not available: ${errorText(e)}`);
       return null;
     }
     void controller.initialize();

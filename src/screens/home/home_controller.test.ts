@@ -4,6 +4,7 @@ import { Game } from "../../models/game";
 import { FooterSection, type GameSection } from "../../models/game_section";
 import { Failed, Loaded, Loading } from "../../models/load_state";
 import type { ProtocolUrls } from "../../platform/protocol_urls";
+import { captureLog } from "../../test_support/log";
 import { ValueHolder } from "../../toolkit/state_holder";
 import { type CatalogueKeeper, footerSection, HomeController, sectionsOf } from "./home_controller";
 import { shownSections, type TaskState } from "./home_state";
@@ -84,14 +85,16 @@ function setup(launch = "", startList?: readonly GameSection[], keeper?: Catalog
   return { repo, downloads, links, status, controller, opened };
 }
 
-const flush = async () => {
+const timersAndPromisesRun = async () => {
   for (let i = 0; i < 5; i++) await Promise.resolve();
   await vi.runOnlyPendingTimersAsync();
 };
 
+let logs: string[];
+
 beforeEach(() => {
   vi.useFakeTimers();
-  vi.spyOn(console, "log").mockImplementation(() => {});
+  logs = captureLog();
 });
 afterEach(() => {
   vi.useRealTimers();
@@ -105,7 +108,7 @@ describe("HomeController loads", () => {
     controller.loadGamesIfLocaleChanged(en);
     expect(controller.value.games.value).toEqual([]);
     repo.answer(0, [game("A"), game("B")]);
-    await flush();
+    await timersAndPromisesRun();
     const games = controller.value.games;
     expect(games).toBeInstanceOf(Loaded);
     expect(games.value?.map((s) => s.id)).toEqual(["A", "B", ""]);
@@ -127,7 +130,7 @@ describe("HomeController loads", () => {
     const { repo, controller } = setup();
     controller.loadGamesIfLocaleChanged(en);
     repo.answer(0, []);
-    await flush();
+    await timersAndPromisesRun();
     expect(controller.value.games.value?.map((s) => s instanceof FooterSection)).toEqual([true]);
   });
 
@@ -135,9 +138,9 @@ describe("HomeController loads", () => {
     const { repo, controller } = setup();
     void controller.loadGames(en);
     repo.fail(0, "boom");
-    await flush();
+    await timersAndPromisesRun();
     expect(controller.value.games).toEqual(new Failed("Error: boom"));
-    expect(console.log).toHaveBeenCalledWith("loadGames: boom");
+    expect(logs).toContain("loadGames: boom");
     void controller.loadGames(en);
     expect(controller.value.games).toBeInstanceOf(Loading);
     expect(controller.value.games.value).toEqual([]);
@@ -154,22 +157,22 @@ describe("HomeController loads", () => {
       if (!startList) {
         void controller.loadGames(en);
         repo.answer(call++, [game("A")]);
-        await flush();
+        await timersAndPromisesRun();
       }
       const shown = shownSections(controller.value.games);
       expect(shown.length).toBe(2);
       void controller.loadGames(en);
       repo.fail(call++, "offline");
-      await flush();
+      await timersAndPromisesRun();
       const failed = controller.value.games;
       expect(failed).toBeInstanceOf(Failed);
       expect((failed as Failed<readonly GameSection[]>).message).toBe("Error: offline");
       expect(shownSections(failed)).toBe(shown);
-      expect(console.log).toHaveBeenCalledWith("loadGames: offline");
+      expect(logs).toContain("loadGames: offline");
       void controller.loadGames(en);
       expect(controller.value.games).toEqual(new Loading(shown));
       repo.answer(call++, [game("B"), game("C")]);
-      await flush();
+      await timersAndPromisesRun();
       expect(controller.value.games).toBeInstanceOf(Loaded);
       expect(shownSections(controller.value.games).map((x) => x.id)).toEqual(["B", "C", ""]);
     },
@@ -180,9 +183,9 @@ describe("HomeController loads", () => {
     void controller.loadGames(en);
     void controller.loadGames(en);
     repo.answer(1, [game("Second")]);
-    await flush();
+    await timersAndPromisesRun();
     repo.answer(0, [game("First")]);
-    await flush();
+    await timersAndPromisesRun();
     expect(controller.value.games.value?.[0]?.id).toBe("First");
   });
 
@@ -224,10 +227,10 @@ describe("HomeController selection", () => {
     ["the game whose name is spelled another way in Unicode", "kivoarcade://details?id=Caf%C3%A9", 3],
   ])("selects %s at the end of the first load", async (_n, link, index) => {
     const { repo, controller } = setup(link);
-    await flush();
+    await timersAndPromisesRun();
     controller.loadGamesIfLocaleChanged(en);
     repo.answer(0, [game("A"), game("B"), game("A"), game("Cafe\u0301")]);
-    await flush();
+    await timersAndPromisesRun();
     expect(controller.value.selectedIndex).toBe(index);
   });
 
@@ -247,29 +250,29 @@ describe("HomeController selection", () => {
     );
     void late.loadGames(en);
     repo.answer(0, [game("A"), game("B")]);
-    await flush();
+    await timersAndPromisesRun();
     expect(late.value.selectedIndex).toBe(-1);
     answer("x://details?id=B");
-    await flush();
+    await timersAndPromisesRun();
     void late.loadGames(en);
     repo.answer(1, [game("A"), game("B")]);
-    await flush();
+    await timersAndPromisesRun();
     expect(late.value.selectedIndex).toBe(1);
     controller.dispose();
   });
 
   it("clearSelection forgets the game, so a later load selects nothing", async () => {
     const { repo, controller } = setup("x://details?id=A");
-    await flush();
+    await timersAndPromisesRun();
     void controller.loadGames(en);
     repo.answer(0, [game("A")]);
-    await flush();
+    await timersAndPromisesRun();
     expect(controller.value.selectedIndex).toBe(0);
     controller.clearSelection();
     expect(controller.value.selectedIndex).toBe(-2);
     void controller.loadGames(en);
     repo.answer(1, [game("A")]);
-    await flush();
+    await timersAndPromisesRun();
     expect(controller.value.selectedIndex).toBe(-2);
   });
 
@@ -277,7 +280,7 @@ describe("HomeController selection", () => {
     const { repo, controller, links } = setup();
     void controller.loadGames(en);
     repo.answer(0, [game("A"), game("B")]);
-    await flush();
+    await timersAndPromisesRun();
     links.send("x://details?id=B");
     expect(controller.value.selectedIndex).toBe(1);
     controller.clearSelection();
@@ -287,7 +290,7 @@ describe("HomeController selection", () => {
     expect(controller.pendingGame).toBeUndefined();
     void controller.loadGames(en);
     repo.answer(1, [game("A"), game("Z")]);
-    await flush();
+    await timersAndPromisesRun();
     expect(controller.value.selectedIndex).toBe(-2);
   });
 });
@@ -302,7 +305,7 @@ describe("HomeController and the saved catalogue", () => {
     controller.loadGamesIfLocaleChanged(en);
     expect(controller.value.games).toEqual(new Loading(startList));
     repo.answer(0, [game("New")]);
-    await flush();
+    await timersAndPromisesRun();
     expect(controller.value.games).toBeInstanceOf(Loaded);
     expect(shownSections(controller.value.games).map((x) => x.id)).toEqual(["New", ""]);
     expect(saved).toEqual([[en, ["New"]]]);
@@ -320,7 +323,7 @@ describe("HomeController and the saved catalogue", () => {
       0,
       names.map((n) => game(n)),
     );
-    await flush();
+    await timersAndPromisesRun();
     expect(controller.value.games).toBeInstanceOf(Loaded);
     expect(controller.value.games.value === startList).toBe(kept);
     expect(shownSections(controller.value.games).map((x) => x.id)).toEqual([...names, ""]);
@@ -331,7 +334,7 @@ describe("HomeController and the saved catalogue", () => {
     const { repo, controller } = setup("", undefined, { save: (...a) => void saved.push(a) });
     void controller.loadGames(fr);
     repo.fail(0, "down");
-    await flush();
+    await timersAndPromisesRun();
     expect(saved).toEqual([]);
   });
 
@@ -340,7 +343,7 @@ describe("HomeController and the saved catalogue", () => {
     const { repo, controller, links } = setup("", startList);
     void controller.loadGames(en);
     repo.fail(0, "down");
-    await flush();
+    await timersAndPromisesRun();
     links.send("kivoarcade://details?id=B");
     expect(controller.value.selectedIndex).toBe(1);
   });

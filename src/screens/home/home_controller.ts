@@ -1,6 +1,7 @@
 import { type AppLocale, sameLocale } from "../../l10n/locale_rules";
 import { gameIdOfLink, linkNamesGame } from "../../links/game_link";
 import type { GamePageOutcome } from "../../links/web_page";
+import { log } from "../../log";
 import { errorText } from "../../models/error_text";
 import type { Game } from "../../models/game";
 import { FooterSection, GameSection } from "../../models/game_section";
@@ -117,7 +118,7 @@ export class HomeController<Task extends TaskState = TaskState> extends StateHol
       this.replace(this.value.copyWith({ games: new Loaded<readonly GameSection[]>(list) }));
       void this.options.keeper?.save(locale, games);
     } catch (e) {
-      console.log(`loadGames: ${errorText(e)}`);
+      log(`loadGames: ${errorText(e)}`);
       const kept = shownSections(this.value.games);
       this.replace(this.value.copyWith({ games: failedFrom(e, kept.length > 0 ? kept : undefined) }));
     }

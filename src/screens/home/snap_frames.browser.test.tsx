@@ -2,11 +2,13 @@
 // box changes size, and the emphasis draws the cards where their geometry says.
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { GameSection } from "../../models";
+import { Finger } from "../../test_support/input";
+import { type Mounted, mount } from "../../test_support/snap_list";
+import { viewsCommitted } from "../../test_support/waits";
 import { ScrollController } from "../../toolkit/scroll";
 import { GameSectionView } from "./game_section_view";
 import { REST_AFTER_MS } from "./snap_list_model";
 import { SnapSectionList } from "./snap_section_list";
-import { Finger, type Mounted, mount, settle } from "./snap_test_support";
 
 const E = 105;
 const LEADING = 200;
@@ -51,7 +53,7 @@ async function cards() {
     seen = builds.length;
     await new Promise((r) => setTimeout(r, 300));
   }
-  await settle();
+  await viewsCommitted();
   return { ...m, builds, controller, entry, finger: new Finger(m.clock, "touch") };
 }
 
@@ -185,7 +187,7 @@ describe("a long scroll", () => {
       movedAt = 0;
       await finger.up();
       m.clock.advance(2000);
-      await settle();
+      await viewsCommitted();
       // The list comes to rest (it writes its styles and orders its boxes) before the next drag.
       await new Promise((r) => setTimeout(r, 2 * REST_AFTER_MS));
     }
@@ -243,7 +245,7 @@ describe("a frame of scrolling", () => {
     await f.finger.move(0, 60, 6);
     await f.finger.up();
     f.clock.advance(2000);
-    await settle();
+    await viewsCommitted();
 
     expect(f.builds.length).toBe(builtBefore);
     expect(boxes()).toEqual(before);
@@ -276,7 +278,7 @@ describe("a frame of scrolling", () => {
       await f.finger.move(0, -9, 1);
     }
     moving();
-    await settle();
+    await viewsCommitted();
     // Entry 1 crosses the focus line; entry 0 stays focused (held in the top slot), the others
     // one extent away: only entry 1's pieces are animated, each once.
     expect(animated(pieces(1))).toBe(6);
@@ -289,7 +291,7 @@ describe("a frame of scrolling", () => {
 
     await f.finger.up();
     f.clock.advance(2000);
-    await settle();
+    await viewsCommitted();
     // At rest (the list notices after a quiet moment) the markup alone draws what is shown: a copy
     // of it without the animations, as a still picture of the screen is, lays out the same.
     await new Promise((r) => setTimeout(r, 2 * REST_AFTER_MS));
@@ -341,7 +343,7 @@ describe("a frame of scrolling", () => {
 
     await f.finger.up();
     f.clock.advance(2000);
-    await settle();
+    await viewsCommitted();
     await new Promise((r) => setTimeout(r, 2 * REST_AFTER_MS));
     expect([animated(1), animated(2)]).toEqual([0, 0]);
   });
@@ -355,7 +357,7 @@ describe("a frame of scrolling", () => {
   ])("draws entry $index at distance $distance where the geometry puts it", async ({ index, distance }) => {
     const f = await cards();
     f.controller.jumpTo(E / 2); // no frames run: the list stays between two slots
-    await settle();
+    await viewsCommitted();
     const k = 0.6 + 0.4 * (1 - distance);
     const margin = 20 - 12 * (1 - distance);
     const d = drawn(f.entry(index));

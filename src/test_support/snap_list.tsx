@@ -1,14 +1,12 @@
 // Helpers for the browser tests of the snapping list and its cards.
 import type { ReactNode } from "react";
 import { createRoot } from "react-dom/client";
-import "../../app/theme.css";
-import { Localization, LocalizationProvider } from "../../l10n/l10n";
-import type { Preferences } from "../../platform/preferences";
-import type { Root } from "../../test_support/view_root";
-import { yieldTurn } from "../../toolkit/next_turn";
-import { ManualTicker, setTicker, ticker } from "../../toolkit/ticker";
-
-export { Finger, inputDelivered, wheel } from "../../toolkit/scroll/test_input";
+import "../app/theme.css";
+import { Localization, LocalizationProvider } from "../l10n/l10n";
+import type { Preferences } from "../platform/preferences";
+import { ManualTicker, setTicker, ticker } from "../toolkit/ticker";
+import type { Root } from "./view_root";
+import { viewsCommitted } from "./waits";
 
 const memory: Preferences = {
   getString: async () => null,
@@ -31,11 +29,6 @@ export interface Mounted {
   unmount(): void;
 }
 
-/** Lets the views commit what the last event or frame scheduled. */
-export async function settle(): Promise<void> {
-  for (let i = 0; i < 3; i++) await yieldTurn();
-}
-
 /**
  * Mounts `node` in a box of the phone's width and `height` at the page's top left, on a manual
  * frame clock (time moves only when the test says so).
@@ -49,7 +42,7 @@ export async function mount(node: ReactNode, height = 855): Promise<Mounted> {
   document.body.append(host);
   const root: Root = createRoot(host);
   root.render(<LocalizationProvider l10n={await testLocalization()}>{node}</LocalizationProvider>);
-  await settle();
+  await viewsCommitted();
   return {
     host,
     clock,
