@@ -4,8 +4,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { userEvent } from "vitest/browser";
 import "./theme.css";
 import { act } from "preact/test-utils";
-import { Localization, LocalizationProvider } from "../l10n/l10n";
-import { MemoryPreferences } from "../platform/memory_preferences";
+import { type Localization, LocalizationProvider } from "../l10n/l10n";
+import { sharedEnglish } from "../test_support/localization";
 import { captureLog } from "../test_support/log";
 import { TestBack } from "../test_support/test_back";
 import type { Root } from "../test_support/view_root";
@@ -45,9 +45,7 @@ let nav: NavigatorController;
 let clock: ManualTicker;
 
 async function mount(): Promise<void> {
-  l10n ??= await Localization.initialize(new MemoryPreferences(), "en", async (path) =>
-    (await fetch(`/${path}`)).json(),
-  );
+  l10n = await sharedEnglish();
   clock = new ManualTicker();
   nav = new NavigatorController(routes, HOME_ROUTE, new TestBack(), clock);
   host = document.createElement("div");

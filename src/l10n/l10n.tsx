@@ -83,9 +83,8 @@ export class Localization extends ValueHolder<L10nState> {
     return this.value.locale;
   }
 
-  t(key: string, ...args: string[]): string {
-    return lookup(this.value.texts, key, args);
-  }
+  /** The text for `key` in the current language; bound, so that it can be handed on as it is. */
+  readonly t = (key: string, ...args: string[]): string => lookup(this.value.texts, key, args);
 
   /**
    * Switches to a new language once its texts have loaded. The last choice wins: a choice made

@@ -2,26 +2,11 @@
 import type { ReactNode } from "react";
 import { createRoot } from "react-dom/client";
 import "../app/theme.css";
-import { Localization, LocalizationProvider } from "../l10n/l10n";
-import type { Preferences } from "../platform/preferences";
+import { LocalizationProvider } from "../l10n/l10n";
 import { ManualTicker, setTicker, ticker } from "../toolkit/ticker";
+import { sharedEnglish } from "./localization";
 import type { Root } from "./view_root";
 import { viewsCommitted } from "./waits";
-
-const memory: Preferences = {
-  getString: async () => null,
-  setString: async () => {},
-  getInt: async () => null,
-  setInt: async () => {},
-  remove: async () => {},
-};
-
-let l10n: Localization | null = null;
-
-export async function testLocalization(): Promise<Localization> {
-  l10n ??= await Localization.initialize(memory, "en", async (path) => (await fetch(`/${path}`)).json());
-  return l10n;
-}
 
 export interface Mounted {
   readonly host: HTMLElement;
@@ -41,7 +26,7 @@ export async function mount(node: ReactNode, height = 855): Promise<Mounted> {
   host.style.cssText = `position:fixed;left:0;top:0;width:412px;height:${height}px;`;
   document.body.append(host);
   const root: Root = createRoot(host);
-  root.render(<LocalizationProvider l10n={await testLocalization()}>{node}</LocalizationProvider>);
+  root.render(<LocalizationProvider l10n={await sharedEnglish()}>{node}</LocalizationProvider>);
   await viewsCommitted();
   return {
     host,

@@ -33,7 +33,7 @@ export const homeControllerProvider = provider("HomeController", (scope) => {
     scope.read(refreshStatusProvider),
     scope.read(gameDownloadStatesProvider),
     objects.services.protocolUrls,
-    (key, ...args) => objects.l10n.t(key, ...args),
+    objects.l10n.t,
     (section) => openGameWebPage(objects.services.customTab, section),
     {
       startList: objects.startList,

@@ -14,7 +14,7 @@ import {
   TaskStatusCode,
 } from "../downloader";
 import { ForwardingPortRegistry, installContextPortRegistry } from "../port_registry";
-import { isPackageAddress } from "../web_address";
+import { isHttpScheme, isPackageAddress } from "../web_address";
 import { directoryAt, isNotFound, parentOf, segmentsOf } from "./opfs";
 import {
   failOrphanedTasks,
@@ -129,7 +129,7 @@ class DownloadService implements DownloadOperations {
   async enqueue(options: EnqueueOptions): Promise<string> {
     const table = await this.table();
     const url = new URL(options.url);
-    if (url.protocol !== "https:" && url.protocol !== "http:") {
+    if (!isHttpScheme(url)) {
       throw new Error(`Only http and https downloads are supported: ${options.url}`);
     }
     if (!isPackageAddress(options.url)) throw new Error(`Not an address packages come from: ${options.url}`);

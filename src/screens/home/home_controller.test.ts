@@ -6,7 +6,13 @@ import { Failed, Loaded, Loading } from "../../models/load_state";
 import type { ProtocolUrls } from "../../platform/protocol_urls";
 import { captureLog } from "../../test_support/log";
 import { ValueHolder } from "../../toolkit/state_holder";
-import { type CatalogueKeeper, footerSection, HomeController, sectionsOf } from "./home_controller";
+import {
+  type CatalogueKeeper,
+  footerSection,
+  gameSections,
+  HomeController,
+  sectionsOf,
+} from "./home_controller";
 import { shownSections, type TaskState } from "./home_state";
 import { initialRefreshStatus, MyRefreshIndicatorMode } from "./refresh_status";
 
@@ -148,7 +154,10 @@ describe("HomeController loads", () => {
 
   it.each<[string, readonly GameSection[] | undefined]>([
     ["a loaded list", undefined],
-    ["the saved list of the start", sectionsOf([game("Saved")], footerSection(t, "https://store.test/"))],
+    [
+      "the saved list of the start",
+      sectionsOf(gameSections([game("Saved")]), footerSection(t, "https://store.test/")),
+    ],
   ])(
     "a failed refresh over %s keeps it on screen, and the retry keeps showing it until it succeeds",
     async (_, startList) => {
@@ -299,7 +308,7 @@ describe("HomeController and the saved catalogue", () => {
   it("shows the saved list in the first Loading, then the network's list replaces it and is kept", async () => {
     const saved: [AppLocale, string[]][] = [];
     const keeper: CatalogueKeeper = { save: (l, games) => void saved.push([l, games.map((g) => g.id)]) };
-    const startList = sectionsOf([game("Old")], footerSection(t, "https://store.test/"));
+    const startList = sectionsOf(gameSections([game("Old")]), footerSection(t, "https://store.test/"));
     const { repo, controller } = setup("", startList, keeper);
     expect(controller.value.games).toEqual(new Loading(startList));
     controller.loadGamesIfLocaleChanged(en);
@@ -316,7 +325,10 @@ describe("HomeController and the saved catalogue", () => {
     ["other games replace it", ["A", "C"], false],
     ["the same games in another order replace it", ["B", "A"], false],
   ])("an answer with %s", async (_, names, kept) => {
-    const startList = sectionsOf([game("A"), game("B")], footerSection(t, "https://store.test/"));
+    const startList = sectionsOf(
+      gameSections([game("A"), game("B")]),
+      footerSection(t, "https://store.test/"),
+    );
     const { repo, controller } = setup("", startList);
     controller.loadGamesIfLocaleChanged(en);
     repo.answer(
@@ -339,7 +351,10 @@ describe("HomeController and the saved catalogue", () => {
   });
 
   it("a game link selects within a list a failed refresh kept", async () => {
-    const startList = sectionsOf([game("A"), game("B")], footerSection(t, "https://store.test/"));
+    const startList = sectionsOf(
+      gameSections([game("A"), game("B")]),
+      footerSection(t, "https://store.test/"),
+    );
     const { repo, controller, links } = setup("", startList);
     void controller.loadGames(en);
     repo.fail(0, "down");

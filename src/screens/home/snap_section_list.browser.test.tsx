@@ -4,7 +4,8 @@ import { afterEach, describe, expect, it } from "vitest";
 import { LocalizationProvider } from "../../l10n/l10n";
 import { GameSection } from "../../models/game_section";
 import { Finger, wheel } from "../../test_support/input";
-import { type Mounted, mount, testLocalization } from "../../test_support/snap_list";
+import { sharedEnglish } from "../../test_support/localization";
+import { type Mounted, mount } from "../../test_support/snap_list";
 import { viewsCommitted } from "../../test_support/waits";
 import { ScrollController, type ScrollNotification, ScrollNotificationListener } from "../../toolkit/scroll";
 import { type ReadableHolder, ValueHolder } from "../../toolkit/state_holder";
@@ -164,7 +165,7 @@ describe("snapping section list", () => {
     ["as high as the window", 915],
     ["lower than the window", 500],
   ])("%s: its first commit already holds the game cards on screen", async (_name, height) => {
-    const l10n = await testLocalization();
+    const l10n = await sharedEnglish();
     const host = document.createElement("div");
     host.style.cssText = `position:fixed;left:0;top:0;width:412px;height:${height}px;`;
     document.body.append(host);
