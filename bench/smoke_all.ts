@@ -3,7 +3,7 @@
 import { spawn } from "node:child_process";
 import { resolve } from "node:path";
 
-const BENCHMARKS = ["bench:catalogue", "bench:register", "bench:scroll", "bench:start"];
+const BENCHMARKS = ["bench:catalogue", "bench:register", "bench:scroll", "bench:start", "bench:start-trace"];
 
 const root = resolve(import.meta.dirname, "..");
 
