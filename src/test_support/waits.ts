@@ -1,5 +1,6 @@
 // Waits of the tests that are not input (see input.ts for those), each named after what it waits
-// for. None waits for a time: each lets work that is already scheduled run.
+// for. Each lets work that is already scheduled run; the one that watches real time
+// (`idleWorkDone`) does so because the browser, not the test, decides when that work runs.
 import { yieldTurn } from "../toolkit/next_turn";
 
 /**
@@ -16,4 +17,21 @@ export async function viewsCommitted(): Promise<void> {
  */
 export async function promiseChainsRun(): Promise<void> {
   for (let i = 0; i < 20; i++) await Promise.resolve();
+}
+
+/** How long a count must stay the same for work done in the browser's idle moments to have ended. */
+const IDLE_QUIET_MS = 300;
+
+/**
+ * Waits until `count` has not changed over a quiet moment of real time: the work the views do in
+ * the browser's idle moments (mounting entries around the visible ones) has ended. On a loaded
+ * machine idle moments come late, so this waits for the work, however long it takes.
+ */
+export async function idleWorkDone(count: () => number): Promise<void> {
+  let seen = -1;
+  while (seen !== count()) {
+    seen = count();
+    // biome-ignore lint/style/noRestrictedGlobals: the browser's idle moments run on real time
+    await new Promise((r) => setTimeout(r, IDLE_QUIET_MS));
+  }
 }

@@ -118,7 +118,7 @@ describe("the Android download service", () => {
     // The poll and the broadcast both see the end, and the system may announce it again.
     system.broadcast(id);
     await vi.waitFor(() => expect(reports.at(-1)).toEqual([taskId, 3, 100]));
-    await new Promise((r) => setTimeout(r, POLL_MS * 5));
+    await somePolls();
     expect(reports.filter((r) => r[1] === 3)).toHaveLength(1);
     expect(reports[0]).toEqual([taskId, 1, 0]);
     expect(await downloader.findTask(taskId)).toMatchObject({

@@ -4,13 +4,16 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { GameSection } from "../../models";
 import { Finger } from "../../test_support/input";
 import { type Mounted, mount } from "../../test_support/snap_list";
-import { viewsCommitted } from "../../test_support/waits";
+import { idleWorkDone, viewsCommitted } from "../../test_support/waits";
 import { ScrollController } from "../../toolkit/scroll";
 import { GameSectionView } from "./game_section_view";
 import { REST_AFTER_MS } from "./snap_list_model";
 import { SnapSectionList } from "./snap_section_list";
 
 const E = 105;
+
+/** The list notices it has come to rest after a quiet moment of REST_AFTER_MS of real time. */
+const listAtRest = () => new Promise((r) => setTimeout(r, 2 * REST_AFTER_MS));
 const LEADING = 200;
 /** The list is as wide as the host (412); the focused card sits 8 in from each side. */
 const WIDTH = 412;
@@ -46,13 +49,8 @@ async function cards() {
   );
   current = m;
   const entry = (i: number) => m.host.querySelector<HTMLElement>(`[data-snap-index="${i}"]`);
-  // Entries around the visible ones are mounted one per idle moment: wait until none is added for
-  // a while (on a loaded machine idle moments come late).
-  let seen = -1;
-  while (seen !== builds.length) {
-    seen = builds.length;
-    await new Promise((r) => setTimeout(r, 300));
-  }
+  // Entries around the visible ones are mounted one per idle moment.
+  await idleWorkDone(() => builds.length);
   await viewsCommitted();
   return { ...m, builds, controller, entry, finger: new Finger(m.clock, "touch") };
 }
@@ -127,12 +125,8 @@ describe("a long scroll", () => {
     current = m;
     const list = m.host.querySelector(".snap-list") as HTMLElement;
     const entries = () => [...list.querySelectorAll<HTMLElement>(".snap-entry")];
-    // The pool fills in idle moments: wait until no entry is added for a while.
-    let seen = -1;
-    while (seen !== entries().length) {
-      seen = entries().length;
-      await new Promise((r) => setTimeout(r, 300));
-    }
+    // The pool fills in idle moments.
+    await idleWorkDone(() => entries().length);
     const before = new Set(list.querySelectorAll("*"));
     const created: string[] = [];
     const observer = new MutationObserver((records) => {
@@ -189,7 +183,7 @@ describe("a long scroll", () => {
       m.clock.advance(2000);
       await viewsCommitted();
       // The list comes to rest (it writes its styles and orders its boxes) before the next drag.
-      await new Promise((r) => setTimeout(r, 2 * REST_AFTER_MS));
+      await listAtRest();
     }
     observer.disconnect();
     styles.disconnect();
@@ -199,7 +193,7 @@ describe("a long scroll", () => {
     expect(boxWrites).toEqual([]);
     expect(moved).toEqual([]);
     // At rest the boxes are back in the entries' order, for the keyboard and screen readers.
-    await new Promise((r) => setTimeout(r, 2 * REST_AFTER_MS));
+    await listAtRest();
     const order = entries().map((e) => Number(e.dataset.snapIndex));
     expect(order).toEqual([...order].sort((a, b) => a - b));
     // Whatever their order in the document, a later entry is drawn over an earlier one.
@@ -294,7 +288,7 @@ describe("a frame of scrolling", () => {
     await viewsCommitted();
     // At rest (the list notices after a quiet moment) the markup alone draws what is shown: a copy
     // of it without the animations, as a still picture of the screen is, lays out the same.
-    await new Promise((r) => setTimeout(r, 2 * REST_AFTER_MS));
+    await listAtRest();
     expect(animated(pieces(0)) + animated(pieces(1))).toBe(0);
     const copy = list.cloneNode(true) as HTMLElement;
     const frame = document.createElement("div");
@@ -344,7 +338,7 @@ describe("a frame of scrolling", () => {
     await f.finger.up();
     f.clock.advance(2000);
     await viewsCommitted();
-    await new Promise((r) => setTimeout(r, 2 * REST_AFTER_MS));
+    await listAtRest();
     expect([animated(1), animated(2)]).toEqual([0, 0]);
   });
 
