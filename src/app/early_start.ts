@@ -1,6 +1,7 @@
 // Evaluated before the rest of the app (main.tsx imports it first): the platform services, the
 // start language and the requests that need only those leave before the views have been evaluated.
 
+import { log } from "../log";
 import { errorText } from "../models/error_text";
 import { holdPictureTaps, type PictureTaps } from "../toolkit/picture_taps";
 import { framesPainted } from "../toolkit/ticker";
@@ -32,7 +33,7 @@ export const pictureShown: Promise<PictureTaps | undefined> = booting.then(
       return taps;
     } catch (e) {
       // A picture that cannot be shown is no reason not to start.
-      console.log(`startPicture: not shown: ${errorText(e)}`);
+      log(`startPicture: not shown: ${errorText(e)}`);
       return undefined;
     }
   },

@@ -7,7 +7,7 @@ import { HOME_ROUTE, SETTINGS_ROUTE } from "../wiring/route_names";
 
 export { SettingsArguments } from "../screens/settings/settings_arguments";
 
-import { cubic } from "../toolkit/curves";
+import { ease } from "../toolkit/curves";
 import { fadeScaleTransition, type Route, type RouteSettings, useNavigator } from "../toolkit/navigator";
 
 /** The settings page is not needed for the first cards: it loads when first opened. */
@@ -29,8 +29,8 @@ export { HOME_ROUTE, SETTINGS_ROUTE } from "../wiring/route_names";
 /** Forward and reverse page transition time. */
 export const PAGE_TRANSITION_MS = 300;
 
-/** Fade wrapping a scale from 1.3 to 1.0, eased by cubic (0.25, 0.1, 0.25, 1.0). */
-export const pageTransition = fadeScaleTransition(1.3, cubic(0.25, 0.1, 0.25, 1.0));
+/** Fade wrapping a scale from 1.3 to 1.0, eased by `ease` (cubic 0.25, 0.1, 0.25, 1.0). */
+export const pageTransition = fadeScaleTransition(1.3, ease);
 
 /** Produces the page route for a name, or throws "Invalid route: <name>". */
 export function generateRoute(settings: RouteSettings): Route {

@@ -1,70 +1,35 @@
-import { createRoot } from "react-dom/client";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { userEvent } from "vitest/browser";
-import "./theme.css";
-import { Localization, LocalizationProvider } from "../l10n/l10n";
-import { MemoryPreferences } from "../platform/memory_preferences";
-import type { PlatformServices } from "../platform/services";
-import { TestBack } from "../test_support/test_back";
-import type { Root } from "../test_support/view_root";
-import { Navigator, NavigatorController, type Route } from "../toolkit/navigator";
-import { ProviderScope, Scope } from "../toolkit/scope";
-import { ManualTicker } from "../toolkit/ticker";
-import { AppObjects, CatalogueObjects } from "../wiring/app_objects";
-import { createWebServices } from "../wiring/platform_wiring";
-import { appObjectsProvider } from "../wiring/providers";
-import { ServicesProvider } from "../wiring/services_context";
-import { generateRoute, HOME_ROUTE, preloadSettingsPage, SETTINGS_ROUTE, SettingsArguments } from "./routes";
+import type { Localization } from "../l10n/l10n";
+import { DATABASE_REFUSAL, type MountedApp, mountApp, withoutDownloads } from "../test_support/app";
+import { testLocalization } from "../test_support/localization";
+import { captureLog } from "../test_support/log";
+import type { NavigatorController } from "../toolkit/navigator";
+import type { ManualTicker } from "../toolkit/ticker";
+import type { AppObjects } from "../wiring/app_objects";
+import { HOME_ROUTE, preloadSettingsPage, SETTINGS_ROUTE, SettingsArguments } from "./routes";
 
-/** How the WebView answers when its database is refused. */
-const REFUSAL = "The user denied permission to access the database.";
-
-/** The app's own routes, with a stand-in page for "/" (the real one loads the catalogue). */
-function routes(settings: { name: string; arguments?: unknown }): Route {
-  const route = generateRoute(settings);
-  return settings.name === HOME_ROUTE ? { ...route, build: () => <main data-testid="home" /> } : route;
-}
-
+let app: MountedApp;
 let host: HTMLElement;
-let root: Root;
 let nav: NavigatorController;
 let clock: ManualTicker;
 let objects: AppObjects;
 let l10n: Localization;
 let logs: string[];
 
-/** The real web services and app objects, except a download service that cannot start. */
+/**
+ * The app on the real web services, except a download service that cannot start, with a stand-in
+ * page for "/" (the real one loads the catalogue). Its own translations: a test changes the language.
+ */
 async function mount(): Promise<void> {
-  const web = createWebServices();
-  const services: PlatformServices = {
-    ...web,
+  l10n = await testLocalization();
+  app = await mountApp({
+    l10n,
     // The store's package is offered where it installs (an Android device): the page it opens here.
-    storePackageInstallable: true,
-    downloader: {
-      ...web.downloader,
-      initialize: () => Promise.reject(new DOMException(REFUSAL, "UnknownError")),
-    },
-  };
-  l10n = await Localization.initialize(new MemoryPreferences(), "en", async (path) =>
-    (await fetch(`/${path}`)).json(),
-  );
-  objects = new AppObjects(services, l10n, new CatalogueObjects(services));
-  clock = new ManualTicker();
-  nav = new NavigatorController(routes, HOME_ROUTE, new TestBack(), clock);
-  host = document.createElement("div");
-  host.style.cssText = "position:fixed;left:0;top:0;width:412px;height:915px;";
-  document.body.append(host);
-  root = createRoot(host);
-  const scope = new Scope(new Map([[appObjectsProvider, objects]]));
-  root.render(
-    <ServicesProvider services={services}>
-      <LocalizationProvider l10n={l10n}>
-        <ProviderScope scope={scope}>
-          <Navigator controller={nav} />
-        </ProviderScope>
-      </LocalizationProvider>
-    </ServicesProvider>,
-  );
+    services: (web) => ({ ...withoutDownloads(web), storePackageInstallable: true }),
+    pages: { [HOME_ROUTE]: () => <main data-testid="home" /> },
+  });
+  ({ host, nav, clock, objects } = app);
   await vi.waitFor(() => expect(host.querySelector('[data-testid="home"]')).not.toBeNull());
 }
 
@@ -88,15 +53,11 @@ async function closeSettings(): Promise<void> {
 const unavailable = () => logs.filter((l) => l.startsWith("Settings: the update is not available"));
 
 beforeEach(() => {
-  logs = [];
-  vi.spyOn(console, "log").mockImplementation((m: string) => {
-    logs.push(m);
-  });
+  logs = captureLog();
 });
 
 afterEach(() => {
-  root.unmount();
-  host.remove();
+  app.unmount();
   vi.restoreAllMocks();
 });
 
@@ -118,7 +79,7 @@ describe("settings when the download machinery cannot start", () => {
     expect(page.querySelector('[role="progressbar"]')).toBeNull();
     expect(page.textContent).not.toContain("Update the app");
     expect(host.querySelector('[role="alert"]')).toBeNull();
-    expect(unavailable()).toEqual([`Settings: the update is not available: ${REFUSAL}`]);
+    expect(unavailable()).toEqual([`Settings: the update is not available: ${DATABASE_REFUSAL}`]);
 
     // The language can be changed: the page speaks French at once.
     const select = page.querySelector("select") as HTMLSelectElement;
@@ -150,6 +111,6 @@ describe("settings when the download machinery cannot start", () => {
     expect(objects.downloadsFailure).toBeDefined();
     expect(page.getAttribute("aria-label")).toBe("Settings");
     expect(host.querySelector('[role="alert"]')).toBeNull();
-    expect(unavailable()).toEqual([`Settings: the update is not available: ${REFUSAL}`]);
+    expect(unavailable()).toEqual([`Settings: the update is not available: ${DATABASE_REFUSAL}`]);
   });
 });

@@ -4,6 +4,8 @@
  * downloads through the platform's background service, finishing a downloaded package into its
  * save folder, opening it for installation, and the storage housekeeping around that.
  */
+
+import { log } from "../log";
 import { type AppStoreRecord, errorText } from "../models";
 import { STORE_PACKAGE_ID, STORE_PACKAGE_KEY, STORE_PACKAGE_VERSION } from "../models/store_package";
 import {
@@ -94,7 +96,7 @@ type Opening =
 export type StatesListener = (states: readonly PackageDownloadState[]) => void;
 
 function logFailure(operation: string): (error: unknown) => void {
-  return (error) => console.log(`${operation}: ${errorText(error)}`);
+  return (error) => log(`${operation}: ${errorText(error)}`);
 }
 
 export class AppManager {
@@ -384,7 +386,7 @@ export class AppManager {
       return;
     }
     if (!isPackageAddress(descriptor.url)) {
-      console.log(`startDownload: refused package address ${JSON.stringify(descriptor.url)}`);
+      log(`startDownload: refused package address ${JSON.stringify(descriptor.url)}`);
       this.publish(this.stateOf(key).copyWith({ status: DownloadStatus.failed, progress: 0 }));
       this.failWith(key, "download");
       return;
@@ -394,7 +396,7 @@ export class AppManager {
       // system) is followed to its end: removing it would throw away what it has fetched.
       const underWay = lastTaskOfKey(await this.loadTasks(), key, UNDER_WAY_STATUSES);
       if (underWay) {
-        console.log(`${key} is already being downloaded; following that download`);
+        log(`${key} is already being downloaded; following that download`);
         this.publish(
           this.stateOf(key).copyWith({
             status: DownloadStatus.from(underWay.status),
@@ -499,12 +501,12 @@ export class AppManager {
     let wroteSaveFolder = false;
     try {
       task = lastTaskOfKey(await this.loadTasks(), key);
-      console.log(`Complete download... ${key}`);
-      console.log("Rename download file: .download > .complete");
+      log(`Complete download... ${key}`);
+      log("Rename download file: .download > .complete");
       const completed = await this.layout.completedFile(key);
       if (await this.storage.exists(completed)) await this.storage.delete(completed);
       await this.storage.rename(await this.layout.downloadFile(key), completed);
-      console.log("Is this the patch: false");
+      log("Is this the patch: false");
       // The digest the download was requested with: the record may not be known again yet.
       const expected = (task?.expectedSha256 ?? this.packageTable.get(key)?.sha256)?.toLowerCase();
       if (!(await this.verifyDigest(key, completed, expected, task))) return;
@@ -514,7 +516,7 @@ export class AppManager {
       wroteSaveFolder = true;
       await this.layout.saveFolder(key, true);
       const destination = packageFileIn(saveFolder, key);
-      console.log(`Copy downloaded file to: ${destination}`);
+      log(`Copy downloaded file to: ${destination}`);
       await this.storage.copy(completed, destination);
       await markKept(this.storage, saveFolder, key);
       const install = task?.installWhenComplete === true || this.stateOf(key).openWhenComplete;
@@ -558,7 +560,7 @@ export class AppManager {
     const actual = await this.storage.sha256(completed);
     if (actual === expected) return true;
     const reason = `Package digest mismatch for ${key}: expected ${expected}, got ${actual}`;
-    console.log(reason);
+    log(reason);
     await this.layout.deleteDownloadFolders(key);
     // The service's task reads complete; failed, no refresh or other window takes it for a package.
     if (task) await this.failTask(task, reason);
@@ -602,7 +604,7 @@ export class AppManager {
   private follow(key: string): void {
     if (this.following.has(key)) return;
     this.following.add(key);
-    console.log(`${key} is being downloaded in another window; following it`);
+    log(`${key} is being downloaded in another window; following it`);
     let free = false;
     const freed = this.locks.whenFree(PACKAGE_LOCK_PREFIX + key).then(
       () => {
@@ -674,9 +676,9 @@ export class AppManager {
   private async openPackageFile(descriptor: PackageDescriptor): Promise<Opening> {
     const key = descriptor.key;
     const path = await findPackageFile(this.storage, this.layout, key);
-    console.log(`Open ${key} (${path ?? "null"})`);
+    log(`Open ${key} (${path ?? "null"})`);
     if (path === null) {
-      console.log("File does not exists.");
+      log("File does not exists.");
       return "missing";
     }
     const check = await this.checkIntact(descriptor, path);
@@ -688,8 +690,8 @@ export class AppManager {
       // An opener that throws is answered like one that reports an error: logged, then reset.
       result = { kind: "error", message: errorText(error) };
     }
-    console.log(`Open file result (type): ${result.kind}`);
-    console.log(`Open file result (message): ${result.message}`);
+    log(`Open file result (type): ${result.kind}`);
+    log(`Open file result (message): ${result.message}`);
     await noteOpening(this.storage, path, key, result.kind).catch(logFailure("openPackage"));
     // The user's request to install was answered, whatever the answer: it is not tried again.
     await clearInstallRequest(this.storage, path, key).catch(logFailure("openPackage"));
@@ -707,13 +709,13 @@ export class AppManager {
   ): Promise<"intact" | "refused" | "stale"> {
     const expected = descriptor.sha256?.toLowerCase();
     if (!expected) {
-      console.log(`Open refused: no published digest for ${descriptor.key}`);
+      log(`Open refused: no published digest for ${descriptor.key}`);
       this.tell(descriptor.key, "digest");
       return "refused";
     }
     const actual = await this.storage.sha256(path);
     if (actual === expected) return "intact";
-    console.log(
+    log(
       `Kept package ${path} is not the published release (digest ${actual}, published ${expected}): replacing it`,
     );
     return "stale";

@@ -1,10 +1,10 @@
 import { describe, expect, it, vi } from "vitest";
 import type { DownloadTaskRecord } from "../platform/downloader";
 import { installContextPortRegistry, NamedPortRegistry, type SendPort } from "../platform/port_registry";
+import { FakeDownloader } from "../test_support/download_fakes";
 import { bindUpdatePort, decodeUpdate, packageKeyOfFileName, updatePortOf } from "./download_bridge";
 import { _downloadCallback, DOWNLOADER_SEND_PORT } from "./download_callback";
 import { DownloadStatus } from "./download_status";
-import { FakeDownloader } from "./test_support/fakes";
 
 describe("packageKeyOfFileName", () => {
   it.each([

@@ -1,6 +1,7 @@
 import { readFile } from "node:fs/promises";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { MemoryPreferences } from "../platform/memory_preferences";
+import { captureLog } from "../test_support/log";
 import { Localization, lookup, type TranslationLoader } from "./l10n";
 
 const fromPublic: TranslationLoader = async (path) =>
@@ -142,7 +143,7 @@ describe("Localization", () => {
     });
 
     it("a failed load keeps the current language, saves nothing and writes a log line", async () => {
-      const log = vi.spyOn(console, "log").mockImplementation(() => {});
+      const logs = captureLog();
       const prefs = new MemoryPreferences();
       const held = heldLoader();
       const l10n = await Localization.initialize(prefs, "en-US", held.loader);
@@ -152,9 +153,7 @@ describe("Localization", () => {
       expect(l10n.locale.language).toBe("en");
       expect(l10n.t("play")).toBe("Play");
       expect(prefs.data.has("locale")).toBe(false);
-      expect(log).toHaveBeenCalledWith(
-        expect.stringMatching(/^setLocale: .*assets\/l10n\/zh\.json.*HTTP 500/),
-      );
+      expect(logs).toEqual([expect.stringMatching(/^setLocale: .*assets\/l10n\/zh\.json.*HTTP 500/)]);
     });
   });
 });

@@ -7,6 +7,7 @@
 
 import { errorText } from "../models/error_text";
 import { after } from "../toolkit/next_turn";
+import { isHttpScheme } from "./web_address";
 
 /** A longer chain of redirects is treated as a loop. */
 export const DEFAULT_MAX_REDIRECTS = 5;
@@ -31,6 +32,11 @@ export class HttpError extends Error {
   ) {
     super(message, options);
   }
+}
+
+/** The failure of a request whose chain of redirects went past `limit`, at the address `at`. */
+export function tooManyRedirects(limit: number, at: string, response?: HttpResponse): HttpError {
+  return new HttpError("redirect", `Too many redirects: gave up after ${limit}, at ${at}`, response);
 }
 
 /** Cancels every request that carries it; once cancelled it stays cancelled. */
@@ -190,7 +196,7 @@ export function redirectTarget(headers: HttpHeaders, from: string, status: numbe
   } catch {
     throw new HttpError("redirect", `Redirect ${status} from ${from} to an invalid address: ${location}`);
   }
-  if (target.protocol !== "http:" && target.protocol !== "https:") {
+  if (!isHttpScheme(target)) {
     throw new HttpError(
       "redirect",
       `Redirect ${status} from ${from} to a ${target.protocol} address refused`,
@@ -270,10 +276,7 @@ export class TransportHttpClient implements HttpClient {
       const isRedirect = isRedirectStatus(raw.status);
       if (isRedirect && o.followRedirects) {
         if (redirects >= o.maxRedirects) {
-          throw new HttpError(
-            "redirect",
-            `Too many redirects: gave up after ${o.maxRedirects}, at ${raw.url}`,
-          );
+          throw tooManyRedirects(o.maxRedirects, raw.url);
         }
         current = redirectTarget(raw.headers, raw.url, raw.status);
         continue;

@@ -1,5 +1,6 @@
 import type { PackageDownloadState } from "../app_manager/package_state";
 import { openGameWebPage } from "../links/web_page";
+import { log } from "../log";
 import { errorText } from "../models/error_text";
 import { HomeController } from "../screens/home/home_controller";
 import { initialRefreshStatus, type RefreshStatus } from "../screens/home/refresh_status";
@@ -32,7 +33,7 @@ export const homeControllerProvider = provider("HomeController", (scope) => {
     scope.read(refreshStatusProvider),
     scope.read(gameDownloadStatesProvider),
     objects.services.protocolUrls,
-    (key, ...args) => objects.l10n.t(key, ...args),
+    objects.l10n.t,
     (section) => openGameWebPage(objects.services.customTab, section),
     {
       startList: objects.startList,
@@ -55,7 +56,7 @@ export const settingsUpdateControllerProvider = provider<StoreUpdateController<P
     try {
       controller = scope.read(appObjectsProvider).readyDownloads.newSettingsUpdateController();
     } catch (e) {
-      console.log(`Settings: the update is not available: ${errorText(e)}`);
+      log(`Settings: the update is not available: ${errorText(e)}`);
       return null;
     }
     void controller.initialize();

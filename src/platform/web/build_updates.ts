@@ -1,3 +1,4 @@
+import { log } from "../../log";
 import { errorText } from "../../models/error_text";
 import { Emitter } from "../../toolkit/emitter";
 import type { BuildUpdates } from "../build_updates";
@@ -38,7 +39,7 @@ export class WebBuildUpdates implements BuildUpdates {
     if (!this.container) return;
     this.registration = this.register().catch((error: unknown) => {
       // The app runs on without it: it only cannot start offline, nor tell of a newer build.
-      console.log(`webAppWorker: not registered: ${errorText(error)}`);
+      log(`webAppWorker: not registered: ${errorText(error)}`);
       return undefined;
     });
   }

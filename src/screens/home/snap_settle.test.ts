@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
+import { dragTo, NEAR_SLOTS } from "../../test_support/near_slots";
 import { type ScrollEvent, ScrollPosition, SnapScrollPhysics, toleranceFor } from "../../toolkit/scroll";
-import { dragTo, NEAR_SLOTS } from "../../toolkit/scroll/near_slot.test_support";
 import { ManualTicker } from "../../toolkit/ticker";
 import { SnapListModel } from "./snap_list_model";
 
