@@ -10,7 +10,8 @@ import { TestBack } from "../test_support/test_back";
 import type { Root } from "../test_support/view_root";
 import { Navigator, NavigatorController, type Route } from "../toolkit/navigator";
 import { ManualTicker } from "../toolkit/ticker";
-import { generateRoute, HOME_ROUTE, SETTINGS_ROUTE } from "./routes";
+import { HOME_ROUTE, SETTINGS_ROUTE } from "../wiring/route_names";
+import { generateRoute } from "./routes";
 
 /** A stand-in for the home screen that counts its unmounts, as the app-wide controller's disposal would. */
 const homeLife = { mounts: 0, unmounts: 0 };
@@ -43,7 +44,7 @@ let nav: NavigatorController;
 let clock: ManualTicker;
 
 async function mount(): Promise<void> {
-  l10n ??= await Localization.initialize(new MemoryPreferences(), "en", async (path) =>
+  l10n ??= await Localization.create({ language: "en" }, new MemoryPreferences(), async (path) =>
     (await fetch(`/${path}`)).json(),
   );
   clock = new ManualTicker();

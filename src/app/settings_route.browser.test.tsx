@@ -5,16 +5,18 @@ import "./theme.css";
 import { Localization, LocalizationProvider } from "../l10n/l10n";
 import { MemoryPreferences } from "../platform/memory_preferences";
 import type { PlatformServices } from "../platform/services";
+import { SettingsArguments } from "../screens/settings/settings_arguments";
 import { TestBack } from "../test_support/test_back";
 import type { Root } from "../test_support/view_root";
 import { Navigator, NavigatorController, type Route } from "../toolkit/navigator";
 import { ProviderScope, Scope } from "../toolkit/scope";
 import { ManualTicker } from "../toolkit/ticker";
-import { AppObjects, CatalogueObjects } from "../wiring/app_objects";
+import { AppServices, CatalogueServices } from "../wiring/app_services";
 import { createWebServices } from "../wiring/platform_wiring";
-import { appObjectsProvider } from "../wiring/providers";
+import { appServicesProvider } from "../wiring/providers";
+import { HOME_ROUTE, SETTINGS_ROUTE } from "../wiring/route_names";
 import { ServicesProvider } from "../wiring/services_context";
-import { generateRoute, HOME_ROUTE, preloadSettingsPage, SETTINGS_ROUTE, SettingsArguments } from "./routes";
+import { generateRoute, preloadSettingsPage } from "./routes";
 
 /** How the WebView answers when its database is refused. */
 const REFUSAL = "The user denied permission to access the database.";
@@ -29,7 +31,7 @@ let host: HTMLElement;
 let root: Root;
 let nav: NavigatorController;
 let clock: ManualTicker;
-let objects: AppObjects;
+let objects: AppServices;
 let l10n: Localization;
 let logs: string[];
 
@@ -43,17 +45,17 @@ async function mount(): Promise<void> {
       initialize: () => Promise.reject(new DOMException(REFUSAL, "UnknownError")),
     },
   };
-  l10n = await Localization.initialize(new MemoryPreferences(), "en", async (path) =>
+  l10n = await Localization.create({ language: "en" }, new MemoryPreferences(), async (path) =>
     (await fetch(`/${path}`)).json(),
   );
-  objects = new AppObjects(services, l10n, new CatalogueObjects(services));
+  objects = new AppServices(services, l10n, new CatalogueServices(services));
   clock = new ManualTicker();
   nav = new NavigatorController(routes, HOME_ROUTE, new TestBack(), clock);
   host = document.createElement("div");
   host.style.cssText = "position:fixed;left:0;top:0;width:412px;height:915px;";
   document.body.append(host);
   root = createRoot(host);
-  const scope = new Scope(new Map([[appObjectsProvider, objects]]));
+  const scope = new Scope(new Map([[appServicesProvider, objects]]));
   root.render(
     <ServicesProvider services={services}>
       <LocalizationProvider l10n={l10n}>

@@ -78,7 +78,9 @@ async function start(sha256?: string) {
     if (trail.at(-1) !== step) trail.push(step);
   });
   const state = (): PackageDownloadState | undefined => manager.states.get(KEY);
-  return { ...services, manager, store, record, trail, state };
+  /** The store package's download, as the store's update action starts it. */
+  const download = (r: AppStoreRecord) => manager.startDownload(PackageDescriptor.ofStoreRecord(r), true);
+  return { ...services, manager, store, record, trail, state, download };
 }
 
 async function put(path: string) {
@@ -199,7 +201,7 @@ describe("the web download service", () => {
 describe("the store package download (real worker, OPFS and portal)", () => {
   it("runs end to end: running, running while finished, complete; the package is left alone", async () => {
     const app = await start();
-    await app.store.download(app.record);
+    await app.download(app.record);
     await vi.waitFor(() => expect(downloads.names).toEqual([`${KEY}.apk`]), WAIT);
     // Started (2), queued by the service (1), running with rising progress, finishing (2/0), complete.
     const run = app.trail.slice(app.trail.indexOf("2/0"));
@@ -220,11 +222,11 @@ describe("the store package download (real worker, OPFS and portal)", () => {
   it("fails when the body is cut short, leaves no package, and a new start downloads afresh", async () => {
     const app = await start();
     await setFault(PATH, "cut");
-    await app.store.download(app.record);
+    await app.download(app.record);
     await vi.waitFor(() => expect(app.state()?.status).toBe(DownloadStatus.failed), WAIT);
     expect(await opfsTree()).toEqual(["/opfs/Downloads", `/opfs/Downloads/${KEY}`]);
     expect(downloads.names).toEqual([]);
-    await app.store.download(app.record);
+    await app.download(app.record);
     await vi.waitFor(() => expect(downloads.names).toEqual([`${KEY}.apk`]), WAIT);
     expect((await app.downloader.loadTasks()).map((t) => t.status)).toEqual([3]);
   });
@@ -233,7 +235,7 @@ describe("the store package download (real worker, OPFS and portal)", () => {
     const first = await start();
     await setFault(PATH, "stall");
     const asked = await requestCount(PATH);
-    await first.store.download(first.record);
+    await first.download(first.record);
     const partial = `/opfs/Downloads/${KEY}/${KEY}.download`;
     await vi.waitFor(async () => expect(await requestCount(PATH)).toBe(asked + 1), WAIT);
     expect(await first.storage.exists(partial)).toBe(true);
@@ -250,7 +252,7 @@ describe("the store package download (real worker, OPFS and portal)", () => {
 
   it("never opens a package whose digest is wrong, and keeps nothing of it", async () => {
     const app = await start("0".repeat(64));
-    await app.store.download(app.record);
+    await app.download(app.record);
     await vi.waitFor(() => expect(app.state()?.status).toBe(DownloadStatus.failed), WAIT);
     await vi.waitFor(async () => expect(await opfsTree()).toEqual(["/opfs/Downloads"]), WAIT);
     expect(downloads.names).toEqual([]);
@@ -265,7 +267,7 @@ describe("the store package download (real worker, OPFS and portal)", () => {
     const app = await start();
     await setFault(PATH, "stall");
     const asked = await requestCount(PATH);
-    await app.store.download(app.record);
+    await app.download(app.record);
     await vi.waitFor(async () => expect(await requestCount(PATH)).toBe(asked + 1), WAIT);
     const [task] = await app.downloader.loadTasks();
     const port = app.portRegistry.lookupPortByName(DOWNLOADER_SEND_PORT);

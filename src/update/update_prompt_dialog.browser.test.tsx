@@ -54,7 +54,7 @@ let mounted: Mounted;
 const previousTicker = ticker();
 
 beforeEach(async () => {
-  l10n ??= await Localization.initialize(noPreferences, "en", async (path) =>
+  l10n ??= await Localization.create({ language: "en" }, noPreferences, async (path) =>
     (await fetch(`/${path}`)).json(),
   );
   const clock = new ManualTicker();

@@ -2,7 +2,7 @@ import { createRoot } from "react-dom/client";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import "../app/theme.css";
 import { act } from "preact/test-utils";
-import { Localization, LocalizationProvider } from "../l10n/l10n";
+import { Localization, LocalizationProvider, readStartLocale } from "../l10n/l10n";
 import type { TaskStatus } from "../platform/downloader";
 import { MemoryPreferences } from "../platform/memory_preferences";
 import type { Root } from "../test_support/view_root";
@@ -37,7 +37,7 @@ let onRetry: ReturnType<typeof vi.fn<() => void>>;
 
 async function mount(language: string) {
   const prefs = new MemoryPreferences();
-  const l10n = await Localization.initialize(prefs, language, async (path) =>
+  const l10n = await Localization.create(await readStartLocale(prefs, language), prefs, async (path) =>
     (await fetch(`/${path}`)).json(),
   );
   update = new UpdateHolder(new StoreUpdateState<Task>());

@@ -15,7 +15,6 @@ import type { PlatformServices } from "../platform/services";
 import { WebDeviceLocale } from "../platform/web/device_locale";
 import { WebLocks } from "../platform/web/locks";
 import { webPictureStore } from "../platform/web/picture_store";
-import { forgetPictureInPreferences } from "./start_pictures";
 
 /**
  * The Android services. Loaded by platform_wiring only inside the Android shell, so the web build
@@ -23,10 +22,8 @@ import { forgetPictureInPreferences } from "./start_pictures";
  */
 export function createNativeServices(): PlatformServices {
   const storage = new NativeStorage();
-  const preferences = new NativePreferences();
-  forgetPictureInPreferences(preferences);
   return {
-    preferences,
+    preferences: new NativePreferences(),
     packageInfo: new NativePackageInfo(),
     lifecycle: new NativeLifecycle(),
     backAction: new NativeBackAction(),

@@ -1,3 +1,4 @@
+import workerEntry from "../download_worker_main.ts?worker&url";
 import type { Downloader } from "../platform/downloader";
 import type { FileOpener } from "../platform/file_opener";
 import { lazyService } from "../platform/lazy_service";
@@ -15,7 +16,6 @@ import { WebPackageInfo } from "../platform/web/package_info";
 import { webPictureStore } from "../platform/web/picture_store";
 import { webPreferences } from "../platform/web/preferences";
 import { WebProtocolUrls } from "../platform/web/protocol_urls";
-import { createDownloadWorker } from "./download_worker";
 
 interface ShellGlobals {
   androidBridge?: unknown;
@@ -24,9 +24,9 @@ interface ShellGlobals {
 }
 
 /**
- * Whether the page runs inside the native shell: the same test as Capacitor's own platform check
- * (node_modules/@capacitor/core/dist/index.js, lines 28–48: a custom platform, the Android bridge or
- * the iOS message handler), made without loading Capacitor, which the web build does not need.
+ * Whether the page runs inside the native shell: the test Capacitor's own platform check makes (a
+ * custom platform, the Android bridge or the iOS message handler), made without loading Capacitor,
+ * which the web build does not need.
  */
 export function isNativeShell(win: ShellGlobals = globalThis as ShellGlobals): boolean {
   return Boolean(win.CapacitorCustomPlatform ?? win.androidBridge ?? win.webkit?.messageHandlers?.bridge);
@@ -93,4 +93,25 @@ export function createWebServices(): PlatformServices {
     catalogueStore: new WebCatalogueStore(),
     pictureStore: webPictureStore(),
   } satisfies PlatformServices;
+}
+
+/**
+ * Starts the web download service's background context.
+ *
+ * A worker loaded from its own address runs under the policy of that response's headers, and a
+ * packaged app serves its files without any: its downloads, and every redirect they follow, would
+ * go anywhere. A worker made from a blob: address takes the page's own content security policy
+ * instead, so it only imports the real worker (a script of the app's own origin, as script-src
+ * allows) and its requests are held to the page's connect-src, hop by hop.
+ */
+export function createDownloadWorker(): Worker {
+  const entry = new URL(workerEntry, document.baseURI).href;
+  const bootstrap = URL.createObjectURL(
+    new Blob([`import ${JSON.stringify(entry)};\n`], { type: "text/javascript" }),
+  );
+  const worker = new Worker(bootstrap, { type: "module", name: "downloads" });
+  const revoke = () => URL.revokeObjectURL(bootstrap);
+  worker.addEventListener("message", revoke, { once: true });
+  worker.addEventListener("error", revoke, { once: true });
+  return worker;
 }

@@ -6,12 +6,12 @@ import { initialRefreshStatus, type RefreshStatus } from "../screens/home/refres
 import { provider } from "../toolkit/scope";
 import { ValueHolder } from "../toolkit/state_holder";
 import type { StoreUpdateController } from "../update/store_update_controller";
-import type { AppObjects } from "./app_objects";
+import type { AppServices } from "./app_services";
 import { DeferredGameDownloads } from "./deferred_game_downloads";
 
-/** The process-wide objects; start-up puts them into the scope as an override. */
-export const appObjectsProvider = provider<AppObjects>("AppObjects", () => {
-  throw new Error("AppObjects: start-up must provide them");
+/** The process-wide services; start-up puts them into the scope as an override. */
+export const appServicesProvider = provider<AppServices>("AppServices", () => {
+  throw new Error("AppServices: start-up must provide them");
 });
 
 export const refreshStatusProvider = provider(
@@ -21,23 +21,23 @@ export const refreshStatusProvider = provider(
 
 /** The games' download states: empty until the download machinery has loaded, after the first paint. */
 export const gameDownloadStatesProvider = provider("GameDownloadStates", (scope) => {
-  const downloads = scope.read(appObjectsProvider).downloads();
+  const downloads = scope.read(appServicesProvider).downloads();
   return new DeferredGameDownloads(downloads.then((d) => () => d.newGameDownloadStates()));
 });
 
 export const homeControllerProvider = provider("HomeController", (scope) => {
-  const objects = scope.read(appObjectsProvider);
+  const app = scope.read(appServicesProvider);
   return new HomeController(
-    objects.gameRepository,
+    app.gameRepository,
     scope.read(refreshStatusProvider),
     scope.read(gameDownloadStatesProvider),
-    objects.services.protocolUrls,
-    (key, ...args) => objects.l10n.t(key, ...args),
-    (section) => openGameWebPage(objects.services.customTab, section),
+    app.services.protocolUrls,
+    (key, ...args) => app.l10n.t(key, ...args),
+    (section) => openGameWebPage(app.services.customTab, section),
     {
-      startList: objects.startList,
-      keeper: objects.catalogue.savedCatalogues,
-      onLoadEnd: () => objects.firstLoadEnded(),
+      startList: app.startList,
+      keeper: app.catalogue.savedCatalogues,
+      onLoadEnd: () => app.firstLoadEnded(),
     },
   );
 });
@@ -53,7 +53,7 @@ export const settingsUpdateControllerProvider = provider<StoreUpdateController<P
   (scope) => {
     let controller: StoreUpdateController<PackageDownloadState>;
     try {
-      controller = scope.read(appObjectsProvider).readyDownloads.newSettingsUpdateController();
+      controller = scope.read(appServicesProvider).readyDownloads.newSettingsUpdateController();
     } catch (e) {
       console.log(`Settings: the update is not available: ${errorText(e)}`);
       return null;

@@ -26,7 +26,7 @@ import {
 } from "../test_support/android_activity";
 import { FakeDownloadManager, FakeKivoDownloads } from "../test_support/android_downloads";
 import { type BarState, barOf } from "../update/update_status";
-import { DownloadObjects } from "./download_objects";
+import { DownloadServices } from "./download_services";
 
 const ROOT = "/storage/emulated/0/Android/data/com.kivo.app.store/files";
 const KEY = "com_kivo_app_store_file@0.0.0";
@@ -54,7 +54,7 @@ interface Run {
   readonly downloader: NativeDownloader;
   readonly activity: FakeActivity;
   readonly installer: FakeFileOpenerPlugin;
-  readonly objects: DownloadObjects;
+  readonly objects: DownloadServices;
   /** What the opening check answered: whether to show the prompt. */
   readonly prompts: boolean[];
   /** What the home screen's status line was told. */
@@ -91,7 +91,7 @@ async function startApp(inBackground = false): Promise<Run> {
   // The same manager the download objects take, with a short finishing pause.
   sharedAppManager(services, { finishPauseMs: 10 });
   const repository = { fetchStoreInfo: async () => record } as unknown as GameRepository;
-  const objects = new DownloadObjects(services, repository, { dispose() {} } as unknown as ApiService);
+  const objects = new DownloadServices(services, repository, { dispose() {} } as unknown as ApiService);
   const controller = await objects.readyAppStoreUpdateController();
   const prompts: boolean[] = [];
   await controller.checkWithReminder((prompt) => prompts.push(prompt));

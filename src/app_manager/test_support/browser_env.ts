@@ -6,7 +6,7 @@ import { WebLocks } from "../../platform/web/locks";
 import { entriesOf } from "../../platform/web/opfs";
 import { WebStorage } from "../../platform/web/storage";
 import { delay } from "../../toolkit/next_turn";
-import { createDownloadWorker } from "../../wiring/download_worker";
+import { createDownloadWorker } from "../../wiring/platform_wiring";
 
 /** The sample portal the global setup started, ending in "/". */
 export const portalUrl = inject("portalUrl");

@@ -9,7 +9,7 @@ import { GameSection } from "../../models";
 import { ScrollController } from "../../toolkit/scroll";
 import shadowBitmapUrl from "./card_shadow.png";
 import { emphasis, GameSectionView } from "./game_section_view";
-import { SnapSectionList } from "./snap_section_list";
+import { SnapList } from "./snap_list";
 import { Finger, inputDelivered, type Mounted, mount, settle } from "./snap_test_support";
 
 const E = 105;
@@ -292,7 +292,7 @@ async function list() {
   const controller = new ScrollController();
   const m = await mount(
     <div style={{ position: "absolute", inset: `${LIST_TOP}px ${LIST_SIDE}px ${LIST_SIDE}px` }}>
-      <SnapSectionList
+      <SnapList
         count={sections.length}
         extent={E}
         focusedSideMargin={8}

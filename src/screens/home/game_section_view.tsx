@@ -6,7 +6,7 @@ import { FadeInImage } from "../../toolkit/fade_in_image";
 import { after } from "../../toolkit/next_turn";
 import { iconAddress, iconSource } from "./icon_source";
 import { CardTapped, PlayPressed, type SectionEvent } from "./section_event";
-import { useSnapEntryPainter } from "./snap_section_list";
+import { useSnapEntryPainter } from "./snap_list";
 import "./game_section_view.css";
 
 /** The HTML5 badge shown on every game card. */

@@ -12,7 +12,7 @@ import { ValueHolder } from "../../toolkit/state_holder";
 import { TransientMessage, TransientMessages } from "../../toolkit/transient_message";
 import { useHolder } from "../../toolkit/use_holder";
 import {
-  appObjectsProvider,
+  appServicesProvider,
   gameDownloadStatesProvider,
   homeControllerProvider,
   refreshStatusProvider,
@@ -32,7 +32,7 @@ import { MyRefreshIndicator } from "./my_refresh_indicator";
 import { PLACEHOLDER_COUNT, PlaceholderCard } from "./placeholders";
 import { RefreshFailedLine } from "./refresh_failed_line";
 import { PlayPressed, type SectionEvent } from "./section_event";
-import { SnapSectionList } from "./snap_section_list";
+import { SnapList } from "./snap_list";
 import "./home_screen.css";
 
 /** Every entry of the list is this high. */
@@ -93,7 +93,7 @@ function whenOnTop(
 
 /** The page of "/": the catalogue under a pinned header with the focused game's cover. */
 export function HomeScreen() {
-  const objects = useProvided(appObjectsProvider);
+  const app = useProvided(appServicesProvider);
   const controller = useProvided(homeControllerProvider);
   const refreshStatus = useProvided(refreshStatusProvider);
   const downloads = useProvided(gameDownloadStatesProvider);
@@ -116,7 +116,7 @@ export function HomeScreen() {
     shown.current = true;
     let stopWaiting = () => {};
     // The controller is ready once the download service has started, after the first paint.
-    const storeUpdate = objects.appStoreUpdateController();
+    const storeUpdate = app.appStoreUpdateController();
     const cancelCheck = nextTurn(
       () =>
         void storeUpdate.then((c) =>
@@ -146,7 +146,7 @@ export function HomeScreen() {
       cancelLoad();
       stopLifecycle();
     };
-  }, [objects, controller, downloads, lifecycle, l10n, nav, homeEntry]);
+  }, [app, controller, downloads, lifecycle, l10n, nav, homeEntry]);
 
   // Every build: a language change since the last load reloads the catalogue.
   useEffect(() => {
@@ -160,13 +160,13 @@ export function HomeScreen() {
   // A loaded list at its top, hidden by no page, is what the next start shows first.
   useEffect(() => {
     if (!(games instanceof Loaded) || sections.length === 0) return;
-    objects.homeListShown(
+    app.homeListShown(
       () =>
         controller.value.games === games &&
         firstSectionFocus.get() === 0 &&
         nav.routes.every((entry, i) => i === 0 || !entry.route.opaque),
     );
-  }, [objects, controller, games, sections, nav]);
+  }, [app, controller, games, sections, nav]);
 
   // A selected game: scroll it into view, close whatever lies over the home screen, forget it.
   useEffect(() => {
@@ -249,7 +249,7 @@ export function HomeScreen() {
     // state) stays mounted when the catalogue arrives; a new entry list only resets the list.
     const waiting = sections.length === 0;
     const content = (
-      <SnapSectionList
+      <SnapList
         identity={waiting ? placeholders : sections}
         count={waiting ? PLACEHOLDER_COUNT : sections.length}
         extent={ENTRY_EXTENT}

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { userEvent } from "vitest/browser";
 import { ScrollController } from "../../toolkit/scroll";
-import { SnapSectionList } from "./snap_section_list";
+import { SnapList } from "./snap_list";
 import { type Mounted, mount, settle } from "./snap_test_support";
 
 const E = 105;
@@ -30,7 +30,7 @@ async function list(count: number) {
     focus.set(i, a);
   };
   const m = await mount(
-    <SnapSectionList
+    <SnapList
       count={count}
       extent={E}
       focusedSideMargin={8}

@@ -1,7 +1,7 @@
 import { memo, type ReactNode, useCallback, useMemo, useRef } from "react";
 import { PlaceholderSection } from "../../models";
 import { HighlightSweep } from "../../toolkit/highlight_sweep";
-import { SnapSectionList, useSnapEntryPainter } from "./snap_section_list";
+import { SnapList, useSnapEntryPainter } from "./snap_list";
 import "./placeholders.css";
 
 /** How many placeholder cards stand in for a catalogue that has not arrived yet. */
@@ -62,7 +62,7 @@ export function PlaceholderList(props: PlaceholderListProps) {
     [sections],
   );
   return (
-    <SnapSectionList
+    <SnapList
       count={PLACEHOLDER_COUNT}
       extent={PLACEHOLDER_EXTENT}
       buildEntry={build}

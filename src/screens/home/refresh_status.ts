@@ -8,10 +8,6 @@ export enum MyRefreshIndicatorMode {
   canceled = "canceled",
 }
 
-export function modeText(mode: MyRefreshIndicatorMode): string {
-  return `MyRefreshIndicatorMode.${mode}`;
-}
-
 /** What the refresh overlay shows: a mode (none when idle) and a progress 0..1. */
 export interface RefreshStatus {
   readonly mode: MyRefreshIndicatorMode | null;

@@ -4,8 +4,8 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { GameSection } from "../../models";
 import { ScrollController } from "../../toolkit/scroll";
 import { GameSectionView } from "./game_section_view";
+import { SnapList } from "./snap_list";
 import { REST_AFTER_MS } from "./snap_list_model";
-import { SnapSectionList } from "./snap_section_list";
 import { Finger, type Mounted, mount, settle } from "./snap_test_support";
 
 const E = 105;
@@ -29,7 +29,7 @@ async function cards() {
   const builds: number[] = [];
   const controller = new ScrollController();
   const m = await mount(
-    <SnapSectionList
+    <SnapList
       count={sections.length}
       extent={E}
       focusedSideMargin={8}
@@ -110,7 +110,7 @@ describe("a long scroll", () => {
     );
     const controller = new ScrollController();
     const m = await mount(
-      <SnapSectionList
+      <SnapList
         count={many.length}
         extent={E}
         focusedSideMargin={8}

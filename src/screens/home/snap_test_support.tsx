@@ -21,7 +21,9 @@ const memory: Preferences = {
 let l10n: Localization | null = null;
 
 export async function testLocalization(): Promise<Localization> {
-  l10n ??= await Localization.initialize(memory, "en", async (path) => (await fetch(`/${path}`)).json());
+  l10n ??= await Localization.create({ language: "en" }, memory, async (path) =>
+    (await fetch(`/${path}`)).json(),
+  );
   return l10n;
 }
 

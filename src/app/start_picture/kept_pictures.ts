@@ -1,8 +1,8 @@
-import type { AppLocale } from "../l10n/locale_rules";
-import { localeText } from "../l10n/locale_rules";
-import { errorText } from "../models/error_text";
-import type { PictureStore } from "../platform/picture_store";
-import type { Preferences } from "../platform/preferences";
+import type { AppLocale } from "../../l10n/locale_rules";
+import { localeText } from "../../l10n/locale_rules";
+import { errorText } from "../../models/error_text";
+import type { PictureStore } from "../../platform/picture_store";
+import type { Preferences } from "../../platform/preferences";
 
 /** The preference the picture of the first screen was kept under by earlier releases. */
 export const START_PICTURE_KEY = "start_picture";

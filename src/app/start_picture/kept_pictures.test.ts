@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from "vitest";
-import { MemoryPreferences } from "../platform/memory_preferences";
-import { PICTURE_ITEM, webPictureStore } from "../platform/web/picture_store";
-import { forgetPictureInPreferences, START_PICTURE_KEY, StartPictures } from "./start_pictures";
+import { MemoryPreferences } from "../../platform/memory_preferences";
+import { PICTURE_ITEM, webPictureStore } from "../../platform/web/picture_store";
+import { forgetPictureInPreferences, START_PICTURE_KEY, StartPictures } from "./kept_pictures";
 
 const EN = { language: "en" };
 const FR = { language: "fr" };

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import type { PictureStore } from "../platform/picture_store";
-import { StartPictures } from "../wiring/start_pictures";
-import { StartPictureKeeper } from "./start_picture_keeper";
+import type { PictureStore } from "../../platform/picture_store";
+import { StartPictureKeeper } from "./keeper";
+import { StartPictures } from "./kept_pictures";
 
 const EN = { language: "en" };
 const PIXEL = "data:image/gif;base64,R0lGODlhAQABAIAAAAAAAP///yH5BAEAAAAALAAAAAABAAEAAAIBRAA7";

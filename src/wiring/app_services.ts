@@ -7,14 +7,14 @@ import type { GameSection } from "../models/game_section";
 import type { PlatformServices } from "../platform/services";
 import type { StoreUpdateController } from "../update/store_update_controller";
 import { catalogueAccessParam, storeBaseUrl, storeDownloadPage, storeOrigin } from "./build_settings";
-import type { DownloadObjects } from "./download_objects";
+import type { DownloadServices } from "./download_services";
 import { isNativeShell } from "./platform_wiring";
 
 /**
  * The catalogue service: created first, before the translations are in, so that the catalogue
  * request can leave as early as the language is known.
  */
-export class CatalogueObjects {
+export class CatalogueServices {
   readonly apiService: ApiService;
   readonly gameRepository: GameRepository;
   readonly savedCatalogues: SavedCatalogues;
@@ -37,19 +37,19 @@ export class CatalogueObjects {
 }
 
 /**
- * The process-wide objects, each kept for the whole run: the catalogue service, and (loaded after
+ * The process-wide services, each kept for the whole run: the catalogue service, and (loaded after
  * the first paint) the package manager, the store's download states and the app-wide update
  * controller.
  */
-export class AppObjects {
+export class AppServices {
   private endFirstLoad: () => void = () => {};
   /** Settles when the home screen's first catalogue load has ended. */
   readonly firstLoad = new Promise<void>((resolve) => {
     this.endFirstLoad = resolve;
   });
-  private downloadObjects: Promise<DownloadObjects> | undefined;
-  private loadedDownloads: DownloadObjects | undefined;
-  /** Settles when `downloadObjects` has, either way. */
+  private downloadServices: Promise<DownloadServices> | undefined;
+  private loadedDownloads: DownloadServices | undefined;
+  /** Settles when `downloadServices` has, either way. */
   private downloadsSettled: Promise<void> | undefined;
   private downloadFailure: { readonly error: unknown } | undefined;
   private storeUpdate: Promise<StoreUpdateController<PackageDownloadState>> | undefined;
@@ -57,7 +57,7 @@ export class AppObjects {
   constructor(
     readonly services: PlatformServices,
     readonly l10n: Localization,
-    readonly catalogue: CatalogueObjects,
+    readonly catalogue: CatalogueServices,
     /** The saved catalogue of the start language (footer last), shown by the first load; or empty. */
     readonly startList: readonly GameSection[] = [],
     private readonly onHomeListShown: (stillShown: () => boolean) => void = () => {},
@@ -94,15 +94,15 @@ export class AppObjects {
    * The download machinery, once: the download service settles what an earlier run left, then the
    * package manager binds the download port and registers its callback.
    */
-  downloads(): Promise<DownloadObjects> {
-    if (this.downloadObjects) return this.downloadObjects;
-    this.downloadObjects = (async () => {
+  downloads(): Promise<DownloadServices> {
+    if (this.downloadServices) return this.downloadServices;
+    this.downloadServices = (async () => {
       await this.backgroundOpen;
-      const [{ DownloadObjects }] = await Promise.all([
-        import("./download_objects"),
+      const [{ DownloadServices }] = await Promise.all([
+        import("./download_services"),
         this.services.downloader.initialize(),
       ]);
-      this.loadedDownloads = new DownloadObjects(
+      this.loadedDownloads = new DownloadServices(
         this.services,
         this.catalogue.gameRepository,
         this.catalogue.apiService,
@@ -113,13 +113,13 @@ export class AppObjects {
       );
       return this.loadedDownloads;
     })();
-    this.downloadsSettled = this.downloadObjects.then(
+    this.downloadsSettled = this.downloadServices.then(
       () => {},
       (error: unknown) => {
         this.downloadFailure = { error };
       },
     );
-    return this.downloadObjects;
+    return this.downloadServices;
   }
 
   /**
@@ -145,9 +145,9 @@ export class AppObjects {
    * The download machinery, for code that runs only after `downloads()` has answered; when it
    * failed to start, this throws why.
    */
-  get readyDownloads(): DownloadObjects {
+  get readyDownloads(): DownloadServices {
     if (this.downloadFailure) throw this.downloadFailure.error;
-    if (!this.loadedDownloads) throw new Error("AppObjects: the download machinery has not loaded yet");
+    if (!this.loadedDownloads) throw new Error("AppServices: the download machinery has not loaded yet");
     return this.loadedDownloads;
   }
 

@@ -1,9 +1,9 @@
-import type { AppLocale } from "../l10n/locale_rules";
-import { SNAP_ENTRY } from "../screens/home/snap_section_list";
-import { ROUTES_ABOVE_FIRST } from "../toolkit/navigator";
-import { after, whenIdle } from "../toolkit/next_turn";
-import { takePicture } from "../toolkit/page_picture";
-import { START_PICTURE_MAX_LENGTH, type StartPictures } from "../wiring/start_pictures";
+import type { AppLocale } from "../../l10n/locale_rules";
+import { SNAP_ENTRY } from "../../screens/home/snap_list";
+import { ROUTES_ABOVE_FIRST } from "../../toolkit/navigator";
+import { after, whenIdle } from "../../toolkit/next_turn";
+import { takePicture } from "../../toolkit/page_picture";
+import { START_PICTURE_MAX_LENGTH, type StartPictures } from "./kept_pictures";
 
 /**
  * A picture not taken by this long after the screen was reported is not taken for that report (the

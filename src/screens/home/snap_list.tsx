@@ -41,12 +41,12 @@ export function useSnapEntryPainter(painter: EntryPainter): boolean {
   return register !== null;
 }
 
-import "./snap_section_list.css";
+import "./snap_list.css";
 
 /** Each entry of the list, as a selector. */
 export const SNAP_ENTRY = ".snap-entry";
 
-export interface SnapSectionListProps {
+export interface SnapListProps {
   /** Number of entries; the last one is the list's tail (the footer) and takes no taps. */
   readonly count: number;
   /** Nominal extent of one entry (105 in the app). */
@@ -83,7 +83,7 @@ export interface SnapSectionListProps {
  * A vertical list whose offset always comes to rest on a multiple of the extent, with a focus line
  * that decides which entry is in focus. Give it a new `key` to start afresh.
  */
-export function SnapSectionList(props: SnapSectionListProps) {
+export function SnapList(props: SnapListProps) {
   const leadingHeight = props.leadingHeight ?? 0;
   const settings = {
     count: props.count,

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { isImageLoaded } from "../toolkit/loaded_images";
-import { takePicture } from "../toolkit/page_picture";
-import { removeStartPicture, showStartPicture } from "./start_picture";
+import { isImageLoaded } from "../../toolkit/loaded_images";
+import { takePicture } from "../../toolkit/page_picture";
+import { removeStartPicture, showStartPicture } from "./show";
 
 const hosts: HTMLElement[] = [];
 afterEach(() => {

@@ -15,7 +15,7 @@ import { StoreUpdateController } from "../update/store_update_controller";
  * The download machinery and the app-wide update controller. This module is loaded after the
  * first paint: the home screen draws its first cards without it.
  */
-export class DownloadObjects {
+export class DownloadServices {
   readonly appManager: AppManager;
   readonly storeDownloadStates: StoreDownloadStates;
   /** The app-wide instance: checks on opening the home screen, disposed with it. */

@@ -6,7 +6,7 @@ import { GameSection } from "../../models/game_section";
 import { ScrollController, type ScrollNotification, ScrollNotificationListener } from "../../toolkit/scroll";
 import { type ReadableHolder, ValueHolder } from "../../toolkit/state_holder";
 import { GameSectionView } from "./game_section_view";
-import { SnapSectionList, useSnapEntryPainter } from "./snap_section_list";
+import { SnapList, useSnapEntryPainter } from "./snap_list";
 import { Finger, type Mounted, mount, settle, testLocalization, wheel } from "./snap_test_support";
 
 const E = 105;
@@ -104,7 +104,7 @@ async function list(count: number, kind: "touch" | "mouse" = "touch"): Promise<L
     <ScrollNotificationListener onNotification={(n) => notifications.push(n)}>
       <CatalogueView catalogue={catalogue}>
         {(c) => (
-          <SnapSectionList
+          <SnapList
             count={c.count}
             identity={c.identity}
             extent={E}
@@ -173,7 +173,7 @@ describe("snapping section list", () => {
     const firstCommit = new Promise<(string | null)[]>((resolve) => {
       root.render(
         <LocalizationProvider l10n={l10n}>
-          <SnapSectionList
+          <SnapList
             count={games.length}
             extent={E}
             focusedSideMargin={8}

@@ -289,7 +289,7 @@ async function deleteQuietly(task: DownloadTaskRecord): Promise<void> {
  * Runs the service in this worker. The callbacks are the functions a main context may register by
  * handle; they run here and reach the main context's named ports through the forwarding registry.
  */
-export function runDownloadWorker(scope: WorkerScope, callbacks: readonly BackgroundCallback[]): void {
+export function runBackgroundDownloads(scope: WorkerScope, callbacks: readonly BackgroundCallback[]): void {
   installContextPortRegistry(
     new ForwardingPortRegistry((name, message) => scope.postMessage({ kind: "port", name, message })),
   );

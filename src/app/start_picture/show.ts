@@ -1,5 +1,5 @@
-import { markImageLoaded } from "../toolkit/loaded_images";
-import { PICTURE_CLASS, showPicture } from "../toolkit/page_picture";
+import { markImageLoaded } from "../../toolkit/loaded_images";
+import { PICTURE_CLASS, showPicture } from "../../toolkit/page_picture";
 
 /**
  * Shows the kept picture of the first screen in the (still empty) root, until the views' first commit
