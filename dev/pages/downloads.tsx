@@ -14,7 +14,7 @@ import {
 import { AppStoreRecord } from "../../src/models";
 import { STORE_PACKAGE_ID, STORE_PACKAGE_KEY } from "../../src/models/store_package";
 import type { DownloadTaskRecord } from "../../src/platform/downloader";
-import { contextPortRegistry } from "../../src/platform/port_registry";
+import { contextPortRegistry } from "../../src/platform/shared/port_registry";
 import { WebDownloader } from "../../src/platform/web/downloader";
 import { WebFileOpener } from "../../src/platform/web/file_opener";
 import { entriesOf } from "../../src/platform/web/opfs";

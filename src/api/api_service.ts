@@ -1,17 +1,14 @@
 import type { AppStoreRecord } from "../models/app_store_record";
 import type { Game } from "../models/game";
 import {
-  CancelToken,
   DEFAULT_DEADLINE_MS,
   DEFAULT_RECEIVE_TIMEOUT_MS,
   type HttpClient,
   type HttpClientFactory,
-  HttpError,
   type HttpResponse,
-  redirectTarget,
-  withQuery,
 } from "../platform/http";
 import type { PackageInfo } from "../platform/package_info";
+import { CancelToken, HttpError, redirectTarget, withQuery } from "../platform/shared/http";
 import { parseCatalogue } from "./catalogue_parser";
 import { storeRequestUrl } from "./request_url";
 

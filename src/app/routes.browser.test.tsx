@@ -5,7 +5,7 @@ import { userEvent } from "vitest/browser";
 import "./theme.css";
 import { act } from "preact/test-utils";
 import { Localization, LocalizationProvider } from "../l10n/l10n";
-import { MemoryPreferences } from "../platform/memory_preferences";
+import { MemoryPreferences } from "../platform/shared/memory_preferences";
 import { TestBack } from "../test_support/test_back";
 import type { Root } from "../test_support/view_root";
 import { Navigator, NavigatorController, type Route } from "../toolkit/navigator";

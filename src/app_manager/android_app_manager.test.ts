@@ -3,9 +3,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { AppStoreRecord, GameSection } from "../models";
 import { packageIdOf } from "../models/store_package";
 import type { DownloadTaskRecord } from "../platform/downloader";
-import { LocalLocks } from "../platform/locks";
 import { NativeFileOpener } from "../platform/native/file_opener";
-import { installContextPortRegistry, NamedPortRegistry } from "../platform/port_registry";
+import { LocalLocks } from "../platform/shared/locks";
+import { installContextPortRegistry, NamedPortRegistry } from "../platform/shared/port_registry";
 import {
   FakeActivity,
   FakeAppPlugin,

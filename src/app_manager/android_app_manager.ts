@@ -9,15 +9,16 @@ import { STORE_PACKAGE_ID, STORE_PACKAGE_KEY, STORE_PACKAGE_VERSION } from "../m
 import {
   type Downloader,
   type DownloadTaskRecord,
-  isUnderWay,
   TaskStatusCode,
   UNDER_WAY_STATUSES,
 } from "../platform/downloader";
 import type { FileOpener, OpenResult } from "../platform/file_opener";
-import { LocalLocks, type NamedLocks } from "../platform/locks";
+import type { NamedLocks } from "../platform/locks";
 import type { PortRegistry } from "../platform/port_registry";
+import { LocalLocks } from "../platform/shared/locks";
+import { isUnderWay } from "../platform/shared/task_status";
+import { isPackageAddress } from "../platform/shared/web_address";
 import type { FileStorage } from "../platform/storage";
-import { isPackageAddress } from "../platform/web_address";
 import { Emitter } from "../toolkit/emitter";
 import { delay } from "../toolkit/next_turn";
 import {

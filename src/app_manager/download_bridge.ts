@@ -1,6 +1,7 @@
 /** The main context's side of the download service: the update port, its binding and report decoding. */
 import type { Downloader, DownloadTaskRecord } from "../platform/downloader";
-import { type PortRegistry, ReceivePort } from "../platform/port_registry";
+import type { PortRegistry } from "../platform/port_registry";
+import { ReceivePort } from "../platform/shared/port_registry";
 import { DOWNLOAD_CALLBACK, DOWNLOADER_SEND_PORT } from "./download_callback";
 import { DownloadStatus } from "./download_status";
 

@@ -4,7 +4,7 @@
  * else of the app exists, so this module imports nothing but the port registry.
  */
 import type { BackgroundCallback } from "../platform/downloader";
-import { contextPortRegistry } from "../platform/port_registry";
+import { contextPortRegistry } from "../platform/shared/port_registry";
 
 /** The name under which the main context's update port is registered. */
 export const DOWNLOADER_SEND_PORT = "downloader_send_port";

@@ -3,7 +3,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { AppStoreRecord } from "../models";
 import type { EnqueueOptions } from "../platform/downloader";
-import { ReceivePort } from "../platform/port_registry";
+import { ReceivePort } from "../platform/shared/port_registry";
 import type { WebDownloader } from "../platform/web/downloader";
 import { WebFileOpener } from "../platform/web/file_opener";
 import { WebStorage } from "../platform/web/storage";

@@ -1,6 +1,6 @@
 import { readFile } from "node:fs/promises";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { MemoryPreferences } from "../platform/memory_preferences";
+import { MemoryPreferences } from "../platform/shared/memory_preferences";
 import { Localization, lookup, readStartLocale, type TranslationLoader } from "./l10n";
 
 const fromPublic: TranslationLoader = async (path) =>

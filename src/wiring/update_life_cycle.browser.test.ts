@@ -11,13 +11,13 @@ import type { GameRepository } from "../api/game_repository";
 import { sharedAppManager } from "../app_manager/android_app_manager";
 import { MemoryStorage } from "../app_manager/test_support/memory_storage";
 import { AppStoreRecord } from "../models";
-import { LocalLocks } from "../platform/locks";
-import { MemoryPreferences } from "../platform/memory_preferences";
 import { NativeDownloader } from "../platform/native/downloader";
 import { NativeFileOpener } from "../platform/native/file_opener";
-import { installContextPortRegistry, NamedPortRegistry } from "../platform/port_registry";
 import type { PlatformServices } from "../platform/services";
-import { Sha256 } from "../platform/sha256";
+import { LocalLocks } from "../platform/shared/locks";
+import { MemoryPreferences } from "../platform/shared/memory_preferences";
+import { installContextPortRegistry, NamedPortRegistry } from "../platform/shared/port_registry";
+import { Sha256 } from "../platform/shared/sha256";
 import {
   FakeActivity,
   FakeAppPlugin,

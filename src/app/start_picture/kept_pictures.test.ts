@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
-import { MemoryPreferences } from "../../platform/memory_preferences";
-import { PICTURE_ITEM, webPictureStore } from "../../platform/web/picture_store";
+import { MemoryPreferences } from "../../platform/shared/memory_preferences";
+import { PICTURE_ITEM, pagePictureStore } from "../../platform/shared/picture_store";
 import { forgetPictureInPreferences, START_PICTURE_KEY, StartPictures } from "./kept_pictures";
 
 const EN = { language: "en" };
@@ -25,14 +25,14 @@ describe("StartPictures", () => {
   it("gives back the picture it kept, at once, from the page's own storage", async () => {
     const storage = webStorage();
     await new StartPictures(
-      webPictureStore(() => storage),
+      pagePictureStore(() => storage),
       "b1",
       () => PHONE,
     ).save(EN, "<p>cards</p>");
     // Another run: a new store over the same storage.
     expect(
       new StartPictures(
-        webPictureStore(() => storage),
+        pagePictureStore(() => storage),
         "b1",
         () => PHONE,
       ).load(EN),
@@ -46,7 +46,7 @@ describe("StartPictures", () => {
     ["the window is wider", "b1", EN, { width: 915, height: 412 }],
   ])("ignores a picture when %s", async (_case, build, locale, viewport) => {
     const storage = webStorage();
-    const store = webPictureStore(() => storage);
+    const store = pagePictureStore(() => storage);
     await new StartPictures(store, "b1", () => PHONE).save(EN, "<p>cards</p>");
     expect(new StartPictures(store, build, () => viewport).load(locale)).toBeUndefined();
   });
@@ -62,7 +62,7 @@ describe("StartPictures", () => {
     try {
       expect(
         new StartPictures(
-          webPictureStore(() => storage),
+          pagePictureStore(() => storage),
           "b1",
           () => PHONE,
         ).load(EN),
@@ -84,7 +84,7 @@ describe("StartPictures", () => {
     const log = vi.spyOn(console, "log").mockImplementation(() => {});
     try {
       const pictures = new StartPictures(
-        webPictureStore(() => storage),
+        pagePictureStore(() => storage),
         "b1",
         () => PHONE,
       );

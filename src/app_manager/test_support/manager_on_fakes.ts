@@ -1,4 +1,4 @@
-import { NamedPortRegistry } from "../../platform/port_registry";
+import { NamedPortRegistry } from "../../platform/shared/port_registry";
 import { AppManager } from "../android_app_manager";
 import { FakeDownloader, RecordingOpener } from "./fakes";
 import { MemoryStorage } from "./memory_storage";

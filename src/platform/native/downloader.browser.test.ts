@@ -6,7 +6,7 @@ import { failureOf } from "../../app_manager/package_failure";
 import { MemoryStorage } from "../../app_manager/test_support/memory_storage";
 import { FakeDownloadManager, FakeKivoDownloads } from "../../test_support/android_downloads";
 import type { BackgroundCallback, DownloadTaskRecord, EnqueueOptions } from "../downloader";
-import { recordOf, TaskTable } from "../web/task_table";
+import { recordOf, TaskTable } from "../shared/task_table";
 import { NativeDownloader, type NativeDownloaderOptions } from "./downloader";
 
 const ROOT = "/storage/emulated/0/Android/data/com.kivo.app.store/files";

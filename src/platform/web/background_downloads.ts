@@ -11,17 +11,16 @@ import {
   type EnqueueOptions,
   TaskStatusCode,
 } from "../downloader";
-import { ForwardingPortRegistry, installContextPortRegistry } from "../port_registry";
-import { isPackageAddress } from "../web_address";
-import { directoryAt, isNotFound, parentOf, segmentsOf } from "./opfs";
+import { ForwardingPortRegistry, installContextPortRegistry } from "../shared/port_registry";
 import {
   failOrphanedTasks,
   holdContextLock,
   newTask,
-  recordOf,
   type StoredTask,
   TaskTable,
-} from "./task_table";
+} from "../shared/task_table";
+import { isPackageAddress } from "../shared/web_address";
+import { directoryAt, isNotFound, parentOf, segmentsOf } from "./opfs";
 
 /** Free space below which "storage not low" fails: room for a package and its copy. */
 const LOW_STORAGE_BYTES = 64 * 1024 * 1024;
@@ -231,12 +230,11 @@ class DownloadService implements DownloadOperations {
   }
 
   async loadTasks(): Promise<DownloadTaskRecord[]> {
-    return (await (await this.table()).all()).map(recordOf);
+    return (await this.table()).loadTasks();
   }
 
   async findTask(taskId: string): Promise<DownloadTaskRecord | null> {
-    const task = await (await this.table()).get(taskId);
-    return task === null ? null : recordOf(task);
+    return (await this.table()).findTask(taskId);
   }
 
   async remove(taskId: string, shouldDeleteContent: boolean): Promise<void> {

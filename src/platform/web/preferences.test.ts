@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { MemoryPreferences } from "../memory_preferences";
+import { MemoryPreferences } from "../shared/memory_preferences";
 import { WebPreferences, webPreferences } from "./preferences";
 
 afterEach(() => vi.restoreAllMocks());

@@ -1,7 +1,7 @@
 import { errorText } from "../../models/error_text";
-import { MemoryPreferences } from "../memory_preferences";
 import type { Preferences } from "../preferences";
-import { TextPreferences } from "../text_preferences";
+import { MemoryPreferences } from "../shared/memory_preferences";
+import { TextPreferences } from "../shared/text_preferences";
 
 /** Preferences in the browser's localStorage. */
 export class WebPreferences extends TextPreferences {

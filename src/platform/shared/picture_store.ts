@@ -9,7 +9,7 @@ export const PICTURE_ITEM = "start_picture";
  * builds keep it here. `storage` is looked up at each use: with site data blocked merely reading
  * `localStorage` throws, and that is the caller's to handle.
  */
-export function webPictureStore(storage: () => Storage = () => localStorage): PictureStore {
+export function pagePictureStore(storage: () => Storage = () => localStorage): PictureStore {
   return {
     read: () => storage().getItem(PICTURE_ITEM),
     write: (text) => storage().setItem(PICTURE_ITEM, text),

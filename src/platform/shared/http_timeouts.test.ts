@@ -5,18 +5,11 @@
 import { createServer, type Server, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { FakeCapacitorHttp } from "../test_support/capacitor_http";
-import {
-  CancelToken,
-  DEFAULT_DEADLINE_MS,
-  DEFAULT_RECEIVE_TIMEOUT_MS,
-  HttpError,
-  type HttpOptions,
-  type Transport,
-  TransportHttpClient,
-} from "./http";
-import { capacitorTransportOver } from "./native/http";
-import { fetchTransport } from "./web/http";
+import { FakeCapacitorHttp } from "../../test_support/capacitor_http";
+import { DEFAULT_DEADLINE_MS, DEFAULT_RECEIVE_TIMEOUT_MS, type HttpOptions } from "../http";
+import { capacitorTransportOver } from "../native/http";
+import { fetchTransport } from "../web/http";
+import { CancelToken, HttpError, type Transport, TransportHttpClient } from "./http";
 
 /** Between two pieces of a trickling body, and between two redirects: well inside the receive time-out. */
 const DRIP_MS = 50;

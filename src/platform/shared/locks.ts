@@ -1,4 +1,28 @@
-import { LocalLocks, type NamedLocks } from "../locks";
+import type { NamedLocks } from "../locks";
+
+/** Locks within this context only: where there is no other context to share them with. */
+export class LocalLocks implements NamedLocks {
+  private readonly held = new Map<string, Array<() => void>>();
+
+  async tryHold(name: string): Promise<(() => void) | null> {
+    if (this.held.has(name)) return null;
+    this.held.set(name, []);
+    let released = false;
+    return () => {
+      if (released) return;
+      released = true;
+      const waiting = this.held.get(name) ?? [];
+      this.held.delete(name);
+      for (const w of waiting) w();
+    };
+  }
+
+  whenFree(name: string): Promise<void> {
+    const waiting = this.held.get(name);
+    if (!waiting) return Promise.resolve();
+    return new Promise((resolve) => waiting.push(resolve));
+  }
+}
 
 /**
  * The browser's Web Locks: held across the origin's tabs and workers, freed when a context dies.

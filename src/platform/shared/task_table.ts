@@ -49,6 +49,17 @@ export class TaskTable {
     return tasks.sort((a, b) => a.timeCreated - b.timeCreated);
   }
 
+  /** The service's `loadTasks`: every task as the app sees it, oldest first. */
+  async loadTasks(): Promise<DownloadTaskRecord[]> {
+    return (await this.all()).map(recordOf);
+  }
+
+  /** The service's `findTask`: the task as the app sees it, or null when there is none. */
+  async findTask(taskId: string): Promise<DownloadTaskRecord | null> {
+    const task = await this.get(taskId);
+    return task === null ? null : recordOf(task);
+  }
+
   async delete(taskId: string): Promise<void> {
     await request(this.store("readwrite").delete(taskId));
   }

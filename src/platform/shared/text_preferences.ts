@@ -1,4 +1,4 @@
-import type { Preferences } from "./preferences";
+import type { Preferences } from "../preferences";
 
 /**
  * Preferences over a store of texts, as every store here is: an integer is kept as its decimal

@@ -1,6 +1,6 @@
 import type { DeviceLocale } from "../device_locale";
 
-export class WebDeviceLocale implements DeviceLocale {
+export class NavigatorDeviceLocale implements DeviceLocale {
   languageTag(): string {
     return navigator.language || "en";
   }
