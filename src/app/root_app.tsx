@@ -1,9 +1,8 @@
 import { useEffect, useState } from "react";
 import type { BackBinding } from "../toolkit/navigator";
 import { Navigator, NavigatorController } from "../toolkit/navigator";
-import { useProvided } from "../toolkit/scope";
 import { useTeardown } from "../toolkit/use_teardown";
-import { appServicesProvider } from "../wiring/providers";
+import { useAppServices } from "../wiring/providers";
 import { HOME_ROUTE } from "../wiring/route_names";
 import { generateRoute } from "./routes";
 
@@ -14,7 +13,7 @@ export function RootApp(props: { back: BackBinding }) {
   useEffect(() => controller.bindBackAction(), [controller]);
   // The app-wide update controller ends with the whole view tree, not with the home page, which
   // a failed build replaces and builds again.
-  const app = useProvided(appServicesProvider);
+  const app = useAppServices();
   useTeardown(() => app.disposeStoreUpdate());
   return <Navigator controller={controller} />;
 }

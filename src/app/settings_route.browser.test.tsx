@@ -15,7 +15,6 @@ import { AppServices, CatalogueServices } from "../wiring/app_services";
 import { createWebServices } from "../wiring/platform_wiring";
 import { appServicesProvider } from "../wiring/providers";
 import { HOME_ROUTE, SETTINGS_ROUTE } from "../wiring/route_names";
-import { ServicesProvider } from "../wiring/services_context";
 import { generateRoute, preloadSettingsPage } from "./routes";
 
 /** How the WebView answers when its database is refused. */
@@ -57,13 +56,11 @@ async function mount(): Promise<void> {
   root = createRoot(host);
   const scope = new Scope(new Map([[appServicesProvider, objects]]));
   root.render(
-    <ServicesProvider services={services}>
-      <LocalizationProvider l10n={l10n}>
-        <ProviderScope scope={scope}>
-          <Navigator controller={nav} />
-        </ProviderScope>
-      </LocalizationProvider>
-    </ServicesProvider>,
+    <LocalizationProvider l10n={l10n}>
+      <ProviderScope scope={scope}>
+        <Navigator controller={nav} />
+      </ProviderScope>
+    </LocalizationProvider>,
   );
   await vi.waitFor(() => expect(host.querySelector('[data-testid="home"]')).not.toBeNull());
 }

@@ -10,7 +10,6 @@ import { ProviderScope, Scope } from "../toolkit/scope";
 import { framesPainted } from "../toolkit/ticker";
 import { AppServices } from "../wiring/app_services";
 import { appServicesProvider } from "../wiring/providers";
-import { ServicesProvider } from "../wiring/services_context";
 import { type Boot, boot } from "./boot";
 import { RootApp } from "./root_app";
 import { preloadSettingsPage } from "./routes";
@@ -62,13 +61,11 @@ export async function start(options: StartOptions): Promise<Localization> {
   const scope = options.scope ?? new Scope(new Map([[appServicesProvider, app]]));
   root.render(
     <RootBoundary onError={reportError}>
-      <ServicesProvider services={services}>
-        <LocalizationProvider l10n={l10n}>
-          <ProviderScope scope={scope}>
-            <RootApp back={services.backAction} />
-          </ProviderScope>
-        </LocalizationProvider>
-      </ServicesProvider>
+      <LocalizationProvider l10n={l10n}>
+        <ProviderScope scope={scope}>
+          <RootApp back={services.backAction} />
+        </ProviderScope>
+      </LocalizationProvider>
     </RootBoundary>,
   );
   // The live views are in: a tap made on the picture acts on what it was made on.

@@ -11,9 +11,8 @@ import { AppManager } from "./android_app_manager";
 import { DOWNLOAD_CALLBACK, DOWNLOADER_SEND_PORT } from "./download_callback";
 import { StoreDownloadStates } from "./download_states";
 import { DownloadStatus } from "./download_status";
-import { findPackageFile } from "./install";
 import { PackageDescriptor, type PackageDownloadState } from "./package_state";
-import { StorageLayout } from "./storage_layout";
+import { findPackageFile, StorageLayout } from "./storage_layout";
 import {
   catchDownloads,
   clearOpfs,

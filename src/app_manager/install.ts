@@ -7,7 +7,7 @@ import type { FileOpener, OpenResult } from "../platform/file_opener";
 import type { FileStorage } from "../platform/storage";
 import { clearInstallRequest, noteOpening } from "./kept_package";
 import type { PackageDescriptor } from "./package_state";
-import { PACKAGE_EXTENSION, type StorageLayout } from "./storage_layout";
+import { findPackageFile, type StorageLayout } from "./storage_layout";
 
 /** What opening a package file came to: the opener's answer, or why it was not asked. */
 export type Opening =
@@ -28,24 +28,6 @@ export interface PackageFiles {
 
 function logFailure(operation: string): (error: unknown) => void {
   return (error) => console.log(`${operation}: ${errorText(error)}`);
-}
-
-/**
- * The package file of a key: in the save folder of its package id whose path comes last in text
- * order, the first entry ending in ".apk". Text order, not version order: X@9.0.0 wins over X@10.0.0.
- */
-export async function findPackageFile(
-  storage: FileStorage,
-  layout: StorageLayout,
-  key: string,
-): Promise<string | null> {
-  const candidates = await layout.entriesOfPackage(await layout.storageRoot(), key);
-  const newest = candidates
-    .map((e) => e.path)
-    .sort((a, b) => (a < b ? -1 : a > b ? 1 : 0))
-    .at(-1);
-  if (newest === undefined) return null;
-  return (await storage.list(newest)).find((e) => e.path.endsWith(PACKAGE_EXTENSION))?.path ?? null;
 }
 
 /** Opens the package file, once it is checked against the published digest. */

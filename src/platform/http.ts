@@ -1,10 +1,10 @@
 /**
  * The HTTP client the app talks to the portal with: default headers and query parameters, a status
- * rule, a redirect switch with a limit, a cancel token and JSON decoding by content type. Its one
- * request loop, shared by the web (fetch) and native (CapacitorHttp) transports, is in
- * shared/http.ts; each transport only performs one exchange.
+ * rule, a redirect switch with a limit, a cancel token and JSON decoding by content type. Its
+ * values (CancelToken, HttpHeaders, HttpError) and its one request loop, shared by the web (fetch)
+ * and native (CapacitorHttp) transports, are in shared/http.ts; each transport only performs one
+ * exchange.
  */
-import type { CancelToken, HttpHeaders } from "./shared/http";
 
 /** A longer chain of redirects is treated as a loop. */
 export const DEFAULT_MAX_REDIRECTS = 5;
@@ -19,9 +19,26 @@ export const DEFAULT_DEADLINE_MS = 60_000;
 export type HttpErrorKind =
   "cancel" | "timeout" | "badStatus" | "connection" | "redirect" | "ambiguousHeader" | "tooLarge" | "badBody";
 
+/** Response headers by lower-case name, keeping every value a header arrived with. */
+export interface ResponseHeaders {
+  values(name: string): readonly string[];
+  /** The header's single value; a header with more than one value is ambiguous and fails. */
+  value(name: string): string | undefined;
+}
+
+/** Cancels every request that carries it; once cancelled it stays cancelled. */
+export interface Cancellation {
+  readonly signal: AbortSignal;
+  readonly isCancelled: boolean;
+  readonly reason: string | undefined;
+  cancel(reason: string): void;
+  /** The error a request carrying this fails with once it is cancelled. */
+  error(): Error;
+}
+
 export interface HttpResponse {
   readonly status: number;
-  readonly headers: HttpHeaders;
+  readonly headers: ResponseHeaders;
   /** Decoded JSON (maps and lists) for a JSON content type, else the body text. */
   readonly data: unknown;
   /** The address that gave this answer. */
@@ -47,7 +64,7 @@ export interface HttpOptions {
 }
 
 export interface RequestOptions {
-  cancelToken?: CancelToken;
+  cancelToken?: Cancellation;
   /**
    * True (the default) sets every default parameter; false sends the address exactly as given,
    * e.g. a redirect to another origin; "missing" adds only the parameters the address lacks, e.g.

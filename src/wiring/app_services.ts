@@ -55,7 +55,7 @@ export class AppServices {
   private storeUpdate: Promise<StoreUpdateController<PackageDownloadState>> | undefined;
 
   constructor(
-    readonly services: PlatformServices,
+    readonly platform: PlatformServices,
     readonly l10n: Localization,
     readonly catalogue: CatalogueServices,
     /** The saved catalogue of the start language (footer last), shown by the first load; or empty. */
@@ -100,10 +100,10 @@ export class AppServices {
       await this.backgroundOpen;
       const [{ DownloadServices }] = await Promise.all([
         import("./download_services"),
-        this.services.downloader.initialize(),
+        this.platform.downloader.initialize(),
       ]);
       this.loadedDownloads = new DownloadServices(
-        this.services,
+        this.platform,
         this.catalogue.gameRepository,
         this.catalogue.apiService,
         () => ({

@@ -6,6 +6,7 @@
 import { errorText } from "../../models/error_text";
 import { after } from "../../toolkit/next_turn";
 import {
+  type Cancellation,
   DEFAULT_DEADLINE_MS,
   DEFAULT_MAX_REDIRECTS,
   DEFAULT_RECEIVE_TIMEOUT_MS,
@@ -14,6 +15,7 @@ import {
   type HttpOptions,
   type HttpResponse,
   type RequestOptions,
+  type ResponseHeaders,
 } from "../http";
 
 export class HttpError extends Error {
@@ -29,7 +31,7 @@ export class HttpError extends Error {
 }
 
 /** Cancels every request that carries it; once cancelled it stays cancelled. */
-export class CancelToken {
+export class CancelToken implements Cancellation {
   private readonly controller = new AbortController();
 
   get signal(): AbortSignal {
@@ -55,7 +57,7 @@ export class CancelToken {
 }
 
 /** Response headers by lower-case name, keeping every value a header arrived with. */
-export class HttpHeaders {
+export class HttpHeaders implements ResponseHeaders {
   private readonly map = new Map<string, string[]>();
 
   constructor(entries: Iterable<readonly [string, string]> = []) {
@@ -128,7 +130,7 @@ export function decodeBody(text: string, contentType: string | undefined, url: s
  * Where a redirect points: its single "location" resolved against the address that answered.
  * A missing or doubled location, or one to a scheme other than http(s), fails.
  */
-export function redirectTarget(headers: HttpHeaders, from: string, status: number): string {
+export function redirectTarget(headers: ResponseHeaders, from: string, status: number): string {
   const location = headers.value("location");
   if (location === undefined || location.trim() === "") {
     throw new HttpError("redirect", `Redirect ${status} from ${from} has no "location" header`);
@@ -243,7 +245,7 @@ export class TransportHttpClient implements HttpClient {
   private async exchange(
     url: string,
     headers: Record<string, string>,
-    cancelToken: CancelToken | undefined,
+    cancelToken: Cancellation | undefined,
     deadlineAt: number,
   ): Promise<TransportResponse> {
     if (cancelToken?.isCancelled) throw cancelToken.error();

@@ -62,7 +62,12 @@ class FakeLinks implements ProtocolUrls {
 
 const t = (key: string, ...args: string[]) => (args.length ? `${key}(${args.join(",")})` : key);
 
-function setup(launch = "", startList?: readonly GameSection[], keeper?: CatalogueKeeper) {
+function setup(
+  launch = "",
+  startList?: readonly GameSection[],
+  keeper?: CatalogueKeeper,
+  language?: ValueHolder<AppLocale>,
+) {
   const repo = new FakeRepo();
   const downloads = new FakeDownloads();
   const links = new FakeLinks();
@@ -79,7 +84,11 @@ function setup(launch = "", startList?: readonly GameSection[], keeper?: Catalog
       opened.push(s);
       return s.webUrl !== undefined ? "opened" : "noPage";
     },
-    { ...(startList ? { startList } : {}), ...(keeper ? { keeper } : {}) },
+    {
+      ...(startList ? { startList } : {}),
+      ...(keeper ? { keeper } : {}),
+      ...(language ? { languageChanges: (listener) => language.subscribe(listener) } : {}),
+    },
   );
   return { repo, downloads, links, status, controller, opened };
 }
@@ -192,6 +201,20 @@ describe("HomeController loads", () => {
     controller.loadGamesIfLocaleChanged({ language: "en" });
     controller.loadGamesIfLocaleChanged(fr);
     controller.loadGamesIfLocaleChanged(fr);
+    expect(repo.calls).toEqual([en, fr]);
+  });
+
+  it("a language change reloads in the new language on the next turn, and none once disposed", async () => {
+    const language = new ValueHolder<AppLocale>(en);
+    const { repo, controller } = setup("", undefined, undefined, language);
+    controller.loadGamesIfLocaleChanged(en);
+    language.set(fr);
+    expect(repo.calls).toEqual([en]);
+    await flush();
+    expect(repo.calls).toEqual([en, fr]);
+    controller.dispose();
+    language.set({ language: "ja" });
+    await flush();
     expect(repo.calls).toEqual([en, fr]);
   });
 

@@ -36,6 +36,11 @@ export interface HomeControllerOptions {
   readonly keeper?: CatalogueKeeper;
   /** Told at the end of every load, whatever its outcome. */
   readonly onLoadEnd?: () => void;
+  /**
+   * Tells of each change of the display language (made on the settings page, over the home
+   * screen); returns the remover. Each change reloads the catalogue in the new language.
+   */
+  readonly languageChanges?: (listener: (locale: AppLocale) => void) => () => void;
 }
 
 /** The footer entry that ends every list. */
@@ -60,6 +65,7 @@ export function sectionsOf(games: readonly Game[], footer: FooterSection): reado
  */
 export class HomeController<Task extends TaskState = TaskState> extends StateHolder<HomeState<Task>> {
   private readonly endTasks: () => void;
+  private readonly endLanguageChanges: () => void;
   private lastLocale: AppLocale | null = null;
   private pendingGameId: string | undefined;
 
@@ -76,6 +82,10 @@ export class HomeController<Task extends TaskState = TaskState> extends StateHol
     this.endTasks = downloads.subscribe((tasks) => this.replace(this.value.copyWith({ tasks })), {
       fireImmediately: true,
     });
+    // The reload is a task of its own: the change is told while the views rebuild for it.
+    this.endLanguageChanges =
+      options.languageChanges?.((locale) => nextTurn(() => this.loadGamesIfLocaleChanged(locale))) ??
+      (() => {});
     links.register((url) => {
       this.pendingGameId = gameIdOfLink(url);
       this.selectPendingGame();
@@ -160,6 +170,7 @@ export class HomeController<Task extends TaskState = TaskState> extends StateHol
 
   override dispose(): void {
     this.endTasks();
+    this.endLanguageChanges();
     super.dispose();
   }
 }

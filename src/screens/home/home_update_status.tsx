@@ -1,8 +1,7 @@
 import { lazy, Suspense, useCallback, useEffect, useState } from "react";
-import { useProvided } from "../../toolkit/scope";
 import type { UpdateFailure } from "../../update/update_status";
 import type { DownloadServices } from "../../wiring/download_services";
-import { appServicesProvider } from "../../wiring/providers";
+import { useAppServices } from "../../wiring/providers";
 
 /** Loaded with the download machinery, after the first cards. */
 const UpdateStatus = lazy(() =>
@@ -15,7 +14,7 @@ const UpdateStatus = lazy(() =>
  * before.
  */
 export function HomeUpdateStatus() {
-  const app = useProvided(appServicesProvider);
+  const app = useAppServices();
   const [downloads, setDownloads] = useState<DownloadServices | null>(() =>
     app.hasDownloads ? app.readyDownloads : null,
   );

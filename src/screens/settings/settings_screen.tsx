@@ -7,10 +7,10 @@ import { nextTurn } from "../../toolkit/next_turn";
 import { useProvided } from "../../toolkit/scope";
 import { useHolder } from "../../toolkit/use_holder";
 import type { StoreUpdateController } from "../../update/store_update_controller";
-import { settingsUpdateControllerProvider } from "../../wiring/providers";
-import { useServices } from "../../wiring/services_context";
+import { useAppServices } from "../../wiring/providers";
 import { CloseBar } from "../home/close_bar";
 import { settingsArgumentsOf } from "./settings_arguments";
+import { settingsUpdateControllerProvider } from "./settings_providers";
 import { type SettingsUpdateRow, SettingsView } from "./settings_view";
 
 /**
@@ -26,7 +26,7 @@ export function SettingsScreen() {
 function SettingsWithUpdate(props: { controller: StoreUpdateController<PackageDownloadState> }) {
   const { controller } = props;
   const t = useT();
-  const { lifecycle } = useServices();
+  const { lifecycle } = useAppServices().platform;
   const state = useHolder(controller);
 
   // Each opening runs a new check; a return to the foreground refreshes the download states.
@@ -58,7 +58,7 @@ function SettingsWithUpdate(props: { controller: StoreUpdateController<PackageDo
 }
 
 function SettingsWithoutUpdate() {
-  const { packageInfo } = useServices();
+  const { packageInfo } = useAppServices().platform;
   const [version, setVersion] = useState("0.0.0");
   useEffect(() => {
     let live = true;
