@@ -14,7 +14,7 @@ import { GameSectionView } from "../../src/screens/home/game_section_view";
 import { LoadingOverlay } from "../../src/screens/home/loading_overlay";
 import { PlaceholderList } from "../../src/screens/home/placeholders";
 import type { SectionEvent } from "../../src/screens/home/section_event";
-import { SnapList } from "../../src/screens/home/snap_list";
+import { SnapList } from "../../src/toolkit/snap_list/snap_list";
 import { ValueHolder } from "../../src/toolkit/state_holder";
 import { sampleSections } from "./sample_sections";
 

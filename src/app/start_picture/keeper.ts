@@ -1,8 +1,8 @@
 import type { AppLocale } from "../../l10n/locale_rules";
-import { SNAP_ENTRY } from "../../screens/home/snap_list";
 import { ROUTES_ABOVE_FIRST } from "../../toolkit/navigator";
 import { after, whenIdle } from "../../toolkit/next_turn";
 import { takePicture } from "../../toolkit/page_picture";
+import { SNAP_ENTRY } from "../../toolkit/snap_list/snap_list";
 import { START_PICTURE_MAX_LENGTH, type StartPictures } from "./kept_pictures";
 
 /**

@@ -7,9 +7,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { cdp, commands } from "vitest/browser";
 import { GameSection } from "../../models";
 import { ScrollController } from "../../toolkit/scroll";
+import { SnapList } from "../../toolkit/snap_list/snap_list";
 import shadowBitmapUrl from "./card_shadow.png";
 import { emphasis, GameSectionView } from "./game_section_view";
-import { SnapList } from "./snap_list";
 import { Finger, inputDelivered, type Mounted, mount, settle } from "./snap_test_support";
 
 const E = 105;

@@ -4,10 +4,10 @@ import { Game } from "../../models/game";
 import { FooterSection, type GameSection } from "../../models/game_section";
 import { Failed, Loaded, Loading } from "../../models/load_state";
 import type { ProtocolUrls } from "../../platform/protocol_urls";
+import { initialRefreshStatus, MyRefreshIndicatorMode } from "../../toolkit/snap_list/refresh_status";
 import { ValueHolder } from "../../toolkit/state_holder";
 import { type CatalogueKeeper, footerSection, HomeController, sectionsOf } from "./home_controller";
 import { shownSections, type TaskState } from "./home_state";
-import { initialRefreshStatus, MyRefreshIndicatorMode } from "./refresh_status";
 
 const en: AppLocale = { language: "en" };
 const fr: AppLocale = { language: "fr" };

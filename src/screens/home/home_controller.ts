@@ -7,9 +7,9 @@ import { FooterSection, GameSection } from "../../models/game_section";
 import { failedFrom, Loaded, Loading } from "../../models/load_state";
 import type { ProtocolUrls } from "../../platform/protocol_urls";
 import { nextTurn } from "../../toolkit/next_turn";
+import { MyRefreshIndicatorMode, type RefreshStatus } from "../../toolkit/snap_list/refresh_status";
 import { type ReadableHolder, StateHolder, type ValueHolder } from "../../toolkit/state_holder";
 import { HomeState, SELECTION_HANDLED, sameSections, shownSections, type TaskState } from "./home_state";
-import { MyRefreshIndicatorMode, type RefreshStatus } from "./refresh_status";
 
 /** The maker's name in the footer texts. */
 const MAKER_NAME = "Kivo";

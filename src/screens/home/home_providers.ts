@@ -1,10 +1,10 @@
 import { openGameWebPage } from "../../links/web_page";
 import { provider } from "../../toolkit/scope";
+import { initialRefreshStatus, type RefreshStatus } from "../../toolkit/snap_list/refresh_status";
 import { ValueHolder } from "../../toolkit/state_holder";
 import { DeferredGameDownloads } from "../../wiring/deferred_game_downloads";
 import { appServicesProvider } from "../../wiring/providers";
 import { HomeController } from "./home_controller";
-import { initialRefreshStatus, type RefreshStatus } from "./refresh_status";
 
 /** The home screen's scoped holders, each created on its first read and kept for the whole run. */
 

@@ -8,6 +8,8 @@ import { MediaItem } from "../../models/media_item";
 import { useNavigator, useRoute } from "../../toolkit/navigator";
 import { nextTurn } from "../../toolkit/next_turn";
 import { useProvided } from "../../toolkit/scope";
+import { MyRefreshIndicator } from "../../toolkit/snap_list/my_refresh_indicator";
+import { SnapList } from "../../toolkit/snap_list/snap_list";
 import { ValueHolder } from "../../toolkit/state_holder";
 import { TransientMessage, TransientMessages } from "../../toolkit/transient_message";
 import { useHolder } from "../../toolkit/use_holder";
@@ -23,12 +25,10 @@ import { HEADER_HEIGHT, HomeHeader } from "./home_header";
 import { gameDownloadStatesProvider, homeControllerProvider, refreshStatusProvider } from "./home_providers";
 import { shownSections } from "./home_state";
 import { HomeUpdateStatus } from "./home_update_status";
-import { MyRefreshIndicator } from "./my_refresh_indicator";
 import { OpeningUpdateCheck } from "./opening_update_check";
 import { PLACEHOLDER_COUNT, PlaceholderCard } from "./placeholders";
 import { RefreshFailedLine } from "./refresh_failed_line";
 import { PlayPressed, type SectionEvent } from "./section_event";
-import { SnapList } from "./snap_list";
 import "./home_screen.css";
 
 /** Every entry of the list is this high. */

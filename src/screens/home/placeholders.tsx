@@ -1,7 +1,7 @@
 import { memo, type ReactNode, useCallback, useMemo, useRef } from "react";
 import { PlaceholderSection } from "../../models";
 import { HighlightSweep } from "../../toolkit/highlight_sweep";
-import { SnapList, useSnapEntryPainter } from "./snap_list";
+import { SnapList, useSnapEntryPainter } from "../../toolkit/snap_list/snap_list";
 import "./placeholders.css";
 
 /** How many placeholder cards stand in for a catalogue that has not arrived yet. */

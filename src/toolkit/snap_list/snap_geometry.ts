@@ -1,4 +1,4 @@
-import { nearest } from "../../toolkit/scroll";
+import { nearest } from "../scroll";
 
 /** Side margin of entries one extent or more from the focus line. */
 export const MAX_SIDE_MARGIN = 20;

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { ManualTicker } from "../../toolkit/ticker";
+import { ManualTicker } from "../ticker";
 import { type GestureNotification, RefreshGesture } from "./refresh_gesture";
 import { MyRefreshIndicatorMode as Mode, type RefreshStatus } from "./refresh_status";
 

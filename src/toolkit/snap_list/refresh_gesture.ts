@@ -1,6 +1,6 @@
-import { AnimationController } from "../../toolkit/animation";
-import { yieldTurn } from "../../toolkit/next_turn";
-import type { Ticker } from "../../toolkit/ticker";
+import { AnimationController } from "../animation";
+import { yieldTurn } from "../next_turn";
+import type { Ticker } from "../ticker";
 import { MyRefreshIndicatorMode as Mode, type RefreshStatus } from "./refresh_status";
 
 /** A pull arms when the list is pulled past its top by this share of the pull range. */

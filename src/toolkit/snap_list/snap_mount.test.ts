@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from "vitest";
-import type { IdleTimeLeft } from "../../toolkit/next_turn";
-import { ScrollPosition, SnapScrollPhysics, toleranceFor } from "../../toolkit/scroll";
-import { ManualTicker } from "../../toolkit/ticker";
+import type { IdleTimeLeft } from "../next_turn";
+import { ScrollPosition, SnapScrollPhysics, toleranceFor } from "../scroll";
+import { ManualTicker } from "../ticker";
 import { type EntryRange, SnapListModel } from "./snap_list_model";
 
 const EXTENT = 105;

@@ -3,11 +3,18 @@ import { createRoot } from "react-dom/client";
 import { afterEach, describe, expect, it } from "vitest";
 import { LocalizationProvider } from "../../l10n/l10n";
 import { GameSection } from "../../models/game_section";
-import { ScrollController, type ScrollNotification, ScrollNotificationListener } from "../../toolkit/scroll";
-import { type ReadableHolder, ValueHolder } from "../../toolkit/state_holder";
-import { GameSectionView } from "./game_section_view";
+import { GameSectionView } from "../../screens/home/game_section_view";
+import {
+  Finger,
+  type Mounted,
+  mount,
+  settle,
+  testLocalization,
+  wheel,
+} from "../../screens/home/snap_test_support";
+import { ScrollController, type ScrollNotification, ScrollNotificationListener } from "../scroll";
+import { type ReadableHolder, ValueHolder } from "../state_holder";
 import { SnapList, useSnapEntryPainter } from "./snap_list";
-import { Finger, type Mounted, mount, settle, testLocalization, wheel } from "./snap_test_support";
 
 const E = 105;
 const LEADING = 200;

@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { userEvent } from "vitest/browser";
-import { ScrollController } from "../../toolkit/scroll";
+import { type Mounted, mount, settle } from "../../screens/home/snap_test_support";
+import { ScrollController } from "../scroll";
 import { SnapList } from "./snap_list";
-import { type Mounted, mount, settle } from "./snap_test_support";
 
 const E = 105;
 const LEADING = 200;

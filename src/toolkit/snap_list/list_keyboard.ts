@@ -1,5 +1,5 @@
 import type { FocusEvent, KeyboardEvent } from "react";
-import { tabStops } from "../../toolkit/focus_scope";
+import { tabStops } from "../focus_scope";
 
 /** What the keyboard needs of a snapping list (its model offers these). */
 export interface KeyboardSnapList {
@@ -16,11 +16,11 @@ export interface KeyboardSnapList {
 
 /**
  * The entry a navigation key moves to from entry `current`, or null for any other key. Moves
- * stop at the last game: the last entry (the footer) never takes the focus line.
+ * stop at the last but one: the last entry (a footer) never takes the focus line.
  */
 export function keyTarget(key: string, current: number, count: number, perPage: number): number | null {
-  const lastGame = count - 2;
-  if (lastGame < 0) return null;
+  const lastFocusable = count - 2;
+  if (lastFocusable < 0) return null;
   let target: number;
   switch (key) {
     case "ArrowDown":
@@ -39,12 +39,12 @@ export function keyTarget(key: string, current: number, count: number, perPage: 
       target = 0;
       break;
     case "End":
-      target = lastGame;
+      target = lastFocusable;
       break;
     default:
       return null;
   }
-  return Math.min(lastGame, Math.max(0, target));
+  return Math.min(lastFocusable, Math.max(0, target));
 }
 
 function entryIndexOf(element: Element | null): number | null {
@@ -54,10 +54,10 @@ function entryIndexOf(element: Element | null): number | null {
 
 /**
  * The list for the keyboard. Arrow keys, Page Up/Down, Home and End bring the next entry, a page
- * of entries on, the first or the last game into the top slot and focus it; keyboard focus then
- * moves to that entry's control. Tabbing onto an entry makes it the focused one (scrolling it into
- * view when it is not wholly visible); tabbing onto the footer scrolls to the end with the last
- * game focused, as the focus line never reaches the footer.
+ * of entries on, the first or the last focusable entry into the top slot and focus it; keyboard
+ * focus then moves to that entry's control. Tabbing onto an entry makes it the focused one
+ * (scrolling it into view when it is not wholly visible); tabbing onto the last entry scrolls to
+ * the end with the one before it focused, as the focus line never reaches the last entry.
  */
 export class ListKeyboard {
   /** The entry a key move is under way to: key repeats count from it, not from the old focus. */
@@ -80,7 +80,7 @@ export class ListKeyboard {
   readonly onKeyDown = (event: KeyboardEvent<HTMLElement>): void => {
     if (event.altKey || event.ctrlKey || event.metaKey || event.shiftKey) return;
     const from = entryIndexOf(event.target as Element);
-    // Keys pressed on the pinned header (the cover's own controls) are not the list's.
+    // Keys pressed on the leading elements (their own controls) are not the list's.
     if (from === null && event.target !== event.currentTarget) return;
     const { count, extent } = this.settings();
     const current = this.pending ?? from ?? this.focusedIndex();

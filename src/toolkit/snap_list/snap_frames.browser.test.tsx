@@ -2,11 +2,11 @@
 // box changes size, and the emphasis draws the cards where their geometry says.
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { GameSection } from "../../models";
-import { ScrollController } from "../../toolkit/scroll";
-import { GameSectionView } from "./game_section_view";
+import { GameSectionView } from "../../screens/home/game_section_view";
+import { Finger, type Mounted, mount, settle } from "../../screens/home/snap_test_support";
+import { ScrollController } from "../scroll";
 import { SnapList } from "./snap_list";
 import { REST_AFTER_MS } from "./snap_list_model";
-import { Finger, type Mounted, mount, settle } from "./snap_test_support";
 
 const E = 105;
 const LEADING = 200;

@@ -4,8 +4,8 @@ import {
   type OverscrollIndicatorRequest,
   type ScrollNotification,
   ScrollNotificationListener,
-} from "../../toolkit/scroll";
-import type { Ticker } from "../../toolkit/ticker";
+} from "../scroll";
+import type { Ticker } from "../ticker";
 import { type GestureNotification, RefreshGesture } from "./refresh_gesture";
 import type { RefreshStatus } from "./refresh_status";
 

@@ -17,9 +17,9 @@ import {
   type ScrollNotification,
   SnapScrollPhysics,
   useScrollable,
-} from "../../toolkit/scroll";
-import type { ReadableHolder } from "../../toolkit/state_holder";
-import type { Ticker } from "../../toolkit/ticker";
+} from "../scroll";
+import type { ReadableHolder } from "../state_holder";
+import type { Ticker } from "../ticker";
 import { ListKeyboard } from "./list_keyboard";
 import { LAST_ENTRY_EXTENT } from "./snap_geometry";
 import { type EntryPainter, type EntrySlot, SnapListModel } from "./snap_list_model";
@@ -238,7 +238,7 @@ const SnapEntry = memo(function SnapEntry({ index, model, build, extent, last }:
   const distance = model.distanceOf(index);
   // The box's element, its compositor values and its painter stay with it when it passes to
   // another entry: the model only files them under the new index (see `moveEntry`), so the
-  // animations the compositor draws it with, and the card's own, carry on.
+  // animations the compositor draws it with, and the entry's own, carry on.
   const [slot] = useState<EntrySlot>(() => ({ index }));
   const ref = useCallback((el: HTMLDivElement | null) => model.attachElement(slot.index, el), [model, slot]);
   const onClick = useCallback(() => model.tap(slot.index), [model, slot]);

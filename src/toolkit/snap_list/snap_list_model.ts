@@ -1,11 +1,11 @@
-import { AnimationController } from "../../toolkit/animation";
-import { type CompositorValue, compositorOpacity, compositorTranslate } from "../../toolkit/compositor_value";
-import { ease, linear } from "../../toolkit/curves";
-import { Emitter } from "../../toolkit/emitter";
-import { type IdleScheduler, whenIdle } from "../../toolkit/next_turn";
-import { QuietTimer } from "../../toolkit/quiet_timer";
-import type { ScrollNotification, ScrollPosition } from "../../toolkit/scroll";
-import type { Ticker } from "../../toolkit/ticker";
+import { AnimationController } from "../animation";
+import { type CompositorValue, compositorOpacity, compositorTranslate } from "../compositor_value";
+import { ease, linear } from "../curves";
+import { Emitter } from "../emitter";
+import { type IdleScheduler, whenIdle } from "../next_turn";
+import { QuietTimer } from "../quiet_timer";
+import type { ScrollNotification, ScrollPosition } from "../scroll";
+import type { Ticker } from "../ticker";
 import {
   centreOf,
   type EntryGeometry,
@@ -40,7 +40,7 @@ const MOUNT_BEHIND = 2;
 const POOL_BEYOND_SHOWN = MOUNT_AHEAD + MOUNT_BEHIND;
 /**
  * The list counts as resting once it has not been laid out for this long: its boxes write their
- * values to their styles as well, and the cards' emphasis goes back from animations to the styles
+ * values to their styles as well, and the entries' emphasis goes back from animations to the styles
  * (see `compositorTranslate`). Longer than a frame at any load, so a scroll never rests half-way.
  */
 export const REST_AFTER_MS = 250;
