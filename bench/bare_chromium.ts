@@ -36,6 +36,7 @@ export class BareChromium {
   private nextId = 0;
   private readonly pending = new Map<number, { resolve: (m: Message) => void; reject: (e: Error) => void }>();
   private buffer = "";
+  private readonly listeners = new Map<string, ((params: Record<string, unknown>) => void)[]>();
   private readonly proc: ChildProcess;
   private readonly profileDir: string;
 
@@ -71,6 +72,8 @@ export class BareChromium {
     for (let end = this.buffer.indexOf("\0"); end >= 0; end = this.buffer.indexOf("\0")) {
       const message = JSON.parse(this.buffer.slice(0, end)) as Message;
       this.buffer = this.buffer.slice(end + 1);
+      if (message.method)
+        for (const listen of this.listeners.get(message.method) ?? []) listen(message.params ?? {});
       const waiting = message.id === undefined ? undefined : this.pending.get(message.id);
       if (!waiting || message.id === undefined) continue;
       this.pending.delete(message.id);
@@ -90,6 +93,19 @@ export class BareChromium {
       this.pending.set(id, { resolve, reject });
       output.write(`${JSON.stringify({ id, method, params, sessionId })}\0`);
     }).then((m) => m.result as T);
+  }
+
+  /**
+   * Calls `listen` with the parameters of every event of this method, from any session, until
+   * the returned function is called.
+   */
+  on(method: string, listen: (params: Record<string, unknown>) => void): () => void {
+    this.listeners.set(method, [...(this.listeners.get(method) ?? []), listen]);
+    return () =>
+      this.listeners.set(
+        method,
+        (this.listeners.get(method) ?? []).filter((l) => l !== listen),
+      );
   }
 
   async newContext(): Promise<BareContext> {
