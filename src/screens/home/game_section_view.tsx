@@ -124,15 +124,12 @@ function releaseCard(values: CardValues): void {
   for (const v of values) v.release();
 }
 
-/** The card's laid-out width (transforms do not count). */
-function widthOf(card: HTMLElement): number {
-  return Number.parseFloat(getComputedStyle(card).width) || 0;
-}
-
 /**
- * One observer for all cards: a card laid out at a new width (the window turned, say) needs the
- * moving copies' scale for that width. Its reports come after layout, so reading the new width
- * costs no layout of its own.
+ * One observer for all cards: the moving copies' scale needs the card's laid-out width (transforms
+ * do not count), first when the card is laid out and again at a new width (the window turned,
+ * say). Its reports come after layout, so the width costs no layout of its own: reading it while
+ * the card is committed would have the browser lay out the page there, once per card, with the
+ * styles the cards before it had just written.
  */
 let widthObserver: ResizeObserver | null = null;
 const onResized = new WeakMap<Element, (width: number) => void>();
@@ -189,6 +186,7 @@ export const GameSectionView = memo(function GameSectionView(props: GameSectionV
   const valuesFor = useRef<{ maxInset: number; width: number } | null>(null);
   const drawn = useRef({ inset: 0 });
   const held = useRef(false);
+  const measuredWidth = useRef(0);
   const last = useRef<{ distance: number; moving: boolean; maxInset: number } | null>(null);
 
   const paint = useCallback(
@@ -198,10 +196,10 @@ export const GameSectionView = memo(function GameSectionView(props: GameSectionV
       const el = card.current;
       if (!el) return;
       const made = valuesFor.current;
-      // The width is read when the values are made (on the card's first painting) and told anew
-      // when the card is laid out at another; a card outside a list has no inset and needs none.
-      const width =
-        laidOutWidth ?? (made && made.maxInset === maxInset ? made.width : maxInset > 0 ? widthOf(el) : 0);
+      // The width comes with the observer's reports (0 until the first: a card at rest does not
+      // scale its copies, and no card moves before it has been laid out); a card outside a list
+      // has no inset and needs none.
+      const width = laidOutWidth ?? measuredWidth.current;
       if (values.current && (made?.maxInset !== maxInset || made.width !== width)) {
         releaseCard(values.current);
         values.current = null;
@@ -218,6 +216,7 @@ export const GameSectionView = memo(function GameSectionView(props: GameSectionV
     const stop =
       el &&
       observeWidth(el, (width) => {
+        measuredWidth.current = width;
         const l = last.current;
         if (l && l.maxInset > 0 && width !== valuesFor.current?.width)
           paint(l.distance, drawn.current.inset, l.moving, l.maxInset, width);

@@ -125,9 +125,9 @@ export function SnapList(props: SnapListProps) {
     model.attachPosition(position);
     const element = viewport.current;
     if (!element) return;
-    // Read once when the list mounts; later sizes come with the observer's report, which is
-    // delivered after layout and so never forces one.
-    model.setViewportHeight(element.clientHeight);
+    // The sizes come with the observer's reports, the first once the list has been laid out:
+    // they are delivered after layout and so never force one (reading the height here would have
+    // the browser lay out the whole first screen in the middle of its commit).
     const observer = new ResizeObserver((entries) => {
       const height = entries[entries.length - 1]?.contentRect.height;
       if (height !== undefined) model.setViewportHeight(height);
