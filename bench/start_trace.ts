@@ -3,7 +3,7 @@
 // and printed as the renderer main thread's tasks from navigation to the first frames after the
 // first card: when each began, how long it ran and what ran in it (script evaluation and compiling,
 // the view layer's calls, style, layout, paint, garbage collection), with the paints in between.
-// Run: npm run bench:start-trace      (TRACE_OUT=<file.json> also writes the cold start's raw trace,
+// Run: npm run bench:start-trace      (TRACE_OUT=<file.json> also writes the cold start's raw trace, and the warm one's beside it,
 // which Chromium's performance panel opens; TRACE_MIN_MS=<n> lists tasks of at least n ms, default 4;
 // TRACE_UNTIL_MS=<n> lists them up to n ms after navigation, default 800; TRACE_PROFILE=1 builds the
 // code unminified and prints instead the cold start's JavaScript profile up to TRACE_UNTIL_MS: the
@@ -297,7 +297,13 @@ async function main(): Promise<void> {
     const cold = await traceStart(browser, context, server.url);
     if (process.env.TRACE_OUT) writeFileSync(process.env.TRACE_OUT, JSON.stringify({ traceEvents: cold }));
     print("Cold", cold, server.url);
-    print("Warm", await traceStart(browser, context, server.url), server.url);
+    const warm = await traceStart(browser, context, server.url);
+    if (process.env.TRACE_OUT)
+      writeFileSync(
+        process.env.TRACE_OUT.replace(/(\.json)?$/, ".warm$1"),
+        JSON.stringify({ traceEvents: warm }),
+      );
+    print("Warm", warm, server.url);
     await context.close();
   } finally {
     await browser.close();
