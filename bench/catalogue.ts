@@ -7,10 +7,11 @@ import { spawn } from "node:child_process";
 import { createInterface } from "node:readline";
 import { ApiService } from "../src/api/api_service";
 import { webHttpClient } from "../src/platform/web/http";
+import { sized } from "./smoke";
 
-const SIZES = [1_000, 10_000, 100_000];
+const SIZES = sized([1_000, 10_000, 100_000], [10, 100]);
 /** Runs per size after the warm-up; the median is reported. */
-const RUNS = 7;
+const RUNS = sized(7, 1);
 /** The goal for a 10,000-game catalogue on this machine. */
 const GOAL_10K_MS = 150;
 

@@ -6,13 +6,14 @@
  * `npm run bench:register`.
  */
 import { GameDownloadStates, StoreDownloadStates } from "../src/app_manager/download_states";
-import { managerOnFakes } from "../src/app_manager/test_support/manager_on_fakes";
 import { AppStoreRecord } from "../src/models/app_store_record";
 import { GameSection } from "../src/models/game_section";
+import { managerOnFakes } from "../src/test_support/manager_on_fakes";
+import { sized } from "./smoke";
 
-const SIZES = [1_000, 10_000, 100_000];
+const SIZES = sized([1_000, 10_000, 100_000], [10, 100]);
 /** Runs per size after a warm-up; the median is reported. */
-const RUNS = 5;
+const RUNS = sized(5, 1);
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);

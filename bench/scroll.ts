@@ -30,15 +30,18 @@ import { chromiumPath } from "../scripts/chromium_path.ts";
 import { viewLayer } from "../scripts/view_layer.ts";
 import { commitProbe } from "./commit_probe.ts";
 import { decodeFloor, FLOOR_SCROLLER, writeFloorPage } from "./scroll_floor.ts";
+import { SMOKE, sized } from "./smoke.ts";
 
 /** Entries in the benchmarked lists. */
-const ENTRIES = 1000;
+const ENTRIES = sized(1000, 20);
 /** How much slower than this machine the page's CPU runs: a mid-range phone, and a slower one. */
-const CPU_THROTTLINGS = process.env.BENCH_THROTTLE ? [Number(process.env.BENCH_THROTTLE)] : [4, 6];
+const CPU_THROTTLINGS = process.env.BENCH_THROTTLE
+  ? [Number(process.env.BENCH_THROTTLE)]
+  : sized([4, 6], [1]);
 /** A gap longer than this between two frames means at least one frame was dropped. */
 const DROPPED_GAP_MS = 25;
 /** Scripted flings: each moves the finger up in steps, one step a frame, then lets go. */
-const FLINGS = 12;
+const FLINGS = sized(12, 2);
 const FLING_STEPS = 12;
 const FLING_STEP_PX = 50;
 const FRAME_MS = 1000 / 60;
@@ -50,9 +53,9 @@ const FRAME_MS = 1000 / 60;
 const ONE_FRAME_READ_MS = FRAME_MS + 0.15;
 /** Pause between flings, and the settle time after the last one. */
 const BETWEEN_FLINGS_MS = 250;
-const SETTLE_MS = 1500;
+const SETTLE_MS = sized(1500, 300);
 /** Turns, each a run of every list (BENCH_RUNS): other processes on the machine shift single runs a lot. */
-const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 5));
+const RUNS = SMOKE ? 1 : Math.max(1, Number(process.env.BENCH_RUNS ?? 5));
 /**
  * Goals, as the home screen's dropped share minus the floor's (percentage points) at 4× and at 6×.
  * At 4× the home screen's p95 is also no longer than the floor's, and it has no more long
@@ -61,7 +64,7 @@ const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 5));
 const GOAL_DROPPED_POINTS_4X = 1;
 const GOAL_DROPPED_POINTS_6X = 3;
 /** After the last fling has settled, animation frames asked for in this time mean a loop that never sleeps. */
-const REST_MS = 1000;
+const REST_MS = sized(1000, 200);
 
 const root = resolve(import.meta.dirname, "..");
 
@@ -312,10 +315,10 @@ async function run(url: string, target: Target, throttling: number): Promise<Fig
     if (target === "home") await page.waitForSelector(".game-card");
     else if (target === "floor") await decodeFloor(page);
     else await page.waitForSelector("body[data-ready]");
-    await page.waitForTimeout(1000);
+    await page.waitForTimeout(sized(1000, 100));
     const cdp = await context.newCDPSession(page);
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: throttling });
-    await page.waitForTimeout(500);
+    await page.waitForTimeout(sized(500, 50));
     await cdp.send("Performance.enable");
     const busy = async () =>
       (await cdp.send("Performance.getMetrics")).metrics.find((m) => m.name === "TaskDuration")?.value ?? 0;

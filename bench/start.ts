@@ -17,11 +17,12 @@ import { startPortal } from "../dev/portal/server.ts";
 import { serveStatic } from "../dev/static_server.ts";
 import { chromiumPath } from "../scripts/chromium_path.ts";
 import { BareChromium, type BareContext, type BarePage } from "./bare_chromium.ts";
+import { SMOKE, sized } from "./smoke.ts";
 
 /** How much slower than this machine the page's CPU runs: a mid-range phone. */
 const CPU_THROTTLING = 4;
 /** Measured runs of each page and kind of start after one warm-up; the median is reported. */
-const RUNS = Math.max(9, Number(process.env.BENCH_RUNS ?? 9));
+const RUNS = SMOKE ? 1 : Math.max(9, Number(process.env.BENCH_RUNS ?? 9));
 /**
  * Goals: the first card and the live views' first card within these multiples of the floor, and
  * this much initial JavaScript.
@@ -32,7 +33,7 @@ const GOAL_COLD_LIVE_RATIO = 2.2;
 const GOAL_WARM_LIVE_RATIO = 2.0;
 const GOAL_INITIAL_JS_KB = 50;
 /** How long a start runs on after its first card, before its page is closed. */
-const LINGER_MS = 3000;
+const LINGER_MS = sized(3000, 300);
 /** A run that shows no card in this time has failed (a broken build, a portal that did not answer). */
 const RUN_TIMEOUT_MS = 30_000;
 /** The phone viewport the app is designed for. */

@@ -16,11 +16,12 @@ import { startPortal } from "../dev/portal/server.ts";
 import { serveStatic } from "../dev/static_server.ts";
 import { chromiumPath } from "../scripts/chromium_path.ts";
 import { BareChromium, type BareContext } from "./bare_chromium.ts";
+import { sized } from "./smoke.ts";
 
 const CPU_THROTTLING = 4;
 const VIEWPORT = { width: 412, height: 915 };
 /** How long a traced start runs after navigation: past the live views' first card on this machine. */
-const TRACE_MS = 3000;
+const TRACE_MS = sized(3000, 1500);
 const MIN_TASK_MS = Number(process.env.TRACE_MIN_MS ?? 4);
 /** Tasks are listed up to this long after navigation (the totals count them all). */
 const UNTIL_MS = Number(process.env.TRACE_UNTIL_MS ?? 800);

@@ -1,5 +1,6 @@
 #!/usr/bin/env bash
-# Every check: types, lint, node tests, browser tests, Android checks and end-to-end tests.
+# Every check: types, lint, node tests, browser tests, Android checks, the benchmarks in their smoke
+# mode and end-to-end tests.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 bash scripts/ensure_deps.sh
@@ -19,4 +20,5 @@ fi
 # CI=1: the Capacitor CLI never prompts for, or sends, usage data.
 CI=1 cap sync android
 echo "== node and browser tests"; vitest run
+echo "== benchmarks (smoke mode)"; node bench/smoke_all.ts
 echo "== end-to-end tests"; playwright test

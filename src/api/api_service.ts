@@ -2,13 +2,14 @@ import type { AppStoreRecord } from "../models/app_store_record";
 import type { Game } from "../models/game";
 import {
   DEFAULT_DEADLINE_MS,
+  DEFAULT_MAX_REDIRECTS,
   DEFAULT_RECEIVE_TIMEOUT_MS,
   type HttpClient,
   type HttpClientFactory,
   type HttpResponse,
 } from "../platform/http";
 import type { PackageInfo } from "../platform/package_info";
-import { CancelToken, HttpError, redirectTarget, withQuery } from "../platform/shared/http";
+import { CancelToken, redirectTarget, tooManyRedirects, withQuery } from "../platform/shared/http";
 import { parseCatalogue } from "./catalogue_parser";
 import { storeRequestUrl } from "./request_url";
 
@@ -18,8 +19,6 @@ export const CATALOGUE_PATH = "api/app/mobile_arcades";
 export const STORE_INFO_PATH = "en/games/kivo-app/download.json";
 export const DISPOSE_REASON = "ApiService: dispose()";
 
-/** The portal never chains more than a hop or two; a longer chain is a loop. */
-const MAX_CATALOGUE_REDIRECTS = 5;
 /** About a hundred times today's catalogue; a bigger body is a fault, not a catalogue. */
 const MAX_CATALOGUE_BYTES = 32 * 1024 * 1024;
 /** The store-info document is a few hundred bytes; anything near this size is not one. */
@@ -135,13 +134,9 @@ export class ApiService {
     manual();
     let response = await client.get(url, { deadlineAt });
     for (let hops = 0; response.isRedirect; hops++) {
-      if (hops >= MAX_CATALOGUE_REDIRECTS) {
-        throw new HttpError(
-          "redirect",
-          `Too many redirects: gave up after ${MAX_CATALOGUE_REDIRECTS}, at ${response.url}`,
-          response,
-        );
-      }
+      // The portal never chains more than a hop or two: the client's own limit holds here too.
+      if (hops >= DEFAULT_MAX_REDIRECTS)
+        throw tooManyRedirects(DEFAULT_MAX_REDIRECTS, response.url, response);
       const next = redirectTarget(response.headers, response.url, response.status);
       manual();
       const sameOrigin = new URL(next).origin === new URL(url).origin;

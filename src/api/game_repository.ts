@@ -1,3 +1,4 @@
+import { canonicalLanguage } from "../l10n/locale_rules";
 import type { AppLocale } from "../models/app_locale";
 import type { AppStoreRecord } from "../models/app_store_record";
 import type { Game } from "../models/game";
@@ -16,16 +17,8 @@ export interface StoreSettings {
 }
 
 /** The catalogue's query names the language by its current code ("iw" is asked for as "he"). */
-export function catalogueLanguage(locale: AppLocale): string {
-  try {
-    return new Intl.Locale(locale.language).language;
-  } catch {
-    return locale.language;
-  }
-}
-
 function catalogueQuery(locale: AppLocale): Record<string, string> {
-  return { locale: catalogueLanguage(locale), platform: "android" };
+  return { locale: canonicalLanguage(locale.language), platform: "android" };
 }
 
 /** What the rest of the app calls for the catalogue and the store's own package. */

@@ -5,6 +5,7 @@ import { Game } from "../models/game";
 import type { CatalogueStore } from "../platform/catalogue_store";
 import { WebCatalogueStore } from "../platform/web/catalogue_store";
 import { webHttpClient } from "../platform/web/http";
+import { captureLog } from "../test_support/log";
 import { ApiService } from "./api_service";
 import { GameRepository } from "./game_repository";
 import { encodeSavedCatalogue, MAX_SAVED_CATALOGUE_CHARS, SavedCatalogues } from "./saved_catalogue";
@@ -27,12 +28,12 @@ function repository() {
 
 let dbName: string;
 let store: WebCatalogueStore;
-let log: { mock: { calls: unknown[][] } };
+let logs: string[];
 
 beforeEach(() => {
   dbName = `catalogue-test-${crypto.randomUUID()}`;
   store = new WebCatalogueStore(dbName);
-  log = vi.spyOn(console, "log").mockImplementation(() => {});
+  logs = captureLog();
 });
 afterEach(() => vi.restoreAllMocks());
 
@@ -46,7 +47,7 @@ describe("saved catalogue", () => {
     expect(await saved.load(fr)).toEqual(french);
     // A second store on the same database: what a new start reads.
     expect(await new SavedCatalogues(new WebCatalogueStore(dbName)).load(fr)).toEqual(french);
-    expect(log).not.toHaveBeenCalled();
+    expect(logs).toEqual([]);
   });
 
   it("a newer save replaces the older one", async () => {
@@ -59,7 +60,7 @@ describe("saved catalogue", () => {
 
   it("with nothing saved gives nothing, without a log line", async () => {
     expect(await new SavedCatalogues(store).load(en)).toBeUndefined();
-    expect(log).not.toHaveBeenCalled();
+    expect(logs).toEqual([]);
   });
 
   it.each<[string, string, RegExp]>([
@@ -75,9 +76,9 @@ describe("saved catalogue", () => {
   ])("ignores %s with one log line", async (_, text, reason) => {
     await store.write("en", text);
     expect(await new SavedCatalogues(store).load(en)).toBeUndefined();
-    expect(log).toHaveBeenCalledTimes(1);
-    expect(String(log.mock.calls[0]?.[0])).toMatch(reason);
-    expect(String(log.mock.calls[0]?.[0])).toMatch(/^savedCatalogue: /);
+    expect(logs).toHaveLength(1);
+    expect(String(logs[0])).toMatch(reason);
+    expect(String(logs[0])).toMatch(/^savedCatalogue: /);
   });
 
   it("an unreadable store gives nothing with one log line; a failed save keeps the old copy", async () => {
@@ -88,7 +89,7 @@ describe("saved catalogue", () => {
     const saved = new SavedCatalogues(broken);
     expect(await saved.load(en)).toBeUndefined();
     await saved.save(en, []);
-    expect(log.mock.calls.map((c) => c[0])).toEqual([
+    expect(logs).toEqual([
       'savedCatalogue: cannot read "en": disk gone',
       'savedCatalogue: cannot save "en": disk full',
     ]);
@@ -100,6 +101,6 @@ describe("saved catalogue", () => {
     const name = "x".repeat(MAX_SAVED_CATALOGUE_CHARS);
     await saved.save(en, [Game.fromJson({ name, icon: "i.png", game_page: "p" })]);
     expect((await saved.load(en))?.length).toBe(30);
-    expect(String(log.mock.calls[0]?.[0])).toMatch(/not saved/);
+    expect(String(logs[0])).toMatch(/not saved/);
   });
 });

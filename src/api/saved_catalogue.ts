@@ -1,9 +1,10 @@
+import { canonicalLanguage } from "../l10n/locale_rules";
+import { log } from "../log";
 import type { AppLocale } from "../models/app_locale";
 import { errorText } from "../models/error_text";
 import type { Game } from "../models/game";
 import type { CatalogueStore } from "../platform/catalogue_store";
 import { parseCatalogue } from "./catalogue_parser";
-import { catalogueLanguage } from "./game_repository";
 
 /**
  * A saved copy longer than this is not one we would have written: reading it would hold the first
@@ -65,36 +66,36 @@ export class SavedCatalogues {
   constructor(private readonly store: CatalogueStore) {}
 
   async load(locale: AppLocale): Promise<Game[] | undefined> {
-    const language = catalogueLanguage(locale);
+    const language = canonicalLanguage(locale.language);
     let text: string | null;
     try {
       text = await this.store.read(language);
     } catch (e) {
-      console.log(`savedCatalogue: cannot read "${language}": ${errorText(e)}`);
+      log(`savedCatalogue: cannot read "${language}": ${errorText(e)}`);
       return undefined;
     }
     if (text === null) return undefined;
     try {
       return decodeSavedCatalogue(text, language);
     } catch (e) {
-      console.log(`savedCatalogue: ignored "${language}": ${errorText(e)}`);
+      log(`savedCatalogue: ignored "${language}": ${errorText(e)}`);
       return undefined;
     }
   }
 
   async save(locale: AppLocale, games: readonly Game[]): Promise<void> {
-    const language = catalogueLanguage(locale);
+    const language = canonicalLanguage(locale.language);
     const text = encodeSavedCatalogue(language, games);
     // Too large to be read back at start-up; the older copy stays, and a start replaces it on screen
     // as soon as the network answers.
     if (text.length > MAX_SAVED_CATALOGUE_CHARS) {
-      console.log(`savedCatalogue: "${language}" not saved, ${text.length} characters is too large`);
+      log(`savedCatalogue: "${language}" not saved, ${text.length} characters is too large`);
       return;
     }
     try {
       await this.store.write(language, text);
     } catch (e) {
-      console.log(`savedCatalogue: cannot save "${language}": ${errorText(e)}`);
+      log(`savedCatalogue: cannot save "${language}": ${errorText(e)}`);
     }
   }
 }

@@ -1,13 +1,12 @@
 // Evaluated before the rest of the app (main.tsx imports it first): the platform services, the
 // start language and the requests that need only those leave before the views have been evaluated.
 
+import { log } from "../log";
 import { errorText } from "../models/error_text";
-import type { Game } from "../models/game";
 import { holdPictureTaps, type PictureTaps } from "../toolkit/picture_taps";
 import { framesPainted } from "../toolkit/ticker";
 import { createPlatformServices, createWebServices, isNativeShell } from "../wiring/platform_wiring";
 import { type Boot, boot } from "./boot";
-import { warmFirstIcons } from "./first_icons";
 import { forgetPictureInPreferences } from "./start_picture/kept_pictures";
 import { showStartPicture } from "./start_picture/show";
 
@@ -19,18 +18,6 @@ export const booting: Promise<Boot> = isNativeShell()
   : boot(createWebServices());
 // start() waits for it and reports its failure; until then it is not an unhandled one.
 booting.catch(() => {});
-
-// The first cards' icons, from whichever list comes: the saved one, the network's answer.
-void booting.then(
-  ({ earlyGames, savedGames }) => {
-    const warm = (games: readonly Game[] | undefined) => {
-      if (games) warmFirstIcons(games, import.meta.env.BASE_URL);
-    };
-    savedGames.then(warm, () => {});
-    earlyGames?.then(warm, () => {});
-  },
-  () => {},
-);
 
 /**
  * The last run's picture of the first screen, shown until the views' first commit replaces it; on the
@@ -50,7 +37,7 @@ export const pictureShown: Promise<PictureTaps | undefined> = booting.then(
       return taps;
     } catch (e) {
       // A picture that cannot be shown is no reason not to start.
-      console.log(`startPicture: not shown: ${errorText(e)}`);
+      log(`startPicture: not shown: ${errorText(e)}`);
       return undefined;
     }
   },

@@ -1,17 +1,13 @@
+import { act } from "preact/test-utils";
 import { useEffect } from "react";
-import { createRoot } from "react-dom/client";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { userEvent } from "vitest/browser";
-import "./theme.css";
-import { act } from "preact/test-utils";
-import { Localization, LocalizationProvider } from "../l10n/l10n";
-import { MemoryPreferences } from "../platform/shared/memory_preferences";
-import { TestBack } from "../test_support/test_back";
-import type { Root } from "../test_support/view_root";
-import { Navigator, NavigatorController, type Route } from "../toolkit/navigator";
-import { ManualTicker } from "../toolkit/ticker";
+import type { Localization } from "../l10n/l10n";
+import { type MountedApp, mountApp, withoutDownloads } from "../test_support/app";
+import { captureLog } from "../test_support/log";
+import type { NavigatorController } from "../toolkit/navigator";
+import type { ManualTicker } from "../toolkit/ticker";
 import { HOME_ROUTE, SETTINGS_ROUTE } from "../wiring/route_names";
-import { generateRoute } from "./routes";
 
 /** A stand-in for the home screen that counts its unmounts, as the app-wide controller's disposal would. */
 const homeLife = { mounts: 0, unmounts: 0 };
@@ -26,52 +22,33 @@ function Home() {
 }
 
 let failHome = false;
+let logs: string[];
 function FragileHome() {
   if (failHome) throw new Error("home cannot build");
   return <Home />;
 }
 
-/** The app's own route for a name, with a stand-in page for "/" (the real one needs the app objects). */
-function routes(settings: { name: string; arguments?: unknown }): Route {
-  const route = generateRoute(settings);
-  return settings.name === HOME_ROUTE ? { ...route, build: () => <FragileHome /> } : route;
-}
-
+let app: MountedApp;
 let l10n: Localization;
 let host: HTMLElement;
-let root: Root;
 let nav: NavigatorController;
 let clock: ManualTicker;
 
+/** The app with a stand-in page for "/" (the real one needs the catalogue). */
 async function mount(): Promise<void> {
-  l10n ??= await Localization.create({ language: "en" }, new MemoryPreferences(), async (path) =>
-    (await fetch(`/${path}`)).json(),
-  );
-  clock = new ManualTicker();
-  nav = new NavigatorController(routes, HOME_ROUTE, new TestBack(), clock);
-  host = document.createElement("div");
-  host.style.cssText = "position:fixed;inset:0;";
-  document.body.append(host);
-  root = createRoot(host);
-  act(() =>
-    root.render(
-      <LocalizationProvider l10n={l10n}>
-        <Navigator controller={nav} />
-      </LocalizationProvider>,
-    ),
-  );
+  app = await mountApp({ services: withoutDownloads, pages: { [HOME_ROUTE]: () => <FragileHome /> } });
+  ({ l10n, host, nav, clock } = app);
 }
 
 beforeEach(() => {
   homeLife.mounts = 0;
   homeLife.unmounts = 0;
   failHome = false;
-  vi.spyOn(console, "log").mockImplementation(() => {});
+  logs = captureLog();
 });
 
 afterEach(() => {
-  act(() => root.unmount());
-  host.remove();
+  app.unmount();
   vi.restoreAllMocks();
 });
 
@@ -89,9 +66,7 @@ describe("a page that fails to build", () => {
     await vi.waitFor(() =>
       expect(settingsLayer()?.querySelector('[role="alert"]')?.textContent).toContain(l10n.t("went_wrong")),
     );
-    expect(console.log).toHaveBeenCalledWith(
-      expect.stringMatching(/^Route \/settings failed: .*SettingsArguments/),
-    );
+    expect(logs).toContainEqual(expect.stringMatching(/^Route \/settings failed: .*SettingsArguments/));
 
     const close = [...(settingsLayer()?.querySelectorAll("button") ?? [])].find((b) =>
       b.textContent?.endsWith(l10n.t("close")),

@@ -3,7 +3,7 @@ import { useT } from "../l10n/l10n";
 import { CloseBar } from "../screens/home/close_bar";
 import { HomeScreen } from "../screens/home/home_screen";
 import { PageFailedView } from "../screens/shared/page_failed_view";
-import { cubic } from "../toolkit/curves";
+import { ease } from "../toolkit/curves";
 import { fadeScaleTransition, type Route, type RouteSettings, useNavigator } from "../toolkit/navigator";
 import { HOME_ROUTE, SETTINGS_ROUTE } from "../wiring/route_names";
 
@@ -24,8 +24,8 @@ export async function preloadSettingsPage(): Promise<void> {
 /** Forward and reverse page transition time. */
 export const PAGE_TRANSITION_MS = 300;
 
-/** Fade wrapping a scale from 1.3 to 1.0, eased by cubic (0.25, 0.1, 0.25, 1.0). */
-export const pageTransition = fadeScaleTransition(1.3, cubic(0.25, 0.1, 0.25, 1.0));
+/** Fade wrapping a scale from 1.3 to 1.0, eased by `ease` (cubic 0.25, 0.1, 0.25, 1.0). */
+export const pageTransition = fadeScaleTransition(1.3, ease);
 
 /** Produces the page route for a name, or throws "Invalid route: <name>". */
 export function generateRoute(settings: RouteSettings): Route {

@@ -1,67 +1,36 @@
-import { createRoot } from "react-dom/client";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { userEvent } from "vitest/browser";
-import "./theme.css";
-import { Localization, LocalizationProvider } from "../l10n/l10n";
-import type { PlatformServices } from "../platform/services";
-import { MemoryPreferences } from "../platform/shared/memory_preferences";
+import type { Localization } from "../l10n/l10n";
 import { SettingsArguments } from "../screens/settings/settings_arguments";
-import { TestBack } from "../test_support/test_back";
-import type { Root } from "../test_support/view_root";
-import { Navigator, NavigatorController, type Route } from "../toolkit/navigator";
-import { ProviderScope, Scope } from "../toolkit/scope";
-import { ManualTicker } from "../toolkit/ticker";
-import { AppServices, CatalogueServices } from "../wiring/app_services";
-import { createWebServices } from "../wiring/platform_wiring";
-import { appServicesProvider } from "../wiring/providers";
+import { DATABASE_REFUSAL, type MountedApp, mountApp, withoutDownloads } from "../test_support/app";
+import { testLocalization } from "../test_support/localization";
+import { captureLog } from "../test_support/log";
+import type { NavigatorController } from "../toolkit/navigator";
+import type { ManualTicker } from "../toolkit/ticker";
+import type { AppServices } from "../wiring/app_services";
 import { HOME_ROUTE, SETTINGS_ROUTE } from "../wiring/route_names";
-import { generateRoute, preloadSettingsPage } from "./routes";
+import { preloadSettingsPage } from "./routes";
 
-/** How the WebView answers when its database is refused. */
-const REFUSAL = "The user denied permission to access the database.";
-
-/** The app's own routes, with a stand-in page for "/" (the real one loads the catalogue). */
-function routes(settings: { name: string; arguments?: unknown }): Route {
-  const route = generateRoute(settings);
-  return settings.name === HOME_ROUTE ? { ...route, build: () => <main data-testid="home" /> } : route;
-}
-
+let app: MountedApp;
 let host: HTMLElement;
-let root: Root;
 let nav: NavigatorController;
 let clock: ManualTicker;
 let objects: AppServices;
 let l10n: Localization;
 let logs: string[];
 
-/** The real web services and app objects, except a download service that cannot start. */
+/**
+ * The app on the real web services, except a download service that cannot start, with a stand-in
+ * page for "/" (the real one loads the catalogue). Its own translations: a test changes the language.
+ */
 async function mount(): Promise<void> {
-  const web = createWebServices();
-  const services: PlatformServices = {
-    ...web,
-    downloader: {
-      ...web.downloader,
-      initialize: () => Promise.reject(new DOMException(REFUSAL, "UnknownError")),
-    },
-  };
-  l10n = await Localization.create({ language: "en" }, new MemoryPreferences(), async (path) =>
-    (await fetch(`/${path}`)).json(),
-  );
-  objects = new AppServices(services, l10n, new CatalogueServices(services));
-  clock = new ManualTicker();
-  nav = new NavigatorController(routes, HOME_ROUTE, new TestBack(), clock);
-  host = document.createElement("div");
-  host.style.cssText = "position:fixed;left:0;top:0;width:412px;height:915px;";
-  document.body.append(host);
-  root = createRoot(host);
-  const scope = new Scope(new Map([[appServicesProvider, objects]]));
-  root.render(
-    <LocalizationProvider l10n={l10n}>
-      <ProviderScope scope={scope}>
-        <Navigator controller={nav} />
-      </ProviderScope>
-    </LocalizationProvider>,
-  );
+  l10n = await testLocalization();
+  app = await mountApp({
+    l10n,
+    services: withoutDownloads,
+    pages: { [HOME_ROUTE]: () => <main data-testid="home" /> },
+  });
+  ({ host, nav, clock, objects } = app);
   await vi.waitFor(() => expect(host.querySelector('[data-testid="home"]')).not.toBeNull());
 }
 
@@ -85,15 +54,11 @@ async function closeSettings(): Promise<void> {
 const unavailable = () => logs.filter((l) => l.startsWith("Settings: the update is not available"));
 
 beforeEach(() => {
-  logs = [];
-  vi.spyOn(console, "log").mockImplementation((m: string) => {
-    logs.push(m);
-  });
+  logs = captureLog();
 });
 
 afterEach(() => {
-  root.unmount();
-  host.remove();
+  app.unmount();
   vi.restoreAllMocks();
 });
 
@@ -115,7 +80,7 @@ describe("settings when the download machinery cannot start", () => {
     expect(page.querySelector('[role="progressbar"]')).toBeNull();
     expect(page.textContent).not.toContain("Update the app");
     expect(host.querySelector('[role="alert"]')).toBeNull();
-    expect(unavailable()).toEqual([`Settings: the update is not available: ${REFUSAL}`]);
+    expect(unavailable()).toEqual([`Settings: the update is not available: ${DATABASE_REFUSAL}`]);
 
     // The language can be changed: the page speaks French at once.
     const select = page.querySelector("select") as HTMLSelectElement;
@@ -147,6 +112,6 @@ describe("settings when the download machinery cannot start", () => {
     expect(objects.downloadsFailure).toBeDefined();
     expect(page.getAttribute("aria-label")).toBe("Settings");
     expect(host.querySelector('[role="alert"]')).toBeNull();
-    expect(unavailable()).toEqual([`Settings: the update is not available: ${REFUSAL}`]);
+    expect(unavailable()).toEqual([`Settings: the update is not available: ${DATABASE_REFUSAL}`]);
   });
 });

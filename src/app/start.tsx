@@ -2,7 +2,7 @@ import { createRoot } from "react-dom/client";
 import { Localization, LocalizationProvider, type TranslationLoader } from "../l10n/l10n";
 import type { Game } from "../models/game";
 import type { PlatformServices } from "../platform/services";
-import { footerSection, sectionsOf } from "../screens/home/home_controller";
+import { footerSection, gameSections, sectionsOf } from "../screens/home/home_controller";
 import { delay } from "../toolkit/next_turn";
 import type { PictureTaps } from "../toolkit/picture_taps";
 import { RootBoundary } from "../toolkit/root_boundary";
@@ -110,8 +110,5 @@ function bootFrom(options: StartOptions): Promise<Boot> {
 
 function startSections(games: readonly Game[] | undefined, l10n: Localization, baseUrl: string) {
   if (!games) return [];
-  return sectionsOf(
-    games,
-    footerSection((key, ...args) => l10n.t(key, ...args), baseUrl),
-  );
+  return sectionsOf(gameSections(games), footerSection(l10n.t, baseUrl));
 }

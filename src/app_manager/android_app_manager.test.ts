@@ -12,13 +12,15 @@ import {
   FakeFileOpenerPlugin,
   FakeInstallPermission,
 } from "../test_support/android_activity";
+import { FakeDownloader, RecordingOpener } from "../test_support/download_fakes";
+import { captureLog } from "../test_support/log";
+import { MemoryStorage } from "../test_support/memory_storage";
+import { promiseChainsRun } from "../test_support/waits";
 import { AppManager } from "./android_app_manager";
 import { GameDownloadStates, StoreDownloadStates } from "./download_states";
 import { DownloadStatus } from "./download_status";
 import { PackageDescriptor, type PackageDownloadState } from "./package_state";
 import { StorageLayout } from "./storage_layout";
-import { FakeDownloader, RecordingOpener } from "./test_support/fakes";
-import { MemoryStorage } from "./test_support/memory_storage";
 
 const URL_A = "https://portal.test/files/kivo-store.apk";
 const KEY = "com_kivo_app_store_file@0.0.0";
@@ -32,8 +34,7 @@ const game = (id: string) => new GameSection(id, id, "", "", undefined, []);
 let logs: string[];
 
 beforeEach(() => {
-  logs = [];
-  vi.spyOn(console, "log").mockImplementation((text: string) => void logs.push(text));
+  logs = captureLog();
 });
 
 afterEach(() => {
@@ -53,11 +54,6 @@ function setup() {
   /** The store package's download, as the store's update action starts it. */
   const download = (r: AppStoreRecord) => manager.startDownload(PackageDescriptor.ofStoreRecord(r), true);
   return { registry, downloader, storage, opener, manager, store, stateOf, download };
-}
-
-/** Lets pending promise chains (port delivery, decoding, fake storage) run. */
-async function settle(): Promise<void> {
-  for (let i = 0; i < 20; i++) await Promise.resolve();
 }
 
 describe("registration and refresh", () => {
@@ -99,7 +95,7 @@ describe("registration and refresh", () => {
     await manager.refreshStates();
     expect(stateOf()).toMatchObject({ ...c.shown, installed: false });
     // Nobody asked for this package to be opened.
-    await settle();
+    await promiseChainsRun();
     expect(opener.opened).toEqual([]);
   });
 
@@ -163,7 +159,7 @@ describe("a download", () => {
     await download(record());
     const [task] = downloader.tasks;
     downloader.report(task?.taskId ?? "", 2, 40);
-    await settle();
+    await promiseChainsRun();
     expect(stateOf()).toMatchObject({ status: DownloadStatus.running, progress: 40 });
     await manager.applyTaskUpdate("nobody@1.0.0", DownloadStatus.running, 10);
     expect(manager.states.has("nobody@1.0.0")).toBe(false);
@@ -202,7 +198,7 @@ describe("a download", () => {
       ].sort(),
     );
     await manager.refreshStates();
-    await settle();
+    await promiseChainsRun();
     expect(stateOf()?.status).toBe(DownloadStatus.complete);
     expect(opener.opened).toHaveLength(1);
   });
@@ -620,14 +616,14 @@ describe("the automatic opening, exactly once", () => {
       progress: 100,
     };
     await f.manager.refreshStates();
-    await settle();
+    await promiseChainsRun();
     expect(f.stateOf()).toMatchObject({ status: DownloadStatus.running, openWhenComplete: true });
     expect(logs).not.toContain("File does not exists.");
     f.downloader.report(f.taskId, 3, 100);
     await vi.advanceTimersByTimeAsync(3000);
     await vi.waitFor(() => expect(f.opener.opened).toEqual([`/ext/${KEY}/${KEY}.apk`]));
     await f.manager.refreshStates();
-    await settle();
+    await promiseChainsRun();
     expect(f.opener.opened).toHaveLength(1);
   });
 
@@ -645,11 +641,11 @@ describe("the automatic opening, exactly once", () => {
     f.downloader.report(f.taskId, 3, 100);
     await vi.advanceTimersByTimeAsync(3000);
     await vi.waitFor(() => expect(f.opener.opened).toHaveLength(1));
-    await settle();
+    await promiseChainsRun();
     expect(failures).toEqual(told);
     // The request to install was answered: a refresh (a return to the foreground) leaves it.
     await f.manager.refreshStates();
-    await settle();
+    await promiseChainsRun();
     expect(f.opener.opened).toHaveLength(1);
   });
 
@@ -661,7 +657,7 @@ describe("the automatic opening, exactly once", () => {
     const f = await downloaded();
     for (const status of statuses) {
       f.downloader.report(f.taskId, status, 100);
-      await settle();
+      await promiseChainsRun();
     }
     await vi.advanceTimersByTimeAsync(3000);
     await vi.waitFor(() => expect(f.opener.opened).toHaveLength(1));
@@ -751,7 +747,7 @@ describe("the update action over the Android opener", () => {
     f.downloader.report(f.downloader.tasks[0]?.taskId ?? "", 3, 100);
     await vi.advanceTimersByTimeAsync(3000);
     await vi.waitFor(() => expect(f.manager.states.get(KEY)?.status).toBe(DownloadStatus.complete));
-    await settle();
+    await promiseChainsRun();
     expect(f.opener.installerShown).toEqual([]);
     expect(f.opener.droppedStarts).toEqual([]);
     expect(await f.storage.exists(`/ext/${KEY}/${KEY}.apk`)).toBe(true);
@@ -761,7 +757,7 @@ describe("the update action over the Android opener", () => {
     f.activity.leave();
     f.activity.resume();
     await f.manager.refreshStates();
-    await settle();
+    await promiseChainsRun();
     expect(f.opener.installerShown).toHaveLength(1);
   });
 

@@ -4,6 +4,8 @@
  * downloads through the platform's background service, finishing a downloaded package into its
  * save folder, opening it for installation, and the storage housekeeping around that.
  */
+
+import { log } from "../log";
 import { type AppStoreRecord, errorText } from "../models";
 import { STORE_PACKAGE_ID, STORE_PACKAGE_KEY, STORE_PACKAGE_VERSION } from "../models/store_package";
 import {
@@ -80,7 +82,7 @@ export interface AppManagerOptions {
 export type StatesListener = (states: readonly PackageDownloadState[]) => void;
 
 function logFailure(operation: string): (error: unknown) => void {
-  return (error) => console.log(`${operation}: ${errorText(error)}`);
+  return (error) => log(`${operation}: ${errorText(error)}`);
 }
 
 export class AppManager {
@@ -360,7 +362,7 @@ export class AppManager {
       return;
     }
     if (!isPackageAddress(descriptor.url)) {
-      console.log(`startDownload: refused package address ${JSON.stringify(descriptor.url)}`);
+      log(`startDownload: refused package address ${JSON.stringify(descriptor.url)}`);
       this.publish(this.stateOf(key).copyWith({ status: DownloadStatus.failed, progress: 0 }));
       this.failWith(key, "download");
       return;
@@ -370,7 +372,7 @@ export class AppManager {
       // system) is followed to its end: removing it would throw away what it has fetched.
       const underWay = lastTaskOfKey(await this.loadTasks(), key, UNDER_WAY_STATUSES);
       if (underWay) {
-        console.log(`${key} is already being downloaded; following that download`);
+        log(`${key} is already being downloaded; following that download`);
         this.publish(
           this.stateOf(key).copyWith({
             status: DownloadStatus.from(underWay.status),
@@ -475,12 +477,12 @@ export class AppManager {
     let wroteSaveFolder = false;
     try {
       task = lastTaskOfKey(await this.loadTasks(), key);
-      console.log(`Complete download... ${key}`);
-      console.log("Rename download file: .download > .complete");
+      log(`Complete download... ${key}`);
+      log("Rename download file: .download > .complete");
       const completed = await this.layout.completedFile(key);
       if (await this.storage.exists(completed)) await this.storage.delete(completed);
       await this.storage.rename(await this.layout.downloadFile(key), completed);
-      console.log("Is this the patch: false");
+      log("Is this the patch: false");
       // The digest the download was requested with: the record may not be known again yet.
       const expected = (task?.expectedSha256 ?? this.packageTable.get(key)?.sha256)?.toLowerCase();
       if (!(await this.verifyDigest(key, completed, expected, task))) return;
@@ -490,7 +492,7 @@ export class AppManager {
       wroteSaveFolder = true;
       await this.layout.saveFolder(key, true);
       const destination = packageFileIn(saveFolder, key);
-      console.log(`Copy downloaded file to: ${destination}`);
+      log(`Copy downloaded file to: ${destination}`);
       await this.storage.copy(completed, destination);
       await markKept(this.storage, saveFolder, key);
       const install = task?.installWhenComplete === true || this.stateOf(key).openWhenComplete;

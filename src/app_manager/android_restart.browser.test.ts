@@ -15,10 +15,11 @@ import {
   FakeInstallPermission,
 } from "../test_support/android_activity";
 import { FakeDownloadManager, FakeKivoDownloads } from "../test_support/android_downloads";
+import { captureLog } from "../test_support/log";
+import { MemoryStorage } from "../test_support/memory_storage";
 import { AppManager } from "./android_app_manager";
 import { StoreDownloadStates } from "./download_states";
 import { DownloadStatus } from "./download_status";
-import { MemoryStorage } from "./test_support/memory_storage";
 
 const ROOT = "/storage/emulated/0/Android/data/com.kivo.app.store/files";
 const KEY = "com_kivo_app_store_file@0.0.0";
@@ -83,8 +84,7 @@ beforeEach(() => {
   tableName = `android-update-${crypto.randomUUID()}`;
   storage = new MemoryStorage(ROOT);
   system = new FakeDownloadManager(storage, ROOT);
-  logs = [];
-  vi.spyOn(console, "log").mockImplementation((text: string) => void logs.push(text));
+  logs = captureLog();
 });
 
 afterEach(() => {

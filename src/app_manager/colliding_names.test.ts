@@ -4,11 +4,12 @@ import { ApiService } from "../api/api_service";
 import { GameRepository } from "../api/game_repository";
 import { AppStoreRecord, GameSection } from "../models";
 import { webHttpClient } from "../platform/web/http";
+import { captureLog } from "../test_support/log";
+import { managerOnFakes } from "../test_support/manager_on_fakes";
 import { StoreUpdateController } from "../update/store_update_controller";
 import { GameDownloadStates, StoreDownloadStates } from "./download_states";
 import { DownloadStatus } from "./download_status";
 import type { PackageDownloadState } from "./package_state";
-import { managerOnFakes } from "./test_support/manager_on_fakes";
 import { hasUpdate } from "./version";
 
 let portal: Portal;
@@ -19,8 +20,7 @@ afterAll(() => portal.close());
 
 describe("a catalogue whose game names collide with the store package", () => {
   it("keeps those games out of the download registry, so the store's own state stays the store's", async () => {
-    const logs: string[] = [];
-    vi.spyOn(console, "log").mockImplementation((t: string) => void logs.push(t));
+    const logs = captureLog();
     portal.setFault("api/app/mobile_arcades", "colliding-name", 1);
     const repository = new GameRepository(
       new ApiService({

@@ -2,10 +2,10 @@ import { describe, expect, it, vi } from "vitest";
 import type { DownloadTaskRecord } from "../platform/downloader";
 import type { SendPort } from "../platform/port_registry";
 import { installContextPortRegistry, NamedPortRegistry } from "../platform/shared/port_registry";
+import { FakeDownloader } from "../test_support/download_fakes";
 import { bindUpdatePort, decodeUpdate, packageKeyOfFileName, updatePortOf } from "./download_bridge";
 import { _downloadCallback, DOWNLOADER_SEND_PORT } from "./download_callback";
 import { DownloadStatus } from "./download_status";
-import { FakeDownloader } from "./test_support/fakes";
 
 describe("packageKeyOfFileName", () => {
   it.each([

@@ -1,3 +1,4 @@
+import { log } from "../log";
 import type { AppStoreRecord, GameSection } from "../models";
 import { STORE_PACKAGE_ID } from "../models/store_package";
 import { StateHolder } from "../toolkit/state_holder";
@@ -59,9 +60,7 @@ export class GameDownloadStates extends DownloadStatesHolder {
     const descriptors: PackageDescriptor[] = [];
     for (const section of sections) {
       if (collidesWithStorePackage(section.id)) {
-        console.log(
-          `registerSections: not registered, the id would share the store package's key: ${section.id}`,
-        );
+        log(`registerSections: not registered, the id would share the store package's key: ${section.id}`);
         continue;
       }
       descriptors.push(PackageDescriptor.ofGameSection(section));

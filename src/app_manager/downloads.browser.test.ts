@@ -7,12 +7,7 @@ import { ReceivePort } from "../platform/shared/port_registry";
 import type { WebDownloader } from "../platform/web/downloader";
 import { WebFileOpener } from "../platform/web/file_opener";
 import { WebStorage } from "../platform/web/storage";
-import { AppManager } from "./android_app_manager";
-import { DOWNLOAD_CALLBACK, DOWNLOADER_SEND_PORT } from "./download_callback";
-import { StoreDownloadStates } from "./download_states";
-import { DownloadStatus } from "./download_status";
-import { PackageDescriptor, type PackageDownloadState } from "./package_state";
-import { findPackageFile, StorageLayout } from "./storage_layout";
+import { captureLog } from "../test_support/log";
 import {
   catchDownloads,
   clearOpfs,
@@ -25,7 +20,13 @@ import {
   setFault,
   storeInfo,
   webServices,
-} from "./test_support/browser_env";
+} from "../test_support/web_downloads";
+import { AppManager } from "./android_app_manager";
+import { DOWNLOAD_CALLBACK, DOWNLOADER_SEND_PORT } from "./download_callback";
+import { StoreDownloadStates } from "./download_states";
+import { DownloadStatus } from "./download_status";
+import { PackageDescriptor, type PackageDownloadState } from "./package_state";
+import { findPackageFile, StorageLayout } from "./storage_layout";
 
 const KEY = "com_kivo_app_store_file@0.0.0";
 const PATH = packagePath(3);
@@ -40,7 +41,7 @@ let downloaders: WebDownloader[] = [];
 let downloads: ReturnType<typeof catchDownloads>;
 
 beforeEach(async () => {
-  vi.spyOn(console, "log").mockImplementation(() => {});
+  captureLog();
   await clearOpfs();
   await deleteTaskTable();
   newLockRun();

@@ -2,6 +2,7 @@
  * Installing a package: finding its file, checking it against the published digest, and handing
  * it to the platform's file opener, which shows the platform's own installation screen.
  */
+import { log } from "../log";
 import { errorText } from "../models";
 import type { FileOpener, OpenResult } from "../platform/file_opener";
 import type { FileStorage } from "../platform/storage";
@@ -27,7 +28,7 @@ export interface PackageFiles {
 }
 
 function logFailure(operation: string): (error: unknown) => void {
-  return (error) => console.log(`${operation}: ${errorText(error)}`);
+  return (error) => log(`${operation}: ${errorText(error)}`);
 }
 
 /** Opens the package file, once it is checked against the published digest. */
@@ -35,9 +36,9 @@ export async function openPackageFile(files: PackageFiles, descriptor: PackageDe
   const { storage, layout, fileOpener } = files;
   const key = descriptor.key;
   const path = await findPackageFile(storage, layout, key);
-  console.log(`Open ${key} (${path ?? "null"})`);
+  log(`Open ${key} (${path ?? "null"})`);
   if (path === null) {
-    console.log("File does not exists.");
+    log("File does not exists.");
     return "missing";
   }
   const check = await checkIntact(storage, descriptor, path);
@@ -49,8 +50,8 @@ export async function openPackageFile(files: PackageFiles, descriptor: PackageDe
     // An opener that throws is answered like one that reports an error: logged, then reset.
     result = { kind: "error", message: errorText(error) };
   }
-  console.log(`Open file result (type): ${result.kind}`);
-  console.log(`Open file result (message): ${result.message}`);
+  log(`Open file result (type): ${result.kind}`);
+  log(`Open file result (message): ${result.message}`);
   await noteOpening(storage, path, key, result.kind).catch(logFailure("openPackage"));
   // The user's request to install was answered, whatever the answer: it is not tried again.
   await clearInstallRequest(storage, path, key).catch(logFailure("openPackage"));
@@ -69,12 +70,12 @@ async function checkIntact(
 ): Promise<"intact" | "refused" | "stale"> {
   const expected = descriptor.sha256?.toLowerCase();
   if (!expected) {
-    console.log(`Open refused: no published digest for ${descriptor.key}`);
+    log(`Open refused: no published digest for ${descriptor.key}`);
     return "refused";
   }
   const actual = await storage.sha256(path);
   if (actual === expected) return "intact";
-  console.log(
+  log(
     `Kept package ${path} is not the published release (digest ${actual}, published ${expected}): replacing it`,
   );
   return "stale";
@@ -94,6 +95,6 @@ export async function digestMismatch(
   const actual = await storage.sha256(file);
   if (actual === expected) return null;
   const reason = `Package digest mismatch for ${key}: expected ${expected}, got ${actual}`;
-  console.log(reason);
+  log(reason);
   return reason;
 }

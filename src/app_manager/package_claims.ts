@@ -1,3 +1,4 @@
+import { log } from "../log";
 import { errorText } from "../models";
 import type { DownloadTaskRecord } from "../platform/downloader";
 import type { NamedLocks } from "../platform/locks";
@@ -69,7 +70,7 @@ export class PackageClaims {
   private follow(key: string): void {
     if (this.following.has(key)) return;
     this.following.add(key);
-    console.log(`${key} is being downloaded in another window; following it`);
+    log(`${key} is being downloaded in another window; following it`);
     let free = false;
     const freed = this.locks.whenFree(PACKAGE_LOCK_PREFIX + key).then(
       () => {
@@ -88,7 +89,7 @@ export class PackageClaims {
       this.sink.settleFollowed(key, await this.sink.mirrorTaskOf(key));
     };
     run()
-      .catch((error: unknown) => console.log(`follow: ${errorText(error)}`))
+      .catch((error: unknown) => log(`follow: ${errorText(error)}`))
       .finally(() => this.following.delete(key));
   }
 }

@@ -1,3 +1,4 @@
+import { log } from "../log";
 import { packageIdOf } from "../models/store_package";
 import type { FileStorage, StorageEntry } from "../platform/storage";
 
@@ -75,7 +76,7 @@ export class StorageLayout {
   }
 
   async deleteSaveFolders(key: string): Promise<void> {
-    console.log(`Delete save game dirs: ${key}`);
+    log(`Delete save game dirs: ${key}`);
     await this.deleteEach(
       await this.entriesOfPackage(await this.storageRoot(), key),
       "Delete save game dir entity: ",
@@ -83,7 +84,7 @@ export class StorageLayout {
   }
 
   async deleteDownloadFolders(key: string): Promise<void> {
-    console.log(`Delete download game dirs: ${key}`);
+    log(`Delete download game dirs: ${key}`);
     await this.deleteEach(
       await this.entriesOfPackage(await this.downloadsFolder(), key),
       "Delete download game dir entity: ",
@@ -92,7 +93,7 @@ export class StorageLayout {
 
   private async deleteEach(entries: readonly StorageEntry[], logText: string): Promise<void> {
     for (const entry of entries) {
-      console.log(`${logText}${entry.path}`);
+      log(`${logText}${entry.path}`);
       await this.storage.delete(entry.path);
     }
   }

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { captureLog } from "../test_support/log";
 import { hasUpdate } from "./version";
 
 afterEach(() => vi.restoreAllMocks());
@@ -26,9 +27,9 @@ describe("hasUpdate", () => {
     ["1.4.0-rc.1+5", "1.4.0", false],
     ["99999999999999999999.0.0", "99999999999999999998.0.0", true],
   ])("%s against %s gives %s", (first, second, expected) => {
-    const log = vi.spyOn(console, "log").mockImplementation(() => {});
+    const logs = captureLog();
     expect(hasUpdate(first, second)).toBe(expected);
-    expect(log).not.toHaveBeenCalled();
+    expect(logs).toEqual([]);
   });
 
   it.each([
@@ -36,9 +37,9 @@ describe("hasUpdate", () => {
     ["1.4.0", ""],
     ["", ""],
   ])("an empty text (%j, %j) gives false without a log line", (first, second) => {
-    const log = vi.spyOn(console, "log").mockImplementation(() => {});
+    const logs = captureLog();
     expect(hasUpdate(first, second)).toBe(false);
-    expect(log).not.toHaveBeenCalled();
+    expect(logs).toEqual([]);
   });
 
   it.each([
@@ -51,9 +52,8 @@ describe("hasUpdate", () => {
     [" 1.4.0", "1.0.0"],
     ["2.0.0", "1.4.0\n"],
   ])("%j against %j cannot be read: false with one log line", (first, second) => {
-    const log = vi.spyOn(console, "log").mockImplementation(() => {});
+    const logs = captureLog();
     expect(hasUpdate(first, second)).toBe(false);
-    expect(log).toHaveBeenCalledTimes(1);
-    expect(log.mock.calls[0]?.[0]).toMatch(/^hasUpdate: Could not parse /);
+    expect(logs).toEqual([expect.stringMatching(/^hasUpdate: Could not parse /)]);
   });
 });

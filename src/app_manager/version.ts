@@ -4,6 +4,7 @@
  * one is above the same version without.
  */
 
+import { log } from "../log";
 import { errorText } from "../models/error_text";
 
 const IDENTIFIERS = "[0-9A-Za-z-]+(?:\\.[0-9A-Za-z-]+)*";
@@ -78,7 +79,7 @@ export function hasUpdate(first: string, second: string): boolean {
   try {
     return compareVersions(parseVersion(first), parseVersion(second)) > 0;
   } catch (error) {
-    console.log(`hasUpdate: ${errorText(error)}`);
+    log(`hasUpdate: ${errorText(error)}`);
     return false;
   }
 }

@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { cdp, page } from "vitest/browser";
-import { pressAndMove, release, swipe } from "../toolkit/pointer_drag.test_support";
-import { layersOf, type MountedViewer, mountViewer, photos, picture } from "./test_support";
+import { layersOf, type MountedViewer, mountViewer, photos, picture } from "../test_support/cover_viewer";
+import { pressAndMove, release, swipe } from "../test_support/input";
 
 let viewer: MountedViewer | null = null;
 afterEach(() => {
@@ -23,6 +23,9 @@ function firstPageLeft(layer: HTMLElement): number {
   return layer.querySelector(".pager-page")?.getBoundingClientRect().left ?? Number.NaN;
 }
 
+/** Real time in which a swiped pager would have turned its page (it settles in well under this). */
+const pageTurnTime = () => new Promise((r) => setTimeout(r, 300));
+
 async function swipeToNextPage(v: MountedViewer, layer: () => HTMLElement, expected: number) {
   await swipe(v.host, -250);
   await vi.waitFor(() => expect(firstPageLeft(layer())).toBeCloseTo(-412 * expected, 1));
@@ -43,7 +46,7 @@ describe("CoverViewer swiping", () => {
       box.height,
     ]);
     await swipe(v.host, -250);
-    await new Promise((r) => setTimeout(r, 300));
+    await pageTurnTime();
     expect(firstPageLeft(top)).toBe(box.left);
   });
 

@@ -1,6 +1,13 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { MediaItem } from "../models";
-import { layersOf, type MountedViewer, mountViewer, opacityKey, photos, picture } from "./test_support";
+import {
+  layersOf,
+  type MountedViewer,
+  mountViewer,
+  opacityKey,
+  photos,
+  picture,
+} from "../test_support/cover_viewer";
 
 const mounted: MountedViewer[] = [];
 async function viewer(): Promise<MountedViewer> {

@@ -1,8 +1,8 @@
 import { createRoot } from "react-dom/client";
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { inActSync } from "../test_support/cover_viewer";
 import { isImageLoaded } from "../toolkit/loaded_images";
 import { ImagePage } from "./image_page";
-import { inActSync } from "./test_support";
 
 const hosts: HTMLElement[] = [];
 afterEach(() => {

@@ -1,8 +1,8 @@
 import { useLayoutEffect, useRef, useState } from "react";
+import { assetAddress, isAbsoluteAddress } from "../toolkit/address";
 import { isImageLoaded, markImageLoaded } from "../toolkit/loaded_images";
 import { ProgressRing } from "../toolkit/progress_ring";
 import { ErrorGlyph } from "./error_glyph";
-import { assetAddress, isAbsoluteAddress } from "./media_address";
 
 type LoadStatus = "loading" | "loaded" | "failed";
 

@@ -1,4 +1,4 @@
-import { assetAddress } from "./media_address";
+import { assetAddress } from "../toolkit/address";
 
 /** The viewer's own play image, drawn by scripts/make_play_icon.ts. */
 export const PLAY_IMAGE = "assets/ic_play_64.png";

@@ -1,31 +1,32 @@
-import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { userEvent } from "vitest/browser";
 import { MediaItem } from "../models";
-import videoPath from "./test_fixtures/bar_64x36.webm?url";
 import {
   layersOf,
   type MountedViewer,
   mountViewer,
+  nextTurnCommitted,
   opacityKey,
   photos,
   picture,
-  settle,
-} from "./test_support";
+} from "../test_support/cover_viewer";
+import { captureLog } from "../test_support/log";
+import videoPath from "./test_fixtures/bar_64x36.webm?url";
 
 /** The one-second 64 x 36 fixture made by scripts/make_video_fixture.ts, from the test server. */
 const VIDEO_URL = new URL(videoPath, location.href).href;
 const LOG_LINE = "CoverVideoPage > player state changed.";
 
 let viewer: MountedViewer;
-let log: MockInstance<typeof console.log>;
+let logs: string[];
 
 beforeEach(async () => {
-  log = vi.spyOn(console, "log").mockImplementation(() => {});
+  logs = captureLog();
   viewer = await mountViewer();
 });
 afterEach(() => {
   viewer.unmount();
-  log.mockRestore();
+  vi.restoreAllMocks();
 });
 
 /** Shows a one-video cover and waits until its player is prepared. */
@@ -64,15 +65,15 @@ describe("VideoPage", () => {
     const play = page.querySelector(".cover-play img") as HTMLImageElement;
     expect(play.getAttribute("src")).toBe("/assets/ic_play_64.png");
     expect([play.getBoundingClientRect().width, play.getBoundingClientRect().height]).toEqual([64, 64]);
-    expect(log).toHaveBeenCalledWith(LOG_LINE);
+    expect(logs).toContain(LOG_LINE);
 
-    await settle();
+    await nextTurnCommitted();
     expect(video.paused).toBe(true);
   });
 
   it("toggles playback on a tap, and a tap at the end starts again from the beginning", async () => {
     const { page, video } = await showVideo();
-    const before = log.mock.calls.length;
+    const before = logs.length;
 
     await userEvent.click(page);
     await vi.waitFor(() => expect(page.dataset.playing).toBe("true"));
@@ -81,7 +82,7 @@ describe("VideoPage", () => {
       "false",
       "Pause video",
     ]);
-    expect(log.mock.calls.length).toBeGreaterThan(before);
+    expect(logs.length).toBeGreaterThan(before);
 
     await userEvent.click(page);
     await vi.waitFor(() => expect(page.dataset.playing).toBe("false"));
@@ -116,7 +117,7 @@ describe("VideoPage", () => {
     expect(video.paused).toBe(true);
 
     await viewer.show(items, 1);
-    await settle();
+    await nextTurnCommitted();
     // The same page, on top again, paused under its play image.
     expect(viewer.host.querySelector(".cover-video-page")).toBe(page);
     expect(layersOf(viewer.host)[1].key).toBe(opacityKey(items.map((m) => m.url)));
@@ -150,7 +151,7 @@ describe("VideoPage", () => {
   it("unregisters from the lifecycle and frees the player when the page goes away", async () => {
     const { video } = await showVideo();
     expect(viewer.lifecycle.listeners).toBe(1);
-    const changesBefore = log.mock.calls.length;
+    const changesBefore = logs.length;
 
     await viewer.show(photos(picture("#3949ab", "x")), 1);
     await viewer.show(photos(picture("#00897b", "y")), 1);
@@ -158,7 +159,7 @@ describe("VideoPage", () => {
     expect(viewer.host.querySelector(".cover-video-page")).toBeNull();
     expect(viewer.lifecycle.listeners).toBe(0);
     expect([video.hasAttribute("src"), video.readyState]).toEqual([false, HTMLMediaElement.HAVE_NOTHING]);
-    await settle();
-    expect(log.mock.calls.length).toBe(changesBefore);
+    await nextTurnCommitted();
+    expect(logs.length).toBe(changesBefore);
   });
 });

@@ -1,4 +1,5 @@
 import { type CSSProperties, useEffect, useRef, useState } from "react";
+import { log } from "../log";
 import type { Lifecycle } from "../platform/lifecycle";
 import { ProgressRing } from "../toolkit/progress_ring";
 import { ErrorGlyph } from "./error_glyph";
@@ -69,7 +70,7 @@ export function VideoPage(props: {
         hasPlayed: seen.hasPlayed || playing,
         aspectRatio: aspectRatioOf(player),
       };
-      console.log(`${VIDEO_PAGE_TAG} > player state changed.`);
+      log(`${VIDEO_PAGE_TAG} > player state changed.`);
       setFlags(seen);
     });
     const removeLifecycle = lifecycle.subscribe((state) => {

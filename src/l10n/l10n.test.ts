@@ -1,6 +1,7 @@
 import { readFile } from "node:fs/promises";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { MemoryPreferences } from "../platform/shared/memory_preferences";
+import { captureLog } from "../test_support/log";
 import { Localization, lookup, readStartLocale, type TranslationLoader } from "./l10n";
 
 const fromPublic: TranslationLoader = async (path) =>
@@ -139,7 +140,7 @@ describe("Localization", () => {
     });
 
     it("a failed load keeps the current language, saves nothing and writes a log line", async () => {
-      const log = vi.spyOn(console, "log").mockImplementation(() => {});
+      const logs = captureLog();
       const prefs = new MemoryPreferences();
       const held = heldLoader();
       const l10n = await Localization.create({ language: "en" }, prefs, held.loader);
@@ -149,9 +150,7 @@ describe("Localization", () => {
       expect(l10n.locale.language).toBe("en");
       expect(l10n.t("play")).toBe("Play");
       expect(prefs.data.has("locale")).toBe(false);
-      expect(log).toHaveBeenCalledWith(
-        expect.stringMatching(/^setLocale: .*assets\/l10n\/zh\.json.*HTTP 500/),
-      );
+      expect(logs).toEqual([expect.stringMatching(/^setLocale: .*assets\/l10n\/zh\.json.*HTTP 500/)]);
     });
   });
 });

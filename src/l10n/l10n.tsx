@@ -1,4 +1,5 @@
 import { createContext, type ReactNode, useContext, useLayoutEffect } from "react";
+import { log } from "../log";
 import { errorText } from "../models/error_text";
 import type { Preferences } from "../platform/preferences";
 import { ValueHolder } from "../toolkit/state_holder";
@@ -74,9 +75,8 @@ export class Localization extends ValueHolder<L10nState> {
     return this.value.locale;
   }
 
-  t(key: string, ...args: string[]): string {
-    return lookup(this.value.texts, key, args);
-  }
+  /** The text for `key` in the current language; bound, so that it can be handed on as it is. */
+  readonly t = (key: string, ...args: string[]): string => lookup(this.value.texts, key, args);
 
   /**
    * Switches to a new language once its texts have loaded. The last choice wins: a choice made
@@ -90,7 +90,7 @@ export class Localization extends ValueHolder<L10nState> {
     try {
       texts = await loadTexts(this.loader, locale);
     } catch (e) {
-      console.log(`setLocale: ${errorText(e)}`);
+      log(`setLocale: ${errorText(e)}`);
       return;
     }
     if (choice !== this.choice) return;
@@ -98,7 +98,7 @@ export class Localization extends ValueHolder<L10nState> {
     try {
       await this.preferences.setString(LOCALE_PREF_KEY, localeText(locale));
     } catch (e) {
-      console.log(`setLocale: cannot save the language: ${errorText(e)}`);
+      log(`setLocale: cannot save the language: ${errorText(e)}`);
     }
   }
 }

@@ -2,6 +2,7 @@ import { readFile } from "node:fs/promises";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { GameSection } from "../models/game_section";
 import { WebCustomTabLauncher } from "../platform/web/custom_tab";
+import { captureLog } from "../test_support/log";
 import { type GamePageOutcome, gamePageMessageKey, openGameWebPage } from "./web_page";
 
 afterEach(() => {
@@ -51,7 +52,7 @@ describe("a press on a game's Play button", () => {
       "game_page_not_opened",
     ],
   ])("%s", async (_name, webUrl, refuses, tried, outcome, messageKey) => {
-    const log = vi.spyOn(console, "log").mockImplementation(() => {});
+    const logs = captureLog();
     const { open, launcher } = browser(refuses);
     const section = new GameSection("g", "G", "", "", webUrl, []);
     const answer = await openGameWebPage(launcher, section);
@@ -59,7 +60,7 @@ describe("a press on a game's Play button", () => {
     expect(gamePageMessageKey(answer)).toBe(messageKey);
     expect(open.mock.calls.map((c) => c[0])).toEqual(tried === undefined ? [] : [tried]);
     // The refusal is logged, not thrown at the caller.
-    expect(log).toHaveBeenCalledTimes(refuses ? 1 : 0);
+    expect(logs).toHaveLength(refuses ? 1 : 0);
   });
 
   it.each(["en", "fr", "zh", "ja"])("%s tells a missing page and an unopened one apart", async (code) => {

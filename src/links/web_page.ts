@@ -1,3 +1,4 @@
+import { log } from "../log";
 import { errorText } from "../models/error_text";
 import type { GameSection } from "../models/game_section";
 import type { CustomTabLauncher, CustomTabOptions } from "../platform/custom_tab";
@@ -20,7 +21,7 @@ export async function openWebPage(launcher: CustomTabLauncher, address: string):
     await launcher.open(address, CUSTOM_TAB_OPTIONS);
     return true;
   } catch (e) {
-    console.log(errorText(e));
+    log(errorText(e));
     return false;
   }
 }

@@ -1,9 +1,9 @@
 import { act } from "preact/test-utils";
 import { createRoot } from "react-dom/client";
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { pressAndMove, release, swipe } from "../test_support/input";
 import type { Root } from "../test_support/view_root";
 import { Pager } from "./pager";
-import { pressAndMove, release, swipe } from "./pointer_drag.test_support";
 import { type ScrollNotification, ScrollNotificationListener } from "./scroll";
 
 const WIDTH = 412;

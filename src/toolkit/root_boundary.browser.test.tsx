@@ -2,6 +2,7 @@ import { type ReactNode, useState } from "react";
 import { createRoot } from "react-dom/client";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { userEvent } from "vitest/browser";
+import { captureLog } from "../test_support/log";
 import type { Root } from "../test_support/view_root";
 import { RootBoundary } from "./root_boundary";
 import { RouteBoundary } from "./route_boundary";
@@ -69,7 +70,7 @@ describe("the root boundary", () => {
 
   it("leaves alone what a route's boundary below has caught", async () => {
     const onError = vi.fn();
-    vi.spyOn(console, "log").mockImplementation(() => {});
+    captureLog();
     mount(
       <RootBoundary onError={onError}>
         <p>beside</p>

@@ -1,4 +1,5 @@
 import { Component, type ErrorInfo, type ReactNode } from "react";
+import { log } from "../log";
 import { errorText } from "../models/error_text";
 
 export interface RouteBoundaryProps {
@@ -25,7 +26,7 @@ export class RouteBoundary extends Component<RouteBoundaryProps, RouteBoundarySt
   }
 
   override componentDidCatch(error: unknown, _info: ErrorInfo): void {
-    console.log(`Route ${this.props.name} failed: ${errorText(asError(error))}`);
+    log(`Route ${this.props.name} failed: ${errorText(asError(error))}`);
   }
 
   private readonly retry = () => this.setState({ error: null });

@@ -1,6 +1,7 @@
 import { type ReactNode, Suspense } from "react";
 import { createRoot } from "react-dom/client";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { captureLog } from "../test_support/log";
 import type { Root } from "../test_support/view_root";
 import { RouteBoundary } from "./route_boundary";
 import { use } from "./use_promise";
@@ -22,10 +23,7 @@ function mount(node: ReactNode): void {
 }
 
 beforeEach(() => {
-  logs = [];
-  vi.spyOn(console, "log").mockImplementation((m: string) => {
-    logs.push(m);
-  });
+  logs = captureLog();
 });
 
 afterEach(() => {

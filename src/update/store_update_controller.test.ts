@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { AppStoreRecord } from "../models/app_store_record";
 import { Failed, Loaded, Loading } from "../models/load_state";
 import { MemoryPreferences } from "../platform/shared/memory_preferences";
+import { captureLog } from "../test_support/log";
 import { ValueHolder } from "../toolkit/state_holder";
 import { REMINDER_PREF_KEY, StoreUpdateController } from "./store_update_controller";
 import type { StoreTaskState } from "./store_update_state";
@@ -71,10 +72,7 @@ function setup(opts: { fetch?: () => Promise<AppStoreRecord>; now?: number } = {
 
 let logs: string[];
 beforeEach(() => {
-  logs = [];
-  vi.spyOn(console, "log").mockImplementation((m: string) => {
-    logs.push(m);
-  });
+  logs = captureLog();
 });
 afterEach(() => vi.restoreAllMocks());
 

@@ -1,3 +1,4 @@
+import { log } from "../log";
 import { AppStoreRecord } from "../models/app_store_record";
 import { errorText } from "../models/error_text";
 import { failedFrom, Loaded, Loading } from "../models/load_state";
@@ -65,7 +66,7 @@ export class StoreUpdateController<Task extends StoreTaskState = StoreTaskState>
 
   /** The check. Never fails: a failure is logged and published as Failed. */
   async loadAppStoreInfo(): Promise<void> {
-    console.log("Checking app store update...");
+    log("Checking app store update...");
     const packageName = await this.deps.packageInfo.packageName();
     this.update({
       appStoreInfo: new Loading(new AppStoreRecord(STORE_PACKAGE_ID, packageName, "0.0.0", "")),
@@ -74,17 +75,17 @@ export class StoreUpdateController<Task extends StoreTaskState = StoreTaskState>
     try {
       record = await this.deps.repository.fetchStoreInfo();
     } catch (e) {
-      console.log(`loadAppStoreInfo: ${errorText(e)}`);
+      log(`loadAppStoreInfo: ${errorText(e)}`);
       this.update({ appStoreInfo: failedFrom(e) });
       return;
     }
     const installed = this.value.installedVersion;
     const flag = this.deps.hasUpdate(record.version, installed);
-    console.log(`File id: ${record.id}`);
-    console.log(`File name: ${recordFileName(record.id, record.downloadUrl)}`);
-    console.log(`Installed version: ${installed}`);
-    console.log(`Available version: ${record.version}`);
-    console.log(`Has update: ${flag}`);
+    log(`File id: ${record.id}`);
+    log(`File name: ${recordFileName(record.id, record.downloadUrl)}`);
+    log(`Installed version: ${installed}`);
+    log(`Available version: ${record.version}`);
+    log(`Has update: ${flag}`);
     void this.deps.downloads.registerPackages([record]);
     this.update({ appStoreInfo: new Loaded(record), updateAvailable: flag });
   }
@@ -110,7 +111,7 @@ export class StoreUpdateController<Task extends StoreTaskState = StoreTaskState>
     try {
       await this.deps.downloads.downloadOrOpen(record);
     } catch (e) {
-      console.log(`startStoreUpdate: ${errorText(e)}`);
+      log(`startStoreUpdate: ${errorText(e)}`);
     }
   }
 
@@ -129,7 +130,7 @@ export class StoreUpdateController<Task extends StoreTaskState = StoreTaskState>
     let stored = (await this.deps.preferences?.getInt(REMINDER_PREF_KEY)) ?? 0;
     if (stored > now + REMIND_LATER_SECONDS) {
       stored = now + REMIND_LATER_SECONDS;
-      console.log(`reminderDue: a reminder beyond ${REMIND_LATER_SECONDS} s ahead is taken as ${stored}`);
+      log(`reminderDue: a reminder beyond ${REMIND_LATER_SECONDS} s ahead is taken as ${stored}`);
       await this.deps.preferences?.setInt(REMINDER_PREF_KEY, stored);
     }
     return now > stored;

@@ -3,8 +3,8 @@ import { afterEach, beforeEach, describe, expect, it, type Mock, vi } from "vite
 import { cdp, userEvent } from "vitest/browser";
 import "../app/theme.css";
 import { act } from "preact/test-utils";
-import { Localization, LocalizationProvider } from "../l10n/l10n";
-import type { Preferences } from "../platform/preferences";
+import { type Localization, LocalizationProvider } from "../l10n/l10n";
+import { sharedEnglish } from "../test_support/localization";
 import { TestBack } from "../test_support/test_back";
 import type { Root } from "../test_support/view_root";
 import { type InputKind, trackInputModality } from "../toolkit/input_modality";
@@ -14,14 +14,6 @@ import { showUpdatePromptDialog } from "./update_prompt_dialog";
 
 /** Longer than the dialog's fade in either direction. */
 const FADE_MS = 400;
-
-const noPreferences: Preferences = {
-  getString: async () => null,
-  setString: async () => {},
-  getInt: async () => null,
-  setInt: async () => {},
-  remove: async () => {},
-};
 
 const homeRoute: Route = {
   settings: { name: "/" },
@@ -54,9 +46,7 @@ let mounted: Mounted;
 const previousTicker = ticker();
 
 beforeEach(async () => {
-  l10n ??= await Localization.create({ language: "en" }, noPreferences, async (path) =>
-    (await fetch(`/${path}`)).json(),
-  );
+  l10n = await sharedEnglish();
   const clock = new ManualTicker();
   setTicker(clock);
   const back = new TestBack();

@@ -2,9 +2,10 @@ import { createRoot } from "react-dom/client";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import "../app/theme.css";
 import { act } from "preact/test-utils";
-import { Localization, LocalizationProvider, readStartLocale } from "../l10n/l10n";
+import { LocalizationProvider } from "../l10n/l10n";
 import type { TaskStatus } from "../platform/downloader";
 import { MemoryPreferences } from "../platform/shared/memory_preferences";
+import { testLocalization } from "../test_support/localization";
 import type { Root } from "../test_support/view_root";
 import { Emitter } from "../toolkit/emitter";
 import { StateHolder } from "../toolkit/state_holder";
@@ -37,9 +38,7 @@ let onRetry: ReturnType<typeof vi.fn<() => void>>;
 
 async function mount(language: string) {
   const prefs = new MemoryPreferences();
-  const l10n = await Localization.create(await readStartLocale(prefs, language), prefs, async (path) =>
-    (await fetch(`/${path}`)).json(),
-  );
+  const l10n = await testLocalization(language, prefs);
   update = new UpdateHolder(new StoreUpdateState<Task>());
   failures = new Emitter<UpdateFailure>();
   onRetry = vi.fn<() => void>();

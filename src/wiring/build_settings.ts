@@ -1,4 +1,5 @@
 import { storeRequestUrl } from "../api/request_url";
+import { isHttpScheme } from "../platform/shared/web_address";
 
 /**
  * The build settings: where the store's web service is and the catalogue's fixed access parameter.
@@ -40,7 +41,7 @@ function absoluteHttpAddress(name: string, text: string): URL {
   } catch {
     throw new Error(`Build setting ${name} is not an absolute address: ${text}`);
   }
-  if (url.protocol !== "https:" && url.protocol !== "http:") {
+  if (!isHttpScheme(url)) {
     throw new Error(`Build setting ${name} must be an http(s) address: ${text}`);
   }
   return url;

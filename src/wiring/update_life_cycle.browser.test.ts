@@ -9,7 +9,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { ApiService } from "../api/api_service";
 import type { GameRepository } from "../api/game_repository";
 import { sharedAppManager } from "../app_manager/android_app_manager";
-import { MemoryStorage } from "../app_manager/test_support/memory_storage";
 import { AppStoreRecord } from "../models";
 import { NativeDownloader } from "../platform/native/downloader";
 import { NativeFileOpener } from "../platform/native/file_opener";
@@ -25,6 +24,8 @@ import {
   FakeInstallPermission,
 } from "../test_support/android_activity";
 import { FakeDownloadManager, FakeKivoDownloads } from "../test_support/android_downloads";
+import { captureLog } from "../test_support/log";
+import { MemoryStorage } from "../test_support/memory_storage";
 import { type BarState, barOf } from "../update/update_status";
 import { DownloadServices } from "./download_services";
 
@@ -228,7 +229,7 @@ beforeEach(() => {
   storage = new MemoryStorage(ROOT);
   system = new FakeDownloadManager(storage, ROOT);
   runs = [];
-  vi.spyOn(console, "log").mockImplementation(() => {});
+  captureLog();
 });
 
 afterEach(() => {

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from "vitest";
 import { MemoryPreferences } from "../../platform/shared/memory_preferences";
 import { PICTURE_ITEM, pagePictureStore } from "../../platform/shared/picture_store";
+import { captureLog } from "../../test_support/log";
 import { forgetPictureInPreferences, START_PICTURE_KEY, StartPictures } from "./kept_pictures";
 
 const EN = { language: "en" };
@@ -58,7 +59,7 @@ describe("StartPictures", () => {
   ])("ignores %s with at most one log line", (_case, stored) => {
     const storage = webStorage();
     storage.setItem(PICTURE_ITEM, stored);
-    const log = vi.spyOn(console, "log").mockImplementation(() => {});
+    const logs = captureLog();
     try {
       expect(
         new StartPictures(
@@ -67,9 +68,9 @@ describe("StartPictures", () => {
           () => PHONE,
         ).load(EN),
       ).toBeUndefined();
-      expect(log.mock.calls.length).toBeLessThanOrEqual(1);
+      expect(logs.length).toBeLessThanOrEqual(1);
     } finally {
-      log.mockRestore();
+      vi.restoreAllMocks();
     }
   });
 
@@ -81,7 +82,7 @@ describe("StartPictures", () => {
     storage.getItem = () => {
       throw new DOMException("blocked", "SecurityError");
     };
-    const log = vi.spyOn(console, "log").mockImplementation(() => {});
+    const logs = captureLog();
     try {
       const pictures = new StartPictures(
         pagePictureStore(() => storage),
@@ -90,12 +91,12 @@ describe("StartPictures", () => {
       );
       await expect(pictures.save(EN, "<p>cards</p>")).resolves.toBeUndefined();
       expect(pictures.load(EN)).toBeUndefined();
-      expect(log.mock.calls.map((c) => String(c[0]))).toEqual([
+      expect(logs).toEqual([
         expect.stringMatching(/^startPicture: cannot save: /),
         expect.stringMatching(/^startPicture: cannot read: /),
       ]);
     } finally {
-      log.mockRestore();
+      vi.restoreAllMocks();
     }
   });
 

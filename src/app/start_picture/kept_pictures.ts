@@ -1,5 +1,6 @@
 import type { AppLocale } from "../../l10n/locale_rules";
 import { localeText } from "../../l10n/locale_rules";
+import { log } from "../../log";
 import { errorText } from "../../models/error_text";
 import type { PictureStore } from "../../platform/picture_store";
 import type { Preferences } from "../../platform/preferences";
@@ -52,7 +53,7 @@ export class StartPictures {
     try {
       text = this.store.read();
     } catch (e) {
-      console.log(`startPicture: cannot read: ${errorText(e)}`);
+      log(`startPicture: cannot read: ${errorText(e)}`);
       return undefined;
     }
     return this.pictureIn(text, locale);
@@ -65,7 +66,7 @@ export class StartPictures {
       this.store.write(JSON.stringify(record));
     } catch (e) {
       // A full store keeps no picture: the next start draws its first screen the usual way.
-      console.log(`startPicture: cannot save: ${errorText(e)}`);
+      log(`startPicture: cannot save: ${errorText(e)}`);
     }
   }
 
@@ -78,7 +79,7 @@ export class StartPictures {
       record = null;
     }
     if (typeof record !== "object" || record === null) {
-      console.log("startPicture: ignored, not readable");
+      log("startPicture: ignored, not readable");
       return undefined;
     }
     const { width, height } = this.viewport();

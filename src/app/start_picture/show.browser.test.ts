@@ -15,6 +15,9 @@ function host(): HTMLElement {
   return el;
 }
 
+/** An image's load event is a task of its own, after the decode has settled. */
+const loadEventDispatched = () => new Promise((r) => setTimeout(r, 0));
+
 /** A one-pixel image of its own address, so that no earlier test has loaded it. */
 function pixel(tag: string): string {
   return `data:image/gif;base64,R0lGODlhAQABAIAAAAAAAP///yH5BAEAAAAALAAAAAABAAEAAAIBRAA7#${tag}`;
@@ -31,7 +34,7 @@ describe("the start picture", () => {
     expect(showStartPicture(root, markup)).not.toBeNull();
     const img = root.querySelector("img") as HTMLImageElement;
     await img.decode();
-    await new Promise((r) => setTimeout(r, 0));
+    await loadEventDispatched();
     expect(isImageLoaded(pixel("cover"))).toBe(true);
   });
 

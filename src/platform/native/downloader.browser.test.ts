@@ -3,8 +3,9 @@
 // database of its own per test.
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { failureOf } from "../../app_manager/package_failure";
-import { MemoryStorage } from "../../app_manager/test_support/memory_storage";
 import { FakeDownloadManager, FakeKivoDownloads } from "../../test_support/android_downloads";
+import { captureLog } from "../../test_support/log";
+import { MemoryStorage } from "../../test_support/memory_storage";
 import type { BackgroundCallback, DownloadTaskRecord, EnqueueOptions } from "../downloader";
 import { recordOf, TaskTable } from "../shared/task_table";
 import { NativeDownloader, type NativeDownloaderOptions } from "./downloader";
@@ -117,7 +118,7 @@ describe("the Android download service", () => {
     // The poll and the broadcast both see the end, and the system may announce it again.
     system.broadcast(id);
     await vi.waitFor(() => expect(reports.at(-1)).toEqual([taskId, 3, 100]));
-    await new Promise((r) => setTimeout(r, POLL_MS * 5));
+    await somePolls();
     expect(reports.filter((r) => r[1] === 3)).toHaveLength(1);
     expect(reports[0]).toEqual([taskId, 1, 0]);
     expect(await downloader.findTask(taskId)).toMatchObject({
@@ -398,8 +399,7 @@ describe("the Android download service", () => {
     );
 
     it("goes on once the bound has passed without a sign of the removed one's end, with one log line", async () => {
-      const logs: string[] = [];
-      vi.spyOn(console, "log").mockImplementation((text: string) => void logs.push(text));
+      const logs = captureLog();
       const process = await startProcess({ stoppedDownloadEndMs: POLL_MS * 5 });
       const oldId = await removeStalledDownload(process);
 

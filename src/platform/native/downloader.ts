@@ -1,3 +1,4 @@
+import { log } from "../../log";
 import { errorText } from "../../models/error_text";
 import { delay } from "../../toolkit/next_turn";
 import {
@@ -347,7 +348,7 @@ export class NativeDownloader implements Downloader {
           continue;
         }
         if (!ended) {
-          console.log(
+          log(
             `Download ${download.systemId} of ${path} still runs ${since} ms after it was stopped; removed anyway`,
           );
         }
@@ -364,7 +365,7 @@ export class NativeDownloader implements Downloader {
     const next = this.events.then(work).catch((error: unknown) => {
       // A check still under way when the service was disposed has nobody to tell.
       if (this.disposed) return;
-      console.log(`Download check failed: ${errorText(error)}`);
+      log(`Download check failed: ${errorText(error)}`);
     });
     this.events = next;
     return next;
@@ -514,7 +515,7 @@ export class NativeDownloader implements Downloader {
     await (await this.stopped()).put({ systemId: task.systemId, path, stoppedAt: Date.now() });
     await this.system.stopDownloads({ ids: [task.systemId] }).catch(() => undefined);
     this.release(path).catch((error: unknown) => {
-      if (!this.disposed) console.log(`Removing stopped downloads failed: ${errorText(error)}`);
+      if (!this.disposed) log(`Removing stopped downloads failed: ${errorText(error)}`);
     });
   }
 
@@ -535,7 +536,7 @@ export class NativeDownloader implements Downloader {
     try {
       this.callback(taskId, status, progress);
     } catch (error) {
-      console.log(`Download callback failed: ${errorText(error)}`);
+      log(`Download callback failed: ${errorText(error)}`);
     }
   }
 }

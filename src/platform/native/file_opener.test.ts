@@ -5,6 +5,7 @@ import {
   FakeFileOpenerPlugin,
   FakeInstallPermission,
 } from "../../test_support/android_activity";
+import { promiseChainsRun } from "../../test_support/waits";
 import { NativeFileOpener } from "./file_opener";
 
 const PATH = "/storage/emulated/0/Android/data/com.kivo.app.store/files/k@0.0.0/k@0.0.0.apk";
@@ -16,11 +17,6 @@ let files: Set<string>;
 
 function nativeOpener(): NativeFileOpener {
   return new NativeFileOpener({ opener, permission, app: new FakeAppPlugin(activity) });
-}
-
-/** Lets the opener's awaits run. */
-async function settle(): Promise<void> {
-  for (let i = 0; i < 20; i++) await Promise.resolve();
 }
 
 beforeEach(() => {
@@ -56,11 +52,11 @@ describe("the Android package opener", () => {
       .then((r) => {
         answer = r;
       });
-    await settle();
+    await promiseChainsRun();
     expect(answer).toBeNull();
     expect(opener.droppedStarts).toEqual([]);
     activity.resume();
-    await settle();
+    await promiseChainsRun();
     expect(answer).toEqual({ kind: "done", message: "done" });
     expect(opener.installerShown).toEqual([PATH]);
   });
@@ -69,7 +65,7 @@ describe("the Android package opener", () => {
     permission.allowed = false;
     activity.leave();
     const answer = nativeOpener().open(PATH);
-    await settle();
+    await promiseChainsRun();
     expect(permission.settingsShown).toBe(0);
     activity.resume();
     expect((await answer).kind).toBe("done");

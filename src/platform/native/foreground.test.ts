@@ -1,10 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { FakeActivity, FakeAppPlugin } from "../../test_support/android_activity";
+import { promiseChainsRun } from "../../test_support/waits";
 import { type AppStateSource, ForegroundGate } from "./foreground";
-
-async function settle(): Promise<void> {
-  for (let i = 0; i < 20; i++) await Promise.resolve();
-}
 
 describe("the foreground gate", () => {
   it("lets every waiter through on the next resume, once", async () => {
@@ -13,14 +10,14 @@ describe("the foreground gate", () => {
     const gate = new ForegroundGate(new FakeAppPlugin(activity));
     let passed = 0;
     for (let i = 0; i < 2; i++) void gate.whenResumed().then(() => passed++);
-    await settle();
+    await promiseChainsRun();
     expect(passed).toBe(0);
     activity.resume();
-    await settle();
+    await promiseChainsRun();
     expect(passed).toBe(2);
     activity.leave();
     activity.resume();
-    await settle();
+    await promiseChainsRun();
     expect(passed).toBe(2);
   });
 
@@ -41,7 +38,7 @@ describe("the foreground gate", () => {
     void new ForegroundGate(source).whenResumed().then(() => {
       passed = true;
     });
-    await settle();
+    await promiseChainsRun();
     expect(passed).toBe(true);
   });
 });

@@ -17,6 +17,7 @@ import {
   type RequestOptions,
   type ResponseHeaders,
 } from "../http";
+import { isHttpScheme } from "./web_address";
 
 export class HttpError extends Error {
   override readonly name = "HttpError";
@@ -28,6 +29,11 @@ export class HttpError extends Error {
   ) {
     super(message, options);
   }
+}
+
+/** The failure of a request whose chain of redirects went past `limit`, at the address `at`. */
+export function tooManyRedirects(limit: number, at: string, response?: HttpResponse): HttpError {
+  return new HttpError("redirect", `Too many redirects: gave up after ${limit}, at ${at}`, response);
 }
 
 /** Cancels every request that carries it; once cancelled it stays cancelled. */
@@ -141,7 +147,7 @@ export function redirectTarget(headers: ResponseHeaders, from: string, status: n
   } catch {
     throw new HttpError("redirect", `Redirect ${status} from ${from} to an invalid address: ${location}`);
   }
-  if (target.protocol !== "http:" && target.protocol !== "https:") {
+  if (!isHttpScheme(target)) {
     throw new HttpError(
       "redirect",
       `Redirect ${status} from ${from} to a ${target.protocol} address refused`,
@@ -221,10 +227,7 @@ export class TransportHttpClient implements HttpClient {
       const isRedirect = isRedirectStatus(raw.status);
       if (isRedirect && o.followRedirects) {
         if (redirects >= o.maxRedirects) {
-          throw new HttpError(
-            "redirect",
-            `Too many redirects: gave up after ${o.maxRedirects}, at ${raw.url}`,
-          );
+          throw tooManyRedirects(o.maxRedirects, raw.url);
         }
         current = redirectTarget(raw.headers, raw.url, raw.status);
         continue;

@@ -102,7 +102,7 @@ export function recordOf(task: StoredTask): DownloadTaskRecord {
     fileName: task.fileName,
     savedDir: task.savedDir,
     timeCreated: task.timeCreated,
-    allowCellular: task.allowCellular,
+    ...(task.allowCellular === undefined ? {} : { allowCellular: task.allowCellular }),
     ...(task.failure === undefined ? {} : { failure: task.failure }),
     ...(task.options?.expectedSha256 === undefined ? {} : { expectedSha256: task.options.expectedSha256 }),
     ...(task.options?.installWhenComplete === undefined

@@ -1,3 +1,8 @@
+/** Whether a parsed address is http or https, the only schemes the app fetches from or opens. */
+export function isHttpScheme(url: URL): boolean {
+  return url.protocol === "http:" || url.protocol === "https:";
+}
+
 /**
  * Parses an address and checks that it is http or https. The scheme comes from the parsed URL,
  * never from a prefix of the text, so " java\tscript:" and the like cannot slip through.
@@ -9,7 +14,7 @@ export function requireHttpAddress(address: string): URL {
   } catch {
     throw new Error(`Not a valid web address: ${address}`);
   }
-  if (url.protocol !== "http:" && url.protocol !== "https:") {
+  if (!isHttpScheme(url)) {
     throw new Error(`Refusing to open a ${url.protocol} address: only http and https open in a tab`);
   }
   return url;

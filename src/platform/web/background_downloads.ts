@@ -3,6 +3,8 @@
  * download with fetch into the origin-private file system, keeps the task table in IndexedDB and
  * reports progress through the registered callback, which runs here.
  */
+
+import { log } from "../../log";
 import { errorText } from "../../models/error_text";
 import {
   type BackgroundCallback,
@@ -19,7 +21,7 @@ import {
   type StoredTask,
   TaskTable,
 } from "../shared/task_table";
-import { isPackageAddress } from "../shared/web_address";
+import { isHttpScheme, isPackageAddress } from "../shared/web_address";
 import { directoryAt, isNotFound, parentOf, segmentsOf } from "./opfs";
 
 /** Free space below which "storage not low" fails: room for a package and its copy. */
@@ -95,7 +97,7 @@ class DownloadService implements DownloadOperations {
   initialize(): Promise<void> {
     return this.table().then(
       () => undefined,
-      (error: unknown) => console.log(`Download service unavailable: ${errorText(error)}`),
+      (error: unknown) => log(`Download service unavailable: ${errorText(error)}`),
     );
   }
 
@@ -126,7 +128,7 @@ class DownloadService implements DownloadOperations {
   async enqueue(options: EnqueueOptions): Promise<string> {
     const table = await this.table();
     const url = new URL(options.url);
-    if (url.protocol !== "https:" && url.protocol !== "http:") {
+    if (!isHttpScheme(url)) {
       throw new Error(`Only http and https downloads are supported: ${options.url}`);
     }
     if (!isPackageAddress(options.url)) throw new Error(`Not an address packages come from: ${options.url}`);
@@ -223,7 +225,7 @@ class DownloadService implements DownloadOperations {
       const failure = errorText(entry.abort.signal.reason ?? error);
       const row = await table.update(task.taskId, { status: TaskStatusCode.failed, progress, failure });
       if (row !== null) this.report(task.taskId, TaskStatusCode.failed, progress);
-      console.log(`Download ${task.taskId} failed: ${failure}`);
+      log(`Download ${task.taskId} failed: ${failure}`);
     } finally {
       clearTimeout(watchdog);
     }
@@ -261,7 +263,7 @@ class DownloadService implements DownloadOperations {
     try {
       this.callback?.(taskId, status, progress);
     } catch (error) {
-      console.log(`Download callback failed: ${errorText(error)}`);
+      log(`Download callback failed: ${errorText(error)}`);
     }
   }
 }
@@ -279,7 +281,7 @@ async function deleteQuietly(task: DownloadTaskRecord): Promise<void> {
     const { dir, name } = await parentOf(`${task.savedDir}/${task.fileName}`);
     await dir.removeEntry(name);
   } catch (error) {
-    if (!isNotFound(error)) console.log(`Could not delete ${task.fileName}: ${errorText(error)}`);
+    if (!isNotFound(error)) log(`Could not delete ${task.fileName}: ${errorText(error)}`);
   }
 }
 

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { captureLog } from "../../test_support/log";
 import { MemoryPreferences } from "../shared/memory_preferences";
 import { WebPreferences, webPreferences } from "./preferences";
 
@@ -22,8 +23,7 @@ describe("the page's preferences", () => {
         }) as unknown as Storage,
     ],
   ])("%s: kept in memory, with one log line", async (_name, read) => {
-    const logs: string[] = [];
-    vi.spyOn(console, "log").mockImplementation((t: string) => void logs.push(t));
+    const logs = captureLog();
     const prefs = webPreferences(read);
     expect(prefs).toBeInstanceOf(MemoryPreferences);
     await prefs.setString("locale", "fr");

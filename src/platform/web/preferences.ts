@@ -1,3 +1,4 @@
+import { log } from "../../log";
 import { errorText } from "../../models/error_text";
 import type { Preferences } from "../preferences";
 import { MemoryPreferences } from "../shared/memory_preferences";
@@ -36,9 +37,7 @@ export function webPreferences(read: () => Storage = () => localStorage): Prefer
     storage.getItem("locale");
     return new WebPreferences(storage);
   } catch (error) {
-    console.log(
-      `Preferences: site storage is unavailable, kept in memory for this visit: ${errorText(error)}`,
-    );
+    log(`Preferences: site storage is unavailable, kept in memory for this visit: ${errorText(error)}`);
     return new MemoryPreferences();
   }
 }

@@ -1,4 +1,4 @@
-import { isAbsoluteAddress } from "../../cover_viewer/media_address";
+import { isAbsoluteAddress } from "../../toolkit/address";
 import { markImageLoaded } from "../../toolkit/loaded_images";
 import { type IdleScheduler, whenIdle } from "../../toolkit/next_turn";
 

@@ -6,11 +6,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { cdp, commands } from "vitest/browser";
 import { GameSection } from "../../models";
+import { Finger, inputDelivered } from "../../test_support/input";
+import { type Mounted, mount } from "../../test_support/snap_list";
+import { viewsCommitted } from "../../test_support/waits";
 import { ScrollController } from "../../toolkit/scroll";
 import { SnapList } from "../../toolkit/snap_list/snap_list";
 import shadowBitmapUrl from "./card_shadow.png";
 import { emphasis, GameSectionView } from "./game_section_view";
-import { Finger, inputDelivered, type Mounted, mount, settle } from "./snap_test_support";
 
 const E = 105;
 /**
@@ -307,7 +309,7 @@ async function list() {
     915,
   );
   current = m;
-  await settle();
+  await viewsCommitted();
   // The icons load and fade in: the pictures are taken once they are all shown.
   await vi.waitFor(() => {
     const icons = [...m.host.querySelectorAll<HTMLImageElement>(".game-card-icon img")];

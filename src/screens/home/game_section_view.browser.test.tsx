@@ -1,10 +1,12 @@
 import { afterEach, describe, expect, inject, it, vi } from "vitest";
 import { userEvent } from "vitest/browser";
 import { GameSection } from "../../models";
+import { Finger } from "../../test_support/input";
+import { type Mounted, mount } from "../../test_support/snap_list";
+import { viewsCommitted } from "../../test_support/waits";
 import { GameSectionView, TOUCH_INK_DELAY_MS } from "./game_section_view";
 import { PlaceholderList } from "./placeholders";
 import { CardTapped, PlayPressed, type SectionEvent } from "./section_event";
-import { Finger, type Mounted, mount, settle } from "./snap_test_support";
 
 const section = (imageUrl = "assets/images/logo_html5.png", title = "Star Hopper") =>
   new GameSection("g", title, "", imageUrl, "https://play.example.test/g", []);
@@ -207,7 +209,7 @@ describe("placeholder list", () => {
       current.clock.advance(100);
     }
     current.clock.advance(3000);
-    await settle();
+    await viewsCommitted();
     const top = current.host.querySelector<HTMLElement>('[data-snap-index="8"]');
     expect(top?.getBoundingClientRect().top).toBe(290);
   });

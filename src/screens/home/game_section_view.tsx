@@ -1,6 +1,7 @@
 import { type MouseEvent, memo, type PointerEvent, useCallback, useLayoutEffect, useRef } from "react";
 import { useT } from "../../l10n/l10n";
 import type { GameSection } from "../../models";
+import { assetAddress } from "../../toolkit/address";
 import { type CompositorValue, compositorBlend } from "../../toolkit/compositor_value";
 import { FadeInImage } from "../../toolkit/fade_in_image";
 import { after } from "../../toolkit/next_turn";
@@ -24,10 +25,6 @@ export interface GameSectionViewProps {
 /** Emphasis k: 1 for the focused card, 0.6 one entry away or more. */
 export function emphasis(focusDistance: number): number {
   return 0.6 + 0.4 * (1 - focusDistance);
-}
-
-function assetPath(path: string): string {
-  return iconAddress({ kind: "asset", path }, import.meta.env.BASE_URL);
 }
 
 const brokenIcon = (
@@ -302,7 +299,7 @@ const CardContent = memo(function CardContent(props: {
         <div className="game-card-badge">
           <img
             className="game-card-badge-logo"
-            src={assetPath(HTML5_LOGO)}
+            src={assetAddress(HTML5_LOGO)}
             alt=""
             aria-hidden="true"
             draggable={false}

@@ -4,9 +4,16 @@ import { Game } from "../../models/game";
 import { FooterSection, type GameSection } from "../../models/game_section";
 import { Failed, Loaded, Loading } from "../../models/load_state";
 import type { ProtocolUrls } from "../../platform/protocol_urls";
+import { captureLog } from "../../test_support/log";
 import { initialRefreshStatus, MyRefreshIndicatorMode } from "../../toolkit/snap_list/refresh_status";
 import { ValueHolder } from "../../toolkit/state_holder";
-import { type CatalogueKeeper, footerSection, HomeController, sectionsOf } from "./home_controller";
+import {
+  type CatalogueKeeper,
+  footerSection,
+  gameSections,
+  HomeController,
+  sectionsOf,
+} from "./home_controller";
 import { shownSections, type TaskState } from "./home_state";
 
 const en: AppLocale = { language: "en" };
@@ -93,14 +100,16 @@ function setup(
   return { repo, downloads, links, status, controller, opened };
 }
 
-const flush = async () => {
+const timersAndPromisesRun = async () => {
   for (let i = 0; i < 5; i++) await Promise.resolve();
   await vi.runOnlyPendingTimersAsync();
 };
 
+let logs: string[];
+
 beforeEach(() => {
   vi.useFakeTimers();
-  vi.spyOn(console, "log").mockImplementation(() => {});
+  logs = captureLog();
 });
 afterEach(() => {
   vi.useRealTimers();
@@ -114,7 +123,7 @@ describe("HomeController loads", () => {
     controller.loadGamesIfLocaleChanged(en);
     expect(controller.value.games.value).toEqual([]);
     repo.answer(0, [game("A"), game("B")]);
-    await flush();
+    await timersAndPromisesRun();
     const games = controller.value.games;
     expect(games).toBeInstanceOf(Loaded);
     expect(games.value?.map((s) => s.id)).toEqual(["A", "B", ""]);
@@ -136,7 +145,7 @@ describe("HomeController loads", () => {
     const { repo, controller } = setup();
     controller.loadGamesIfLocaleChanged(en);
     repo.answer(0, []);
-    await flush();
+    await timersAndPromisesRun();
     expect(controller.value.games.value?.map((s) => s instanceof FooterSection)).toEqual([true]);
   });
 
@@ -144,9 +153,9 @@ describe("HomeController loads", () => {
     const { repo, controller } = setup();
     void controller.loadGames(en);
     repo.fail(0, "boom");
-    await flush();
+    await timersAndPromisesRun();
     expect(controller.value.games).toEqual(new Failed("Error: boom"));
-    expect(console.log).toHaveBeenCalledWith("loadGames: boom");
+    expect(logs).toContain("loadGames: boom");
     void controller.loadGames(en);
     expect(controller.value.games).toBeInstanceOf(Loading);
     expect(controller.value.games.value).toEqual([]);
@@ -154,7 +163,10 @@ describe("HomeController loads", () => {
 
   it.each<[string, readonly GameSection[] | undefined]>([
     ["a loaded list", undefined],
-    ["the saved list of the start", sectionsOf([game("Saved")], footerSection(t, "https://store.test/"))],
+    [
+      "the saved list of the start",
+      sectionsOf(gameSections([game("Saved")]), footerSection(t, "https://store.test/")),
+    ],
   ])(
     "a failed refresh over %s keeps it on screen, and the retry keeps showing it until it succeeds",
     async (_, startList) => {
@@ -163,22 +175,22 @@ describe("HomeController loads", () => {
       if (!startList) {
         void controller.loadGames(en);
         repo.answer(call++, [game("A")]);
-        await flush();
+        await timersAndPromisesRun();
       }
       const shown = shownSections(controller.value.games);
       expect(shown.length).toBe(2);
       void controller.loadGames(en);
       repo.fail(call++, "offline");
-      await flush();
+      await timersAndPromisesRun();
       const failed = controller.value.games;
       expect(failed).toBeInstanceOf(Failed);
       expect((failed as Failed<readonly GameSection[]>).message).toBe("Error: offline");
       expect(shownSections(failed)).toBe(shown);
-      expect(console.log).toHaveBeenCalledWith("loadGames: offline");
+      expect(logs).toContain("loadGames: offline");
       void controller.loadGames(en);
       expect(controller.value.games).toEqual(new Loading(shown));
       repo.answer(call++, [game("B"), game("C")]);
-      await flush();
+      await timersAndPromisesRun();
       expect(controller.value.games).toBeInstanceOf(Loaded);
       expect(shownSections(controller.value.games).map((x) => x.id)).toEqual(["B", "C", ""]);
     },
@@ -189,9 +201,9 @@ describe("HomeController loads", () => {
     void controller.loadGames(en);
     void controller.loadGames(en);
     repo.answer(1, [game("Second")]);
-    await flush();
+    await timersAndPromisesRun();
     repo.answer(0, [game("First")]);
-    await flush();
+    await timersAndPromisesRun();
     expect(controller.value.games.value?.[0]?.id).toBe("First");
   });
 
@@ -210,11 +222,11 @@ describe("HomeController loads", () => {
     controller.loadGamesIfLocaleChanged(en);
     language.set(fr);
     expect(repo.calls).toEqual([en]);
-    await flush();
+    await timersAndPromisesRun();
     expect(repo.calls).toEqual([en, fr]);
     controller.dispose();
     language.set({ language: "ja" });
-    await flush();
+    await timersAndPromisesRun();
     expect(repo.calls).toEqual([en, fr]);
   });
 
@@ -247,10 +259,10 @@ describe("HomeController selection", () => {
     ["the game whose name is spelled another way in Unicode", "kivoarcade://details?id=Caf%C3%A9", 3],
   ])("selects %s at the end of the first load", async (_n, link, index) => {
     const { repo, controller } = setup(link);
-    await flush();
+    await timersAndPromisesRun();
     controller.loadGamesIfLocaleChanged(en);
     repo.answer(0, [game("A"), game("B"), game("A"), game("Cafe\u0301")]);
-    await flush();
+    await timersAndPromisesRun();
     expect(controller.value.selectedIndex).toBe(index);
   });
 
@@ -270,29 +282,29 @@ describe("HomeController selection", () => {
     );
     void late.loadGames(en);
     repo.answer(0, [game("A"), game("B")]);
-    await flush();
+    await timersAndPromisesRun();
     expect(late.value.selectedIndex).toBe(-1);
     answer("x://details?id=B");
-    await flush();
+    await timersAndPromisesRun();
     void late.loadGames(en);
     repo.answer(1, [game("A"), game("B")]);
-    await flush();
+    await timersAndPromisesRun();
     expect(late.value.selectedIndex).toBe(1);
     controller.dispose();
   });
 
   it("clearSelection forgets the game, so a later load selects nothing", async () => {
     const { repo, controller } = setup("x://details?id=A");
-    await flush();
+    await timersAndPromisesRun();
     void controller.loadGames(en);
     repo.answer(0, [game("A")]);
-    await flush();
+    await timersAndPromisesRun();
     expect(controller.value.selectedIndex).toBe(0);
     controller.clearSelection();
     expect(controller.value.selectedIndex).toBe(-2);
     void controller.loadGames(en);
     repo.answer(1, [game("A")]);
-    await flush();
+    await timersAndPromisesRun();
     expect(controller.value.selectedIndex).toBe(-2);
   });
 
@@ -300,7 +312,7 @@ describe("HomeController selection", () => {
     const { repo, controller, links } = setup();
     void controller.loadGames(en);
     repo.answer(0, [game("A"), game("B")]);
-    await flush();
+    await timersAndPromisesRun();
     links.send("x://details?id=B");
     expect(controller.value.selectedIndex).toBe(1);
     controller.clearSelection();
@@ -310,7 +322,7 @@ describe("HomeController selection", () => {
     expect(controller.pendingGame).toBeUndefined();
     void controller.loadGames(en);
     repo.answer(1, [game("A"), game("Z")]);
-    await flush();
+    await timersAndPromisesRun();
     expect(controller.value.selectedIndex).toBe(-2);
   });
 });
@@ -319,13 +331,13 @@ describe("HomeController and the saved catalogue", () => {
   it("shows the saved list in the first Loading, then the network's list replaces it and is kept", async () => {
     const saved: [AppLocale, string[]][] = [];
     const keeper: CatalogueKeeper = { save: (l, games) => void saved.push([l, games.map((g) => g.id)]) };
-    const startList = sectionsOf([game("Old")], footerSection(t, "https://store.test/"));
+    const startList = sectionsOf(gameSections([game("Old")]), footerSection(t, "https://store.test/"));
     const { repo, controller } = setup("", startList, keeper);
     expect(controller.value.games).toEqual(new Loading(startList));
     controller.loadGamesIfLocaleChanged(en);
     expect(controller.value.games).toEqual(new Loading(startList));
     repo.answer(0, [game("New")]);
-    await flush();
+    await timersAndPromisesRun();
     expect(controller.value.games).toBeInstanceOf(Loaded);
     expect(shownSections(controller.value.games).map((x) => x.id)).toEqual(["New", ""]);
     expect(saved).toEqual([[en, ["New"]]]);
@@ -336,14 +348,17 @@ describe("HomeController and the saved catalogue", () => {
     ["other games replace it", ["A", "C"], false],
     ["the same games in another order replace it", ["B", "A"], false],
   ])("an answer with %s", async (_, names, kept) => {
-    const startList = sectionsOf([game("A"), game("B")], footerSection(t, "https://store.test/"));
+    const startList = sectionsOf(
+      gameSections([game("A"), game("B")]),
+      footerSection(t, "https://store.test/"),
+    );
     const { repo, controller } = setup("", startList);
     controller.loadGamesIfLocaleChanged(en);
     repo.answer(
       0,
       names.map((n) => game(n)),
     );
-    await flush();
+    await timersAndPromisesRun();
     expect(controller.value.games).toBeInstanceOf(Loaded);
     expect(controller.value.games.value === startList).toBe(kept);
     expect(shownSections(controller.value.games).map((x) => x.id)).toEqual([...names, ""]);
@@ -354,16 +369,19 @@ describe("HomeController and the saved catalogue", () => {
     const { repo, controller } = setup("", undefined, { save: (...a) => void saved.push(a) });
     void controller.loadGames(fr);
     repo.fail(0, "down");
-    await flush();
+    await timersAndPromisesRun();
     expect(saved).toEqual([]);
   });
 
   it("a game link selects within a list a failed refresh kept", async () => {
-    const startList = sectionsOf([game("A"), game("B")], footerSection(t, "https://store.test/"));
+    const startList = sectionsOf(
+      gameSections([game("A"), game("B")]),
+      footerSection(t, "https://store.test/"),
+    );
     const { repo, controller, links } = setup("", startList);
     void controller.loadGames(en);
     repo.fail(0, "down");
-    await flush();
+    await timersAndPromisesRun();
     links.send("kivoarcade://details?id=B");
     expect(controller.value.selectedIndex).toBe(1);
   });

@@ -1,6 +1,7 @@
 import { type AppLocale, sameLocale } from "../../l10n/locale_rules";
 import { gameIdOfLink, linkNamesGame } from "../../links/game_link";
 import type { GamePageOutcome } from "../../links/web_page";
+import { log } from "../../log";
 import { errorText } from "../../models/error_text";
 import type { Game } from "../../models/game";
 import { FooterSection, GameSection } from "../../models/game_section";
@@ -53,9 +54,14 @@ export function footerSection(t: Translate, baseUrl: string): FooterSection {
   );
 }
 
-/** A catalogue as the list shows it: one section per game, in order, and the footer last. */
-export function sectionsOf(games: readonly Game[], footer: FooterSection): readonly GameSection[] {
-  return [...games.map((g) => GameSection.fromGame(g)), footer];
+/** A catalogue's games as the list shows them: one section per game, in order. */
+export function gameSections(games: readonly Game[]): GameSection[] {
+  return games.map((g) => GameSection.fromGame(g));
+}
+
+/** The list the home screen shows: the catalogue's sections, and the footer last. */
+export function sectionsOf(sections: readonly GameSection[], footer: FooterSection): readonly GameSection[] {
+  return [...sections, footer];
 }
 
 /**
@@ -116,18 +122,18 @@ export class HomeController<Task extends TaskState = TaskState> extends StateHol
     this.replace(this.value.copyWith({ games: new Loading<readonly GameSection[]>(shown) }));
     try {
       const games = await this.repository.fetchGames(locale);
-      const sections = await Promise.all(games.map(async (g) => GameSection.fromGame(g)));
+      const sections = gameSections(games);
       await this.downloads.registerSections(sections);
       const footer = footerSection(this.t, await this.repository.baseUrl());
       // An answer that shows exactly what is on screen (the saved catalogue, an unchanged refresh)
       // keeps the shown list: the user's place in it is not reset for nothing.
-      const fresh = [...sections, footer];
+      const fresh = sectionsOf(sections, footer);
       const shownNow = shownSections(this.value.games);
       const list = sameSections(shownNow, fresh) ? shownNow : fresh;
       this.replace(this.value.copyWith({ games: new Loaded<readonly GameSection[]>(list) }));
       void this.options.keeper?.save(locale, games);
     } catch (e) {
-      console.log(`loadGames: ${errorText(e)}`);
+      log(`loadGames: ${errorText(e)}`);
       const kept = shownSections(this.value.games);
       this.replace(this.value.copyWith({ games: failedFrom(e, kept.length > 0 ? kept : undefined) }));
     }

@@ -26,7 +26,7 @@ export const homeControllerProvider = provider("HomeController", (scope) => {
     scope.read(refreshStatusProvider),
     scope.read(gameDownloadStatesProvider),
     app.platform.protocolUrls,
-    (key, ...args) => app.l10n.t(key, ...args),
+    app.l10n.t,
     (section) => openGameWebPage(app.platform.customTab, section),
     {
       startList: app.startList,

@@ -2,7 +2,7 @@ import { useCallback, useEffect, useRef, useState } from "react";
 import type { CoverViewerHandle } from "../../cover_viewer";
 import { useLocale, useLocalization, useT } from "../../l10n/l10n";
 import { gamePageMessageKey, openWebPage } from "../../links/web_page";
-import { FooterSection, type GameSection, PlaceholderSection } from "../../models/game_section";
+import { FooterSection, type GameSection } from "../../models/game_section";
 import { Failed, Loaded, Loading } from "../../models/load_state";
 import { MediaItem } from "../../models/media_item";
 import { useNavigator, useRoute } from "../../toolkit/navigator";
@@ -22,19 +22,16 @@ import { firstSectionFocus } from "./first_section_focus";
 import { FooterView } from "./footer_view";
 import { GameSectionView } from "./game_section_view";
 import { HEADER_HEIGHT, HomeHeader } from "./home_header";
+import { ENTRY_EXTENT, FOCUSED_SIDE_MARGIN } from "./home_list";
 import { gameDownloadStatesProvider, homeControllerProvider, refreshStatusProvider } from "./home_providers";
 import { shownSections } from "./home_state";
 import { HomeUpdateStatus } from "./home_update_status";
 import { OpeningUpdateCheck } from "./opening_update_check";
-import { PLACEHOLDER_COUNT, PlaceholderCard } from "./placeholders";
+import { PLACEHOLDER_COUNT, usePlaceholders } from "./placeholders";
 import { RefreshFailedLine } from "./refresh_failed_line";
 import { PlayPressed, type SectionEvent } from "./section_event";
 import "./home_screen.css";
 
-/** Every entry of the list is this high. */
-const ENTRY_EXTENT = 105;
-/** Horizontal margin of the focused entry. */
-const FOCUSED_SIDE_MARGIN = 8;
 /** A pull only counts while the first entry is (nearly) in focus. */
 const PULL_FOCUS_LIMIT = 0.1;
 
@@ -123,13 +120,7 @@ export function HomeScreen() {
     },
     [controller, warmer],
   );
-  const [placeholders] = useState(() =>
-    Array.from({ length: PLACEHOLDER_COUNT }, () => new PlaceholderSection()),
-  );
-  const buildPlaceholder = useCallback(
-    (index: number) => <PlaceholderCard section={placeholders[index] as PlaceholderSection} />,
-    [placeholders],
-  );
+  const placeholders = usePlaceholders();
   // The entries are not built again while the list moves; the pull filter hears the distance here.
   const onDistance = useCallback((index: number, distance: number) => {
     if (index === 0) firstSectionFocus.set(distance);
@@ -170,10 +161,10 @@ export function HomeScreen() {
     const waiting = sections.length === 0;
     const content = (
       <SnapList
-        identity={waiting ? placeholders : sections}
+        identity={waiting ? placeholders.sections : sections}
         count={waiting ? PLACEHOLDER_COUNT : sections.length}
         extent={ENTRY_EXTENT}
-        buildEntry={waiting ? buildPlaceholder : buildEntry}
+        buildEntry={waiting ? placeholders.build : buildEntry}
         {...(waiting ? {} : { onFocus, onDistance })}
         scrollRequest={scrollRequest}
         focusedSideMargin={FOCUSED_SIDE_MARGIN}

@@ -1,8 +1,7 @@
+import { assetAddress, isAbsoluteAddress } from "../../toolkit/address";
+
 /** Shown for icons given as SVG, which the image loader does not draw. */
 export const NO_AVATAR_ASSET = "assets/images/ic_noavatar.png";
-
-/** An address with a scheme ("https:", "data:", …) is absolute. */
-const SCHEME = /^[A-Za-z][A-Za-z0-9+.-]*:/;
 
 export type IconSource =
   { readonly kind: "asset"; readonly path: string } | { readonly kind: "network"; readonly url: string };
@@ -13,11 +12,11 @@ export type IconSource =
  */
 export function iconSource(imageUrl: string): IconSource {
   if (imageUrl.endsWith(".svg")) return { kind: "asset", path: NO_AVATAR_ASSET };
-  if (SCHEME.test(imageUrl)) return { kind: "network", url: imageUrl };
+  if (isAbsoluteAddress(imageUrl)) return { kind: "network", url: imageUrl };
   return { kind: "asset", path: imageUrl };
 }
 
 /** The address the page loads an icon source from; assets are served under the build's base. */
 export function iconAddress(source: IconSource, base: string): string {
-  return source.kind === "network" ? source.url : `${base}${source.path.replace(/^\/+/, "")}`;
+  return source.kind === "network" ? source.url : assetAddress(source.path, base);
 }

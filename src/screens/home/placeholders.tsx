@@ -1,16 +1,14 @@
-import { memo, type ReactNode, useCallback, useMemo, useRef } from "react";
+import { memo, type ReactNode, useCallback, useRef, useState } from "react";
 import { PlaceholderSection } from "../../models";
 import { HighlightSweep } from "../../toolkit/highlight_sweep";
 import { SnapList, useSnapEntryPainter } from "../../toolkit/snap_list/snap_list";
+import { ENTRY_EXTENT, FOCUSED_SIDE_MARGIN } from "./home_list";
 import "./placeholders.css";
 
 /** How many placeholder cards stand in for a catalogue that has not arrived yet. */
 export const PLACEHOLDER_COUNT = 10;
-/** The list's nominal entry extent, as for the real sections. */
-export const PLACEHOLDER_EXTENT = 105;
-/** A placeholder entry's own height: 5 less than the nominal extent. */
-export const PLACEHOLDER_HEIGHT = 100;
-const FOCUSED_SIDE_MARGIN = 8;
+/** A placeholder entry's own height: 5 less than the list's entry extent. */
+const PLACEHOLDER_HEIGHT = ENTRY_EXTENT - 5;
 
 /** The skeleton of one section under a sweeping highlight. */
 export const PlaceholderCard = memo(function PlaceholderCard(props: {
@@ -51,21 +49,29 @@ export interface PlaceholderListProps {
   readonly leadingHeight?: number;
 }
 
-/** Ten placeholder cards in a snapping list under the given header; no focus reports. */
-export function PlaceholderList(props: PlaceholderListProps) {
-  const sections = useMemo(
-    () => Array.from({ length: PLACEHOLDER_COUNT }, () => new PlaceholderSection()),
-    [],
+/** The placeholder entries of a list: their sections and the builder of their cards, kept for the view's life. */
+export function usePlaceholders(): {
+  readonly sections: readonly PlaceholderSection[];
+  readonly build: (index: number) => ReactNode;
+} {
+  const [sections] = useState(() =>
+    Array.from({ length: PLACEHOLDER_COUNT }, () => new PlaceholderSection()),
   );
   const build = useCallback(
     (index: number) => <PlaceholderCard section={sections[index] as PlaceholderSection} />,
     [sections],
   );
+  return { sections, build };
+}
+
+/** Ten placeholder cards in a snapping list under the given header; no focus reports. */
+export function PlaceholderList(props: PlaceholderListProps) {
+  const placeholders = usePlaceholders();
   return (
     <SnapList
       count={PLACEHOLDER_COUNT}
-      extent={PLACEHOLDER_EXTENT}
-      buildEntry={build}
+      extent={ENTRY_EXTENT}
+      buildEntry={placeholders.build}
       focusedSideMargin={FOCUSED_SIDE_MARGIN}
       leading={props.leading}
       {...(props.leadingHeight !== undefined ? { leadingHeight: props.leadingHeight } : {})}

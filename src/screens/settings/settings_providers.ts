@@ -1,4 +1,5 @@
 import type { PackageDownloadState } from "../../app_manager/package_state";
+import { log } from "../../log";
 import { errorText } from "../../models/error_text";
 import { provider } from "../../toolkit/scope";
 import type { StoreUpdateController } from "../../update/store_update_controller";
@@ -17,7 +18,7 @@ export const settingsUpdateControllerProvider = provider<StoreUpdateController<P
     try {
       controller = scope.read(appServicesProvider).readyDownloads.newSettingsUpdateController();
     } catch (e) {
-      console.log(`Settings: the update is not available: ${errorText(e)}`);
+      log(`Settings: the update is not available: ${errorText(e)}`);
       return null;
     }
     void controller.initialize();

@@ -1,6 +1,7 @@
 import { useEffect, useState } from "react";
 import type { PackageDownloadState } from "../../app_manager/package_state";
 import { useLocale, useLocalization, useT } from "../../l10n/l10n";
+import { log } from "../../log";
 import { Failed } from "../../models/load_state";
 import { useNavigator, useRoute } from "../../toolkit/navigator";
 import { nextTurn } from "../../toolkit/next_turn";
@@ -41,7 +42,7 @@ function SettingsWithUpdate(props: { controller: StoreUpdateController<PackageDo
   // Once per failed check, not on every build while it is shown.
   const info = state.appStoreInfo;
   useEffect(() => {
-    if (info instanceof Failed) console.log(`settings_screen error: ${info.message}`);
+    if (info instanceof Failed) log(`settings_screen error: ${info.message}`);
   }, [info]);
 
   return (

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
+import { dragTo, NEAR_SLOTS } from "../../test_support/near_slots";
 import { ManualTicker } from "../ticker";
-import { dragTo, NEAR_SLOTS } from "./near_slot.test_support";
 import type { ScrollEvent } from "./notifications";
 import { pageScrollPhysics, SnapScrollPhysics } from "./physics";
 import { ScrollPosition } from "./scroll_position";

@@ -1,22 +1,18 @@
 import type { ReactNode } from "react";
 import { createRoot } from "react-dom/client";
 import { afterEach, describe, expect, it } from "vitest";
-import { yieldTurn } from "../next_turn";
+import { Finger } from "../../test_support/input";
+import { viewsCommitted } from "../../test_support/waits";
 import { ManualTicker, setTicker, ticker } from "../ticker";
 import { ScrollNotificationListener } from "./notification_chain";
 import type { OverscrollIndicatorRequest, ScrollNotification } from "./notifications";
 import { pageScrollPhysics } from "./physics";
 import { ScrollController } from "./scroll_controller";
 import { Scrollable } from "./scrollable";
-import { Finger } from "./test_input";
 
 interface Mounted {
   readonly clock: ManualTicker;
   unmount(): void;
-}
-
-async function settle(): Promise<void> {
-  for (let i = 0; i < 3; i++) await yieldTurn();
 }
 
 async function mount(node: ReactNode): Promise<Mounted> {
@@ -28,7 +24,7 @@ async function mount(node: ReactNode): Promise<Mounted> {
   document.body.append(host);
   const root = createRoot(host);
   root.render(node);
-  await settle();
+  await viewsCommitted();
   return {
     clock,
     unmount: () => {
@@ -76,11 +72,11 @@ async function nested() {
       </Scrollable>
     </ScrollNotificationListener>,
   );
-  await settle();
+  await viewsCommitted();
   const finger = new Finger(current.clock);
   const rest = async () => {
     current?.clock.advance(3000);
-    await settle();
+    await viewsCommitted();
   };
   return { outer, pager, seen, requests, finger, rest };
 }

@@ -12,8 +12,9 @@ export interface ScrollableProps {
   readonly axis: Axis;
   readonly physics?: ScrollPhysics;
   readonly controller?: ScrollController;
-  readonly onNotification?: (n: ScrollNotification) => void;
-  readonly clock?: Ticker;
+  // May be given as undefined: owners pass their own optional props straight on.
+  readonly onNotification?: ((n: ScrollNotification) => void) | undefined;
+  readonly clock?: Ticker | undefined;
   readonly className?: string;
   readonly style?: CSSProperties;
   /** Laid out in one track along the axis; a horizontal track is as wide as its content. */

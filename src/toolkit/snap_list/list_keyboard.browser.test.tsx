@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { userEvent } from "vitest/browser";
-import { type Mounted, mount, settle } from "../../screens/home/snap_test_support";
-import { ScrollController } from "../scroll";
+import { type Mounted, mount } from "../../test_support/snap_list";
+import { viewsCommitted } from "../../test_support/waits";
+import { ScrollController } from "../../toolkit/scroll";
 import { SnapList } from "./snap_list";
 
 const E = 105;
@@ -54,9 +55,9 @@ async function list(count: number) {
     /** Lets every motion end, then tells which entry is in full focus. */
     rest: async () => {
       m.clock.advance(3000);
-      await settle();
+      await viewsCommitted();
       m.clock.advance(3000);
-      await settle();
+      await viewsCommitted();
       return [...focus].filter(([, a]) => a === 1).map(([i]) => i);
     },
     focusedButton: () => document.activeElement?.textContent ?? null,

@@ -31,13 +31,13 @@ function setup(filter = () => true) {
       });
     },
   });
-  const settle = async (ms: number) => {
+  const runFrames = async (ms: number) => {
     for (let t = 0; t < ms; t += 16) {
       ticker.advance(16);
       await vi.advanceTimersByTimeAsync(0);
     }
   };
-  return { gesture, statuses, refreshes: () => refreshes, finish: () => finishRefresh(), settle };
+  return { gesture, statuses, refreshes: () => refreshes, finish: () => finishRefresh(), runFrames };
 }
 
 beforeEach(() => {
@@ -61,12 +61,12 @@ describe("pull to refresh", () => {
   });
 
   it("releasing while armed settles, refreshes exactly once, then ends done and idle", async () => {
-    const { gesture, statuses, refreshes, finish, settle } = setup();
+    const { gesture, statuses, refreshes, finish, runFrames } = setup();
     gesture.handle(start);
     gesture.handle(pull(V / 6));
     gesture.handle(end);
     expect(gesture.mode).toBe(Mode.snap);
-    await settle(200);
+    await runFrames(200);
     expect(gesture.mode).toBe(Mode.refresh);
     expect(refreshes()).toBe(1);
     // A second pull during the refresh does not start.
@@ -75,28 +75,28 @@ describe("pull to refresh", () => {
     gesture.handle(end);
     expect(refreshes()).toBe(1);
     finish();
-    await settle(300);
+    await runFrames(300);
     expect(statuses.some((s) => s.mode === Mode.done)).toBe(true);
     expect(gesture.mode).toBeNull();
   });
 
   it("releasing early cancels: progress falls to 0 and nothing loads", async () => {
-    const { gesture, statuses, refreshes, settle } = setup();
+    const { gesture, statuses, refreshes, runFrames } = setup();
     gesture.handle(start);
     gesture.handle(pull(V / 12));
     gesture.handle(end);
-    await settle(300);
+    await runFrames(300);
     expect(refreshes()).toBe(0);
     expect(statuses.at(-1)).toEqual({ mode: Mode.canceled, progress: 0 });
     expect(gesture.mode).toBeNull();
   });
 
   it("scrolling away from the top during a pull cancels it", async () => {
-    const { gesture, settle, refreshes } = setup();
+    const { gesture, runFrames, refreshes } = setup();
     gesture.handle(start);
     gesture.handle(pull(V / 6));
     gesture.handle({ ...base, kind: "update", extentBefore: 10, scrollDelta: 10 });
-    await settle(300);
+    await runFrames(300);
     expect(gesture.mode).toBeNull();
     expect(refreshes()).toBe(0);
   });

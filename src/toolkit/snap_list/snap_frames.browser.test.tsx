@@ -3,12 +3,17 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { GameSection } from "../../models";
 import { GameSectionView } from "../../screens/home/game_section_view";
-import { Finger, type Mounted, mount, settle } from "../../screens/home/snap_test_support";
-import { ScrollController } from "../scroll";
+import { Finger } from "../../test_support/input";
+import { type Mounted, mount } from "../../test_support/snap_list";
+import { idleWorkDone, viewsCommitted } from "../../test_support/waits";
+import { ScrollController } from "../../toolkit/scroll";
 import { SnapList } from "./snap_list";
 import { REST_AFTER_MS } from "./snap_list_model";
 
 const E = 105;
+
+/** The list notices it has come to rest after a quiet moment of REST_AFTER_MS of real time. */
+const listAtRest = () => new Promise((r) => setTimeout(r, 2 * REST_AFTER_MS));
 const LEADING = 200;
 /** The list is as wide as the host (412); the focused card sits 8 in from each side. */
 const WIDTH = 412;
@@ -44,14 +49,9 @@ async function cards() {
   );
   current = m;
   const entry = (i: number) => m.host.querySelector<HTMLElement>(`[data-snap-index="${i}"]`);
-  // Entries around the visible ones are mounted one per idle moment: wait until none is added for
-  // a while (on a loaded machine idle moments come late).
-  let seen = -1;
-  while (seen !== builds.length) {
-    seen = builds.length;
-    await new Promise((r) => setTimeout(r, 300));
-  }
-  await settle();
+  // Entries around the visible ones are mounted one per idle moment.
+  await idleWorkDone(() => builds.length);
+  await viewsCommitted();
   return { ...m, builds, controller, entry, finger: new Finger(m.clock, "touch") };
 }
 
@@ -125,12 +125,8 @@ describe("a long scroll", () => {
     current = m;
     const list = m.host.querySelector(".snap-list") as HTMLElement;
     const entries = () => [...list.querySelectorAll<HTMLElement>(".snap-entry")];
-    // The pool fills in idle moments: wait until no entry is added for a while.
-    let seen = -1;
-    while (seen !== entries().length) {
-      seen = entries().length;
-      await new Promise((r) => setTimeout(r, 300));
-    }
+    // The pool fills in idle moments.
+    await idleWorkDone(() => entries().length);
     const before = new Set(list.querySelectorAll("*"));
     const created: string[] = [];
     const observer = new MutationObserver((records) => {
@@ -185,9 +181,9 @@ describe("a long scroll", () => {
       movedAt = 0;
       await finger.up();
       m.clock.advance(2000);
-      await settle();
+      await viewsCommitted();
       // The list comes to rest (it writes its styles and orders its boxes) before the next drag.
-      await new Promise((r) => setTimeout(r, 2 * REST_AFTER_MS));
+      await listAtRest();
     }
     observer.disconnect();
     styles.disconnect();
@@ -197,7 +193,7 @@ describe("a long scroll", () => {
     expect(boxWrites).toEqual([]);
     expect(moved).toEqual([]);
     // At rest the boxes are back in the entries' order, for the keyboard and screen readers.
-    await new Promise((r) => setTimeout(r, 2 * REST_AFTER_MS));
+    await listAtRest();
     const order = entries().map((e) => Number(e.dataset.snapIndex));
     expect(order).toEqual([...order].sort((a, b) => a - b));
     // Whatever their order in the document, a later entry is drawn over an earlier one.
@@ -243,7 +239,7 @@ describe("a frame of scrolling", () => {
     await f.finger.move(0, 60, 6);
     await f.finger.up();
     f.clock.advance(2000);
-    await settle();
+    await viewsCommitted();
 
     expect(f.builds.length).toBe(builtBefore);
     expect(boxes()).toEqual(before);
@@ -276,7 +272,7 @@ describe("a frame of scrolling", () => {
       await f.finger.move(0, -9, 1);
     }
     moving();
-    await settle();
+    await viewsCommitted();
     // Entry 1 crosses the focus line; entry 0 stays focused (held in the top slot), the others
     // one extent away: only entry 1's pieces are animated, each once.
     expect(animated(pieces(1))).toBe(6);
@@ -289,10 +285,10 @@ describe("a frame of scrolling", () => {
 
     await f.finger.up();
     f.clock.advance(2000);
-    await settle();
+    await viewsCommitted();
     // At rest (the list notices after a quiet moment) the markup alone draws what is shown: a copy
     // of it without the animations, as a still picture of the screen is, lays out the same.
-    await new Promise((r) => setTimeout(r, 2 * REST_AFTER_MS));
+    await listAtRest();
     expect(animated(pieces(0)) + animated(pieces(1))).toBe(0);
     const copy = list.cloneNode(true) as HTMLElement;
     const frame = document.createElement("div");
@@ -341,8 +337,8 @@ describe("a frame of scrolling", () => {
 
     await f.finger.up();
     f.clock.advance(2000);
-    await settle();
-    await new Promise((r) => setTimeout(r, 2 * REST_AFTER_MS));
+    await viewsCommitted();
+    await listAtRest();
     expect([animated(1), animated(2)]).toEqual([0, 0]);
   });
 
@@ -355,7 +351,7 @@ describe("a frame of scrolling", () => {
   ])("draws entry $index at distance $distance where the geometry puts it", async ({ index, distance }) => {
     const f = await cards();
     f.controller.jumpTo(E / 2); // no frames run: the list stays between two slots
-    await settle();
+    await viewsCommitted();
     const k = 0.6 + 0.4 * (1 - distance);
     const margin = 20 - 12 * (1 - distance);
     const d = drawn(f.entry(index));

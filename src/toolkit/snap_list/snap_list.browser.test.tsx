@@ -4,16 +4,12 @@ import { afterEach, describe, expect, it } from "vitest";
 import { LocalizationProvider } from "../../l10n/l10n";
 import { GameSection } from "../../models/game_section";
 import { GameSectionView } from "../../screens/home/game_section_view";
-import {
-  Finger,
-  type Mounted,
-  mount,
-  settle,
-  testLocalization,
-  wheel,
-} from "../../screens/home/snap_test_support";
-import { ScrollController, type ScrollNotification, ScrollNotificationListener } from "../scroll";
-import { type ReadableHolder, ValueHolder } from "../state_holder";
+import { Finger, wheel } from "../../test_support/input";
+import { sharedEnglish } from "../../test_support/localization";
+import { type Mounted, mount } from "../../test_support/snap_list";
+import { viewsCommitted } from "../../test_support/waits";
+import { ScrollController, type ScrollNotification, ScrollNotificationListener } from "../../toolkit/scroll";
+import { type ReadableHolder, ValueHolder } from "../../toolkit/state_holder";
 import { SnapList, useSnapEntryPainter } from "./snap_list";
 
 const E = 105;
@@ -138,11 +134,11 @@ async function list(count: number, kind: "touch" | "mouse" = "touch"): Promise<L
     entry: (i) => m.host.querySelector<HTMLElement>(`[data-snap-index="${i}"]`),
     reload: async (n) => {
       catalogue.set({ identity: catalogue.value.identity + 1, count: n });
-      await settle();
+      await viewsCommitted();
     },
     rest: async () => {
       m.clock.advance(3000);
-      await settle();
+      await viewsCommitted();
     },
   };
 }
@@ -169,7 +165,7 @@ describe("snapping section list", () => {
     ["as high as the window", 915],
     ["lower than the window", 500],
   ])("%s: its first commit already holds the game cards on screen", async (_name, height) => {
-    const l10n = await testLocalization();
+    const l10n = await sharedEnglish();
     const host = document.createElement("div");
     host.style.cssText = `position:fixed;left:0;top:0;width:412px;height:${height}px;`;
     document.body.append(host);
@@ -379,7 +375,7 @@ describe("snapping section list", () => {
         expect([...f.focus.last].filter(([, a]) => a === 1)).toEqual([[5, 1]]);
       } else {
         f.clock.advance(200);
-        await settle();
+        await viewsCommitted();
         expect(insetOf(f.entry(3))).toBeGreaterThan(0);
         expect(insetOf(f.entry(5))).toBeGreaterThan(0);
       }
@@ -440,7 +436,7 @@ describe("snapping section list", () => {
     f.clock.advance(150);
     expect(f.controller.offset).toBeCloseTo(3.5 * E, 6);
     f.clock.advance(150);
-    await settle();
+    await viewsCommitted();
     expect(f.controller.offset).toBe(7 * E);
     await f.rest();
     expect(topOf(f.entry(7))).toBe(0);

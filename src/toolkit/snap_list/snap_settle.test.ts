@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
-import { type ScrollEvent, ScrollPosition, SnapScrollPhysics, toleranceFor } from "../scroll";
-import { dragTo, NEAR_SLOTS } from "../scroll/near_slot.test_support";
-import { ManualTicker } from "../ticker";
+import { dragTo, NEAR_SLOTS } from "../../test_support/near_slots";
+import { type ScrollEvent, ScrollPosition, SnapScrollPhysics, toleranceFor } from "../../toolkit/scroll";
+import { ManualTicker } from "../../toolkit/ticker";
 import { SnapListModel } from "./snap_list_model";
 
 describe("the snapping list near a slot", () => {

@@ -4,8 +4,8 @@ import type {
   DownloadTaskRecord,
   EnqueueOptions,
   TaskStatus,
-} from "../../platform/downloader";
-import type { FileOpener, OpenResult } from "../../platform/file_opener";
+} from "../platform/downloader";
+import type { FileOpener, OpenResult } from "../platform/file_opener";
 
 /**
  * A download service for node tests: it keeps tasks and records requests; a test drives reports

@@ -2,12 +2,12 @@
 import { act } from "preact/test-utils";
 import { createRef } from "react";
 import { createRoot } from "react-dom/client";
+import { CoverViewer, type CoverViewerHandle } from "../cover_viewer/cover_viewer";
 import { MediaItem } from "../models";
 import type { Lifecycle, LifecycleState } from "../platform/lifecycle";
-import type { Root } from "../test_support/view_root";
 import { Emitter } from "../toolkit/emitter";
 import { yieldTurn } from "../toolkit/next_turn";
-import { CoverViewer, type CoverViewerHandle } from "./cover_viewer";
+import type { Root } from "./view_root";
 
 /**
  * Runs `work`, then lets the views commit what it scheduled and run the effects of that commit.
@@ -48,7 +48,7 @@ export interface MountedViewer {
 }
 
 /** Runs what the current event scheduled (the viewer's rebuild) and lets the views commit it. */
-export async function settle(): Promise<void> {
+export async function nextTurnCommitted(): Promise<void> {
   await inAct(yieldTurn);
 }
 
@@ -76,7 +76,7 @@ export async function mountViewer(opts: { width?: number; height?: number } = {}
     lifecycle,
     async show(items, amount) {
       handle.showMedia(items, amount);
-      await settle();
+      await nextTurnCommitted();
     },
     unmount() {
       inActSync(() => root?.unmount());

@@ -1,7 +1,7 @@
 // Offsets a rounding error away from a slot, as slow drags on a 3x screen and the end of a scroll
 // request leave them: tests check that each settles on its slot, ends once and leaves no frame
 // pending.
-import type { ScrollPosition } from "./scroll_position";
+import type { ScrollPosition } from "../toolkit/scroll/scroll_position";
 
 export const NEAR_SLOTS = [
   { pixels: 104.99999999999997, slot: 105 },

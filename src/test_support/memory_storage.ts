@@ -1,5 +1,5 @@
-import { Sha256 } from "../../platform/shared/sha256";
-import type { FileStorage, StorageEntry } from "../../platform/storage";
+import { Sha256 } from "../platform/shared/sha256";
+import type { FileStorage, StorageEntry } from "../platform/storage";
 
 /** A FileStorage in memory for node and browser tests: folders are paths in a set, files map to their bytes. */
 export class MemoryStorage implements FileStorage {

@@ -1,7 +1,12 @@
-// Real pointer and wheel input for browser tests, sent through the browser's input pipeline.
+// The one input driver of the browser tests: real touch, mouse and wheel input sent through the
+// browser's input pipeline, so hit testing (pointer-events, what lies on top) decides who receives
+// it. Two ways to drive it: a `Finger` on the app's manual clock, which advances one frame before
+// each move (the scroll engine's velocities are then exact), and mouse gestures on the real clock
+// (`pressAndMove`, `release`, `swipe`) whose events carry their own time stamps (what the pager and
+// the cover viewer measure their release velocity from).
 import { cdp } from "vitest/browser";
-import { delay } from "../next_turn";
-import type { ManualTicker } from "../ticker";
+import { delay } from "../toolkit/next_turn";
+import type { ManualTicker } from "../toolkit/ticker";
 
 /** How long a tap waits for the click it makes; a tap that makes none ends after this. */
 const CLICK_WAIT_MS = 1000;
@@ -15,10 +20,18 @@ export async function inputDelivered(frames = 2): Promise<void> {
   for (let i = 0; i < frames; i++) await new Promise((r) => requestAnimationFrame(r));
 }
 
+type Point = { x: number; y: number };
+
 /** Where the test page sits in the browser's window: input is dispatched in window coordinates. */
-function frameOffset(): { x: number; y: number } {
+function frameOffset(): Point {
   const box = window.frameElement?.getBoundingClientRect();
   return { x: box?.left ?? 0, y: box?.top ?? 0 };
+}
+
+/** A point of the test page in the browser's window. */
+function inWindow(p: Point): Point {
+  const o = frameOffset();
+  return { x: o.x + p.x, y: o.y + p.y };
 }
 
 type Phase = "down" | "move" | "up";
@@ -39,9 +52,7 @@ export class Finger {
   ) {}
 
   private async send(phase: Phase, delivered = true): Promise<void> {
-    const o = frameOffset();
-    const x = this.x + o.x;
-    const y = this.y + o.y;
+    const { x, y } = inWindow({ x: this.x, y: this.y });
     if (this.kind === "touch") {
       const type = phase === "down" ? "touchStart" : phase === "move" ? "touchMove" : "touchEnd";
       await cdp().send("Input.dispatchTouchEvent", {
@@ -115,13 +126,70 @@ export class Finger {
 
 /** One notch of the mouse wheel (positive: towards later content) at (x, y). */
 export async function wheel(x: number, y: number, deltaY: number): Promise<void> {
-  const o = frameOffset();
+  const at = inWindow({ x, y });
   await cdp().send("Input.dispatchMouseEvent", {
     type: "mouseWheel",
-    x: x + o.x,
-    y: y + o.y,
+    x: at.x,
+    y: at.y,
     deltaX: 0,
     deltaY,
   });
   await inputDelivered();
+}
+
+// Mouse gestures on the real clock. Each event carries its own time stamp, one frame apart, so the
+// release velocity a drag measures is the gesture's and not the test machine's: on a loaded machine
+// the events otherwise arrive with gaps and bursts, and a velocity fit through them can turn a swipe
+// around.
+
+/** Time between two events of a gesture, in milliseconds (one frame at 60 Hz). */
+const EVENT_INTERVAL_MS = 16;
+
+/** Where a gesture's pointer is, and the time stamp (ms since the epoch) of its last event. */
+export type PointerAt = Point & { timeMs: number };
+
+async function stampedMouse(
+  type: "mousePressed" | "mouseMoved" | "mouseReleased",
+  p: Point,
+  pressed: boolean,
+  timeMs: number,
+) {
+  const at = inWindow(p);
+  await cdp().send("Input.dispatchMouseEvent", {
+    type,
+    x: at.x,
+    y: at.y,
+    button: type === "mouseMoved" && !pressed ? "none" : "left",
+    buttons: pressed ? 1 : 0,
+    clickCount: type === "mouseMoved" ? 0 : 1,
+    pointerType: "mouse",
+    timestamp: timeMs / 1000,
+  });
+}
+
+/**
+ * Presses at the centre of `el`, moves by `dx` in `steps`, and leaves the button down. The gesture's
+ * time stamps end in the past, release included, so the browser never sees an event from the future.
+ */
+export async function pressAndMove(el: Element, dx: number, steps = 8): Promise<PointerAt> {
+  const r = el.getBoundingClientRect();
+  const start = { x: r.left + r.width / 2, y: r.top + r.height / 2 };
+  const pressedAt = Date.now() - (steps + 2) * EVENT_INTERVAL_MS;
+  await stampedMouse("mousePressed", start, true, pressedAt);
+  let at: PointerAt = { ...start, timeMs: pressedAt };
+  for (let i = 1; i <= steps; i++) {
+    at = { x: start.x + (dx * i) / steps, y: start.y, timeMs: pressedAt + i * EVENT_INTERVAL_MS };
+    await stampedMouse("mouseMoved", at, true, at.timeMs);
+  }
+  return at;
+}
+
+/** Releases one frame after the gesture's last move, as a finger lifting mid-swipe. */
+export async function release(at: PointerAt): Promise<void> {
+  await stampedMouse("mouseReleased", at, false, at.timeMs + EVENT_INTERVAL_MS);
+}
+
+/** A whole horizontal swipe across `el` by `dx` pixels. */
+export async function swipe(el: Element, dx: number, steps = 8): Promise<void> {
+  await release(await pressAndMove(el, dx, steps));
 }
