@@ -3,7 +3,7 @@
 // and the views) is a chunk of its own, fetched at once; start-up goes on once the picture has been
 // painted: the first render holds the main thread for a while.
 import { booting, pictureShown } from "./app/early_start";
-import { removeStartPicture } from "./app/start_picture";
+import { removeStartPicture } from "./app/start_picture/show";
 import "./app/fonts";
 import "./app/theme.css";
 import { initialInputKind, trackInputModality } from "./toolkit/input_modality";

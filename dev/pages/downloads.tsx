@@ -5,17 +5,22 @@ import "../../src/app/fonts";
 import "../../src/app/theme.css";
 import { useCallback, useEffect, useState } from "react";
 import { createRoot } from "react-dom/client";
-import { AppManager, type PackageDownloadState, StoreDownloadStates } from "../../src/app_manager";
+import {
+  AppManager,
+  PackageDescriptor,
+  type PackageDownloadState,
+  StoreDownloadStates,
+} from "../../src/app_manager";
 import { AppStoreRecord } from "../../src/models";
 import { STORE_PACKAGE_ID, STORE_PACKAGE_KEY } from "../../src/models/store_package";
 import type { DownloadTaskRecord } from "../../src/platform/downloader";
-import { contextPortRegistry } from "../../src/platform/port_registry";
+import { contextPortRegistry } from "../../src/platform/shared/port_registry";
 import { WebDownloader } from "../../src/platform/web/downloader";
 import { WebFileOpener } from "../../src/platform/web/file_opener";
 import { entriesOf } from "../../src/platform/web/opfs";
 import { WebStorage } from "../../src/platform/web/storage";
 import { useHolder } from "../../src/toolkit/use_holder";
-import { createDownloadWorker } from "../../src/wiring/download_worker";
+import { createDownloadWorker } from "../../src/wiring/platform_wiring";
 
 const PACKAGE_PATH = "/files/kivo-store.apk";
 const STATUS_NAMES = ["undefined", "enqueued", "running", "complete", "failed", "canceled", "paused"];
@@ -133,7 +138,9 @@ function DownloadsPage() {
         <button
           type="button"
           className="btn btn-solid"
-          onClick={act("download", () => store.download(record))}
+          onClick={act("download", () =>
+            manager.startDownload(PackageDescriptor.ofStoreRecord(record), true),
+          )}
         >
           Download
         </button>

@@ -14,7 +14,7 @@ import { GameSectionView } from "../../src/screens/home/game_section_view";
 import { LoadingOverlay } from "../../src/screens/home/loading_overlay";
 import { PlaceholderList } from "../../src/screens/home/placeholders";
 import type { SectionEvent } from "../../src/screens/home/section_event";
-import { SnapSectionList } from "../../src/screens/home/snap_section_list";
+import { SnapList } from "../../src/toolkit/snap_list/snap_list";
 import { ValueHolder } from "../../src/toolkit/state_holder";
 import { sampleSections } from "./sample_sections";
 
@@ -87,7 +87,7 @@ function SectionsList(props: { sections: GameSection[] }) {
     focus.set(i, a);
   }, []);
   return (
-    <SnapSectionList
+    <SnapList
       count={props.sections.length}
       extent={EXTENT}
       buildEntry={build}
@@ -143,7 +143,7 @@ function Page() {
   );
 }
 
-const l10n = await Localization.initialize(preferences, "en", async (path) =>
+const l10n = await Localization.create({ language: "en" }, preferences, async (path) =>
   (await fetch(`/${path}`)).json(),
 );
 const root = document.getElementById("root");

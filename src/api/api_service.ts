@@ -1,18 +1,15 @@
 import type { AppStoreRecord } from "../models/app_store_record";
 import type { Game } from "../models/game";
 import {
-  CancelToken,
   DEFAULT_DEADLINE_MS,
   DEFAULT_MAX_REDIRECTS,
   DEFAULT_RECEIVE_TIMEOUT_MS,
   type HttpClient,
   type HttpClientFactory,
   type HttpResponse,
-  redirectTarget,
-  tooManyRedirects,
-  withQuery,
 } from "../platform/http";
 import type { PackageInfo } from "../platform/package_info";
+import { CancelToken, redirectTarget, tooManyRedirects, withQuery } from "../platform/shared/http";
 import { parseCatalogue } from "./catalogue_parser";
 import { storeRequestUrl } from "./request_url";
 

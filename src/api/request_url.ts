@@ -1,4 +1,4 @@
-import { isLoopbackHost } from "../platform/web_address";
+import { isLoopbackHost } from "../platform/shared/web_address";
 
 /**
  * The address of one of the store's endpoints: the base URL's host and port with the given path.

@@ -1,6 +1,6 @@
 import { AppStoreRecord } from "../models/app_store_record";
 import { STORE_PACKAGE_ID } from "../models/store_package";
-import { isSecureOrLoopback } from "../platform/web_address";
+import { isSecureOrLoopback } from "../platform/shared/web_address";
 
 const SHA256_HEX = /^[0-9a-f]{64}$/i;
 

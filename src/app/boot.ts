@@ -8,14 +8,14 @@ import {
 import type { AppLocale } from "../l10n/locale_rules";
 import type { Game } from "../models/game";
 import type { PlatformServices } from "../platform/services";
-import { CatalogueObjects } from "../wiring/app_objects";
-import { StartPictures } from "../wiring/start_pictures";
+import { CatalogueServices } from "../wiring/app_services";
+import { StartPictures } from "./start_picture/kept_pictures";
 
 /** What the first steps of start-up have set going. */
 export interface Boot {
   readonly services: PlatformServices;
   readonly locale: AppLocale;
-  readonly catalogue: CatalogueObjects;
+  readonly catalogue: CatalogueServices;
   /** The catalogue request sent ahead of the first load, if one was sent. */
   readonly earlyGames: Promise<Game[]> | undefined;
   /** The catalogue the last run saved for this language, if any. */
@@ -45,7 +45,7 @@ export function boot(
 }
 
 function begin(services: PlatformServices, locale: AppLocale, loader: TranslationLoader): Boot {
-  const catalogue = new CatalogueObjects(services);
+  const catalogue = new CatalogueServices(services);
   const earlyGames = catalogue.gameRepository.prefetchGames(locale);
   const savedGames = catalogue.savedCatalogues.load(locale);
   const pictures = new StartPictures(services.pictureStore);

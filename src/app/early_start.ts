@@ -7,10 +7,14 @@ import { holdPictureTaps, type PictureTaps } from "../toolkit/picture_taps";
 import { framesPainted } from "../toolkit/ticker";
 import { createPlatformServices, createWebServices, isNativeShell } from "../wiring/platform_wiring";
 import { type Boot, boot } from "./boot";
-import { showStartPicture } from "./start_picture";
+import { forgetPictureInPreferences } from "./start_picture/kept_pictures";
+import { showStartPicture } from "./start_picture/show";
 
 export const booting: Promise<Boot> = isNativeShell()
-  ? createPlatformServices().then((services) => boot(services))
+  ? createPlatformServices().then((services) => {
+      forgetPictureInPreferences(services.preferences);
+      return boot(services);
+    })
   : boot(createWebServices());
 // start() waits for it and reports its failure; until then it is not an unhandled one.
 booting.catch(() => {});

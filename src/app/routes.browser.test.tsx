@@ -7,7 +7,7 @@ import { type MountedApp, mountApp, withoutDownloads } from "../test_support/app
 import { captureLog } from "../test_support/log";
 import type { NavigatorController } from "../toolkit/navigator";
 import type { ManualTicker } from "../toolkit/ticker";
-import { HOME_ROUTE, SETTINGS_ROUTE } from "./routes";
+import { HOME_ROUTE, SETTINGS_ROUTE } from "../wiring/route_names";
 
 /** A stand-in for the home screen that counts its unmounts, as the app-wide controller's disposal would. */
 const homeLife = { mounts: 0, unmounts: 0 };

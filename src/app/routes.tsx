@@ -3,12 +3,9 @@ import { useT } from "../l10n/l10n";
 import { CloseBar } from "../screens/home/close_bar";
 import { HomeScreen } from "../screens/home/home_screen";
 import { PageFailedView } from "../screens/shared/page_failed_view";
-import { HOME_ROUTE, SETTINGS_ROUTE } from "../wiring/route_names";
-
-export { SettingsArguments } from "../screens/settings/settings_arguments";
-
 import { ease } from "../toolkit/curves";
 import { fadeScaleTransition, type Route, type RouteSettings, useNavigator } from "../toolkit/navigator";
+import { HOME_ROUTE, SETTINGS_ROUTE } from "../wiring/route_names";
 
 /** The settings page is not needed for the first cards: it loads when first opened. */
 const loadSettingsPage = () => import("./settings_route");
@@ -23,8 +20,6 @@ let SettingsRoute: ComponentType | null = null;
 export async function preloadSettingsPage(): Promise<void> {
   SettingsRoute = (await loadSettingsPage()).default;
 }
-
-export { HOME_ROUTE, SETTINGS_ROUTE } from "../wiring/route_names";
 
 /** Forward and reverse page transition time. */
 export const PAGE_TRANSITION_MS = 300;

@@ -1,19 +1,21 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { userEvent } from "vitest/browser";
 import type { Localization } from "../l10n/l10n";
+import { SettingsArguments } from "../screens/settings/settings_arguments";
 import { DATABASE_REFUSAL, type MountedApp, mountApp, withoutDownloads } from "../test_support/app";
 import { testLocalization } from "../test_support/localization";
 import { captureLog } from "../test_support/log";
 import type { NavigatorController } from "../toolkit/navigator";
 import type { ManualTicker } from "../toolkit/ticker";
-import type { AppObjects } from "../wiring/app_objects";
-import { HOME_ROUTE, preloadSettingsPage, SETTINGS_ROUTE, SettingsArguments } from "./routes";
+import type { AppServices } from "../wiring/app_services";
+import { HOME_ROUTE, SETTINGS_ROUTE } from "../wiring/route_names";
+import { preloadSettingsPage } from "./routes";
 
 let app: MountedApp;
 let host: HTMLElement;
 let nav: NavigatorController;
 let clock: ManualTicker;
-let objects: AppObjects;
+let objects: AppServices;
 let l10n: Localization;
 let logs: string[];
 

@@ -1,9 +1,8 @@
 import { settingsArgumentsOf } from "../screens/settings/settings_arguments";
 import { SettingsScreen } from "../screens/settings/settings_screen";
 import { useRoute } from "../toolkit/navigator";
-import { useProvided } from "../toolkit/scope";
 import { use } from "../toolkit/use_promise";
-import { appObjectsProvider } from "../wiring/providers";
+import { useAppServices } from "../wiring/providers";
 
 /**
  * The settings page, loaded when it is first opened. Its update controller needs the download
@@ -14,14 +13,14 @@ import { appObjectsProvider } from "../wiring/providers";
 export default function SettingsRoute() {
   // A route opened without its argument fails as the page itself would, before any waiting.
   settingsArgumentsOf(useRoute().route.settings.arguments);
-  const objects = useProvided(appObjectsProvider);
+  const app = useAppServices();
   // Opened before start-up let the machinery load: it is needed now, and the page waits for it.
   // A build after the wait reads the same answer again (at once: its outcome is kept with it), as
   // a build that waited must be followed by one that reads what it waited for.
-  const answered = objects.downloadsAnswered();
-  if (waitedFor.has(answered) || (!objects.hasDownloads && !objects.downloadsFailure)) {
+  const answered = app.downloadsAnswered();
+  if (waitedFor.has(answered) || (!app.hasDownloads && !app.downloadsFailure)) {
     waitedFor.add(answered);
-    objects.startBackground();
+    app.startBackground();
     use(answered);
   }
   return <SettingsScreen />;

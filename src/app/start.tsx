@@ -8,13 +8,12 @@ import type { PictureTaps } from "../toolkit/picture_taps";
 import { RootBoundary } from "../toolkit/root_boundary";
 import { ProviderScope, Scope } from "../toolkit/scope";
 import { framesPainted } from "../toolkit/ticker";
-import { AppObjects } from "../wiring/app_objects";
-import { appObjectsProvider } from "../wiring/providers";
-import { ServicesProvider } from "../wiring/services_context";
+import { AppServices } from "../wiring/app_services";
+import { appServicesProvider } from "../wiring/providers";
 import { type Boot, boot } from "./boot";
 import { RootApp } from "./root_app";
 import { preloadSettingsPage } from "./routes";
-import { StartPictureKeeper } from "./start_picture_keeper";
+import { StartPictureKeeper } from "./start_picture/keeper";
 
 /** The download service starts after the first load, but no later than this after the first render. */
 const BACKGROUND_START_LIMIT_MS = 3000;
@@ -55,22 +54,18 @@ export async function start(options: StartOptions): Promise<Localization> {
   const startGames = await firstList(booted);
   const startList = startSections(startGames, l10n, await catalogue.gameRepository.baseUrl());
   const keeper = new StartPictureKeeper(container, booted.pictures, () => l10n.locale);
-  const objects = new AppObjects(services, l10n, catalogue, startList, (stillShown) =>
-    keeper.shown(stillShown),
-  );
+  const app = new AppServices(services, l10n, catalogue, startList, (stillShown) => keeper.shown(stillShown));
   // 4. Hand the root to the views: localization around the provider scope around the root app.
   //    The first render empties the container, the kept picture with it, and commits before it
   //    returns: no frame falls between the picture and the live screen.
-  const scope = options.scope ?? new Scope(new Map([[appObjectsProvider, objects]]));
+  const scope = options.scope ?? new Scope(new Map([[appServicesProvider, app]]));
   root.render(
     <RootBoundary onError={reportError}>
-      <ServicesProvider services={services}>
-        <LocalizationProvider l10n={l10n}>
-          <ProviderScope scope={scope}>
-            <RootApp back={services.backAction} />
-          </ProviderScope>
-        </LocalizationProvider>
-      </ServicesProvider>
+      <LocalizationProvider l10n={l10n}>
+        <ProviderScope scope={scope}>
+          <RootApp back={services.backAction} />
+        </ProviderScope>
+      </LocalizationProvider>
     </RootBoundary>,
   );
   // The live views are in: a tap made on the picture acts on what it was made on.
@@ -80,9 +75,9 @@ export async function start(options: StartOptions): Promise<Localization> {
   //    app-wide update controller, which creates the package manager.
   //    Then, in an idle moment, the web app's worker, which caches this build for the next start and
   //    looks for a newer one: it has no part in drawing the first cards.
-  void Promise.race([objects.firstLoad.then(framesPainted), delay(BACKGROUND_START_LIMIT_MS)]).then(() => {
-    objects.startBackground();
-    void objects.appStoreUpdateController();
+  void Promise.race([app.firstLoad.then(framesPainted), delay(BACKGROUND_START_LIMIT_MS)]).then(() => {
+    app.startBackground();
+    void app.appStoreUpdateController();
     void preloadSettingsPage();
     whenIdle(() => services.buildUpdates.start());
   });

@@ -3,9 +3,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { AppStoreRecord, GameSection } from "../models";
 import { packageIdOf } from "../models/store_package";
 import type { DownloadTaskRecord } from "../platform/downloader";
-import { LocalLocks } from "../platform/locks";
 import { NativeFileOpener } from "../platform/native/file_opener";
-import { installContextPortRegistry, NamedPortRegistry } from "../platform/port_registry";
+import { LocalLocks } from "../platform/shared/locks";
+import { installContextPortRegistry, NamedPortRegistry } from "../platform/shared/port_registry";
 import {
   FakeActivity,
   FakeAppPlugin,
@@ -51,7 +51,9 @@ function setup() {
   const manager = new AppManager({ downloader, storage, fileOpener: opener, portRegistry: registry });
   const store = new StoreDownloadStates(manager);
   const stateOf = (key = KEY): PackageDownloadState | undefined => manager.states.get(key);
-  return { registry, downloader, storage, opener, manager, store, stateOf };
+  /** The store package's download, as the store's update action starts it. */
+  const download = (r: AppStoreRecord) => manager.startDownload(PackageDescriptor.ofStoreRecord(r), true);
+  return { registry, downloader, storage, opener, manager, store, stateOf, download };
 }
 
 describe("registration and refresh", () => {
@@ -120,13 +122,13 @@ describe("registration and refresh", () => {
 
 describe("a download", () => {
   it("publishes running with open-when-complete before asking the service, with the fixed request", async () => {
-    const { store, downloader } = setup();
+    const { store, downloader, download } = setup();
     store.registerPackages([record()]);
     const seen: (readonly PackageDownloadState[])[] = [];
     store.subscribe((list) => {
       if (downloader.enqueued.length === 0) seen.push(list);
     });
-    await store.download(record());
+    await download(record());
     expect(seen.at(-1)?.find((s) => s.key === KEY)).toMatchObject({
       status: DownloadStatus.running,
       progress: 0,
@@ -152,9 +154,9 @@ describe("a download", () => {
   });
 
   it("mirrors running reports and ignores reports for a key without a state", async () => {
-    const { manager, store, downloader, stateOf } = setup();
+    const { manager, store, downloader, stateOf, download } = setup();
     store.registerPackages([record()]);
-    await store.download(record());
+    await download(record());
     const [task] = downloader.tasks;
     downloader.report(task?.taskId ?? "", 2, 40);
     await promiseChainsRun();
@@ -165,9 +167,9 @@ describe("a download", () => {
 
   it("finishes a completed download after the pause, opens it once, and a later refresh does not reopen", async () => {
     vi.useFakeTimers();
-    const { manager, store, downloader, storage, opener, stateOf } = setup();
+    const { manager, store, downloader, storage, opener, stateOf, download } = setup();
     store.registerPackages([record()]);
-    await store.download(record());
+    await download(record());
     await storage.write(`/ext/Downloads/${KEY}/${KEY}.download`, BYTES);
     logs.length = 0;
     downloader.report(downloader.tasks[0]?.taskId ?? "", 3, 100);
@@ -217,16 +219,16 @@ describe("failures end in status 4", () => {
     arrange(f);
     const url = name.includes("https") ? "http://portal.test/kivo.apk" : URL_A;
     f.store.registerPackages([record(url)]);
-    await f.store.download(record(url));
+    await f.download(record(url));
     expect(f.stateOf()?.status).toBe(DownloadStatus.failed);
     expect(f.downloader.enqueued).toEqual([]);
     expect(logs.some((l) => logLine.test(l))).toBe(true);
   });
 
   it("a finishing step that fails (no download file) is logged and opens nothing", async () => {
-    const { store, downloader, opener, stateOf } = setup();
+    const { store, downloader, opener, stateOf, download } = setup();
     store.registerPackages([record()]);
-    await store.download(record());
+    await download(record());
     downloader.report(downloader.tasks[0]?.taskId ?? "", 3, 100);
     await vi.waitFor(() => expect(stateOf()?.status).toBe(DownloadStatus.failed));
     expect(logs.some((l) => l.startsWith("finishDownload: "))).toBe(true);
@@ -235,10 +237,10 @@ describe("failures end in status 4", () => {
 
   it("a package whose digest differs from the record is deleted and never opened", async () => {
     vi.useFakeTimers();
-    const { store, downloader, storage, opener, stateOf } = setup();
+    const { store, downloader, storage, opener, stateOf, download } = setup();
     const r = record(URL_A, "2.1.0", "0".repeat(64));
     store.registerPackages([r]);
-    await store.download(r);
+    await download(r);
     await storage.write(`/ext/Downloads/${KEY}/${KEY}.download`, "tampered");
     downloader.report(downloader.tasks[0]?.taskId ?? "", 3, 100);
     await vi.advanceTimersByTimeAsync(3000);
@@ -399,7 +401,7 @@ describe("a package is opened only when its digest is right at that moment", () 
     f.store.registerPackages([record()]);
     const failures: string[] = [];
     f.store.onFailure((failure) => failures.push(failure));
-    await f.store.download(record());
+    await f.download(record());
     await f.storage.write(`/ext/Downloads/${KEY}/${KEY}.download`, BYTES);
     const full = Object.assign(new Error("The quota has been exceeded."), { name: "QuotaExceededError" });
     const copy = f.storage.copy.bind(f.storage);
@@ -461,7 +463,7 @@ describe("registering the catalogue", () => {
     ["the store's key", "com_kivo_app_store_file@0.0.0"],
     ["an id with @", "Tidal@Tap"],
   ])("keeps a game with %s out of the registry, with a log line", async (_name, id) => {
-    const { manager, store, downloader } = setup();
+    const { manager, store, downloader, download } = setup();
     const games = new GameDownloadStates(manager);
     store.registerPackages([record()]);
     games.registerSections(sections([id, "Nebula Dash"]));
@@ -471,7 +473,7 @@ describe("registering the catalogue", () => {
       `registerSections: not registered, the id would share the store package's key: ${id}`,
     );
     // The store's package keeps its own state: starting it is not undone by the game.
-    await store.download(record());
+    await download(record());
     expect(downloader.enqueued).toHaveLength(1);
     expect(store.value.filter((s) => packageIdOf(s.key) === "com_kivo_app_store_file")).toHaveLength(1);
   });
@@ -598,7 +600,7 @@ describe("the automatic opening, exactly once", () => {
   async function downloaded() {
     const f = setup();
     f.store.registerPackages([record()]);
-    await f.store.download(record());
+    await f.download(record());
     await f.storage.write(`/ext/Downloads/${KEY}/${KEY}.download`, "package bytes");
     const taskId = f.downloader.tasks[0]?.taskId ?? "";
     return { ...f, taskId };
@@ -669,7 +671,7 @@ describe("the automatic opening, exactly once", () => {
   it("a failed finishing step, then refreshes: never complete", async () => {
     const f = setup();
     f.store.registerPackages([record()]);
-    await f.store.download(record());
+    await f.download(record());
     // No download file: the rename fails.
     f.downloader.report(f.downloader.tasks[0]?.taskId ?? "", 3, 100);
     await vi.waitFor(() => expect(f.stateOf()?.status).toBe(DownloadStatus.failed));
@@ -700,7 +702,8 @@ describe("the update action over the Android opener", () => {
     const manager = new AppManager({ downloader, storage, fileOpener, portRegistry: registry });
     const store = new StoreDownloadStates(manager);
     store.registerPackages([record()]);
-    return { activity, storage, opener, permission, downloader, manager, store };
+    const download = (r: AppStoreRecord) => manager.startDownload(PackageDescriptor.ofStoreRecord(r), true);
+    return { activity, storage, opener, permission, downloader, manager, store, download };
   }
 
   it("the install settings screen cannot be shown: error kind, both result lines, reset", async () => {
@@ -738,7 +741,7 @@ describe("the update action over the Android opener", () => {
   it("a package whose finish ran in the background opens on the next resume, once", async () => {
     vi.useFakeTimers();
     const f = onPhone();
-    await f.store.download(record());
+    await f.download(record());
     await f.storage.write(`/ext/Downloads/${KEY}/${KEY}.download`, "package bytes");
     f.activity.leave();
     f.downloader.report(f.downloader.tasks[0]?.taskId ?? "", 3, 100);

@@ -11,15 +11,16 @@ import { STORE_PACKAGE_ID, STORE_PACKAGE_KEY, STORE_PACKAGE_VERSION } from "../m
 import {
   type Downloader,
   type DownloadTaskRecord,
-  isUnderWay,
   TaskStatusCode,
   UNDER_WAY_STATUSES,
 } from "../platform/downloader";
-import type { FileOpener, OpenResult } from "../platform/file_opener";
-import { LocalLocks, type NamedLocks } from "../platform/locks";
+import type { FileOpener } from "../platform/file_opener";
+import type { NamedLocks } from "../platform/locks";
 import type { PortRegistry } from "../platform/port_registry";
+import { LocalLocks } from "../platform/shared/locks";
+import { isUnderWay } from "../platform/shared/task_status";
+import { isPackageAddress } from "../platform/shared/web_address";
 import type { FileStorage } from "../platform/storage";
-import { isPackageAddress } from "../platform/web_address";
 import { Emitter } from "../toolkit/emitter";
 import { delay } from "../toolkit/next_turn";
 import {
@@ -30,17 +31,16 @@ import {
   updatePortOf,
 } from "./download_bridge";
 import { DownloadStatus } from "./download_status";
-import { findPackageFile } from "./install";
+import { digestMismatch, type Opening, openPackageFile } from "./install";
 import {
-  clearInstallRequest,
   hasInstallRequest,
   hasKeptPackage,
   hasPackageFile,
   markInstallRequested,
   markKept,
   mayMirrorTask,
-  noteOpening,
 } from "./kept_package";
+import { PackageClaims } from "./package_claims";
 import { type FailureListener, failureOf, failureText, type PackageFailure } from "./package_failure";
 import { PackageDescriptor, PackageDownloadState } from "./package_state";
 import { lastTaskOfKey, tasksOfKey } from "./package_tasks";
@@ -51,10 +51,6 @@ import { hasUpdate } from "./version";
 const FINISH_PAUSE_MS = 3000;
 /** Milliseconds without data after which the service gives a download up. */
 const REQUEST_TIMEOUT_MS = 15000;
-/** How often a package that another window downloads is looked up in the shared task table. */
-const FOLLOW_POLL_MS = 1000;
-/** Each package's downloads and files belong to one context at a time: the holder of this lock. */
-const PACKAGE_LOCK_PREFIX = "kivo-package:";
 
 export interface AppManagerServices {
   readonly downloader: Downloader;
@@ -83,16 +79,6 @@ export interface AppManagerOptions {
   readonly notificationTexts?: () => NotificationTexts;
 }
 
-/** What opening a package file came to: the opener's answer, or why it was not asked. */
-type Opening =
-  | OpenResult
-  /** No package file. */
-  | "missing"
-  /** No digest to check the file against: told as damaged. */
-  | "refused"
-  /** The file is not the published release's (an older one was kept): it is replaced, not told. */
-  | "stale";
-
 export type StatesListener = (states: readonly PackageDownloadState[]) => void;
 
 function logFailure(operation: string): (error: unknown) => void {
@@ -115,11 +101,8 @@ export class AppManager {
   private readonly finishPauseMs: number;
   /** Keys whose completed download is being finished right now. */
   private readonly finishing = new Set<string>();
-  private readonly locks: NamedLocks;
-  /** Releases of the package locks this context holds, by key. */
-  private readonly held = new Map<string, () => void>();
-  /** Keys that another context downloads, which this one follows. */
-  private readonly following = new Set<string>();
+  /** Which packages this context works on, and the other contexts' downloads it follows. */
+  private readonly claims: PackageClaims;
   /** Keys whose automatic opening runs right now: it is started once at a time. */
   private readonly opening = new Set<string>();
   /** Packages were dropped since the last publication. */
@@ -139,7 +122,10 @@ export class AppManager {
     this.portRegistry = services.portRegistry;
     this.layout = new StorageLayout(services.storage);
     this.finishPauseMs = options.finishPauseMs ?? FINISH_PAUSE_MS;
-    this.locks = services.locks ?? new LocalLocks();
+    this.claims = new PackageClaims(services.locks ?? new LocalLocks(), {
+      mirrorTaskOf: (key) => this.mirrorTaskOf(key),
+      settleFollowed: (key, task) => this.settleFollowed(key, task),
+    });
     this.notificationTexts = options.notificationTexts;
     this.firstRefresh = this.refreshStates().catch(logFailure("refreshStates"));
     // The port hands over each report without waiting for the previous one to be handled.
@@ -289,7 +275,10 @@ export class AppManager {
     this.notify();
     for (const state of changed.values()) {
       this.openWhenReady(state);
-      if (isUnderWay(state.status.value) && !this.held.has(state.key)) void this.answerFor(state.key);
+      // A download under way that this context did not start: after a restart it is this run's
+      // to see through; while another tab holds it, that tab's, followed here.
+      if (isUnderWay(state.status.value) && !this.claims.holds(state.key))
+        void this.claims.claimOrFollow(state.key);
     }
   }
 
@@ -310,16 +299,6 @@ export class AppManager {
       this.stateTable.set(key, state);
       changed.set(key, state);
     }
-  }
-
-  /**
-   * A download under way that this context did not start: after a restart it is this run's to
-   * see through (nobody holds its lock); while another tab holds the lock, that tab's, which this
-   * one follows so that its progress here does not stand still.
-   */
-  private async answerFor(key: string): Promise<void> {
-    if (await this.claim(key)) return;
-    this.follow(key);
   }
 
   private publish(state: PackageDownloadState | null | undefined): void {
@@ -364,7 +343,7 @@ export class AppManager {
   /** A kept package of another release goes, and the published one is downloaded in its place. */
   private async downloadAfresh(pkg: PackageDescriptor): Promise<void> {
     await this.resetPackage(pkg.key);
-    this.release(pkg.key);
+    this.claims.release(pkg.key);
     await this.startDownload(pkg, true);
   }
 
@@ -375,10 +354,7 @@ export class AppManager {
   async startDownload(descriptor: PackageDescriptor, showNotification = false): Promise<void> {
     const key = descriptor.key;
     try {
-      if (!(await this.claim(key))) {
-        this.follow(key);
-        return;
-      }
+      if (!(await this.claims.claimOrFollow(key))) return;
       assertSafeKey(key);
     } catch (error) {
       logFailure("startDownload")(error);
@@ -465,12 +441,12 @@ export class AppManager {
       // The service reports a failure once, when it happens (also one met while the app was gone,
       // at the next start); a later run reads the failed row without a report and tells nothing.
       this.tell(key, await this.failureOfTask(key));
-      this.release(key);
+      this.claims.release(key);
     } else if (ended) {
-      this.release(key);
-    } else if (!this.held.has(key)) {
+      this.claims.release(key);
+    } else if (!this.claims.holds(key)) {
       // This service reports it, so it is this run's download (one started before a restart).
-      void this.answerFor(key);
+      void this.claims.claimOrFollow(key);
     }
   }
 
@@ -534,7 +510,7 @@ export class AppManager {
       this.failWith(key, failure);
     } finally {
       this.finishing.delete(key);
-      this.release(key);
+      this.claims.release(key);
     }
   }
 
@@ -556,11 +532,8 @@ export class AppManager {
     expected: string | undefined,
     task: DownloadTaskRecord | undefined,
   ): Promise<boolean> {
-    if (!expected) return true;
-    const actual = await this.storage.sha256(completed);
-    if (actual === expected) return true;
-    const reason = `Package digest mismatch for ${key}: expected ${expected}, got ${actual}`;
-    log(reason);
+    const reason = await digestMismatch(this.storage, key, completed, expected);
+    if (reason === null) return true;
     await this.layout.deleteDownloadFolders(key);
     // The service's task reads complete; failed, no refresh or other window takes it for a package.
     if (task) await this.failTask(task, reason);
@@ -573,58 +546,13 @@ export class AppManager {
   private failWith(key: string, failure: PackageFailure): void {
     const stored = this.stateTable.get(key);
     if (stored && stored.status.value !== DownloadStatus.failed.value) this.fail(key);
-    this.release(key);
+    this.claims.release(key);
     this.tell(key, failure);
   }
 
   private tell(key: string, failure: PackageFailure): void {
     if (this.failed.size === 0) this.untold.set(key, failure);
     else this.failed.emit({ key, failure });
-  }
-
-  /** True when this context holds the package's lock (already, or taken now). */
-  private async claim(key: string): Promise<boolean> {
-    if (this.held.has(key)) return true;
-    const release = await this.locks.tryHold(PACKAGE_LOCK_PREFIX + key);
-    if (!release) return false;
-    this.held.set(key, release);
-    return true;
-  }
-
-  private release(key: string): void {
-    const release = this.held.get(key);
-    this.held.delete(key);
-    release?.();
-  }
-
-  /**
-   * Another context downloads the package: its progress is read from the shared task table until
-   * it lets the package go. Nothing is reset or deleted here, and nothing is opened.
-   */
-  private follow(key: string): void {
-    if (this.following.has(key)) return;
-    this.following.add(key);
-    log(`${key} is being downloaded in another window; following it`);
-    let free = false;
-    const freed = this.locks.whenFree(PACKAGE_LOCK_PREFIX + key).then(
-      () => {
-        free = true;
-      },
-      () => {
-        free = true;
-      },
-    );
-    const run = async () => {
-      await this.mirrorTaskOf(key);
-      while (!free) {
-        await Promise.race([freed, delay(FOLLOW_POLL_MS)]);
-        await this.mirrorTaskOf(key);
-      }
-      this.settleFollowed(key, await this.mirrorTaskOf(key));
-    };
-    run()
-      .catch(logFailure("follow"))
-      .finally(() => this.following.delete(key));
   }
 
   /**
@@ -672,53 +600,12 @@ export class AppManager {
 
   // Install and open
 
-  /** Opens the package file, once it is checked against the published digest. */
+  /** Opens the package file, once it is checked against the published digest (see install.ts). */
   private async openPackageFile(descriptor: PackageDescriptor): Promise<Opening> {
-    const key = descriptor.key;
-    const path = await findPackageFile(this.storage, this.layout, key);
-    log(`Open ${key} (${path ?? "null"})`);
-    if (path === null) {
-      log("File does not exists.");
-      return "missing";
-    }
-    const check = await this.checkIntact(descriptor, path);
-    if (check !== "intact") return check;
-    let result: OpenResult;
-    try {
-      result = await this.fileOpener.open(path);
-    } catch (error) {
-      // An opener that throws is answered like one that reports an error: logged, then reset.
-      result = { kind: "error", message: errorText(error) };
-    }
-    log(`Open file result (type): ${result.kind}`);
-    log(`Open file result (message): ${result.message}`);
-    await noteOpening(this.storage, path, key, result.kind).catch(logFailure("openPackage"));
-    // The user's request to install was answered, whatever the answer: it is not tried again.
-    await clearInstallRequest(this.storage, path, key).catch(logFailure("openPackage"));
-    return result;
-  }
-
-  /**
-   * Checked at the moment of opening, whatever happened to the file since it was written: only a
-   * package whose published digest it matches is handed to the installer. Every package was
-   * checked when it was finished, so one that differs now belongs to another release.
-   */
-  private async checkIntact(
-    descriptor: PackageDescriptor,
-    path: string,
-  ): Promise<"intact" | "refused" | "stale"> {
-    const expected = descriptor.sha256?.toLowerCase();
-    if (!expected) {
-      log(`Open refused: no published digest for ${descriptor.key}`);
-      this.tell(descriptor.key, "digest");
-      return "refused";
-    }
-    const actual = await this.storage.sha256(path);
-    if (actual === expected) return "intact";
-    log(
-      `Kept package ${path} is not the published release (digest ${actual}, published ${expected}): replacing it`,
-    );
-    return "stale";
+    const { storage, layout, fileOpener } = this;
+    const opening = await openPackageFile({ storage, layout, fileOpener }, descriptor);
+    if (opening === "refused") this.tell(descriptor.key, "digest");
+    return opening;
   }
 
   private async hasCompletedDownload(key: string): Promise<boolean> {
@@ -736,10 +623,7 @@ export class AppManager {
     const key = descriptor.key;
     try {
       // The package's files are another context's while it downloads them.
-      if (!(await this.claim(key))) {
-        this.follow(key);
-        return;
-      }
+      if (!(await this.claims.claimOrFollow(key))) return;
       // Under way, the download is followed to its end (below), not opened or reset.
       const underWay = lastTaskOfKey(await this.loadTasks(), key, UNDER_WAY_STATUSES) !== undefined;
       const kept =
@@ -748,14 +632,14 @@ export class AppManager {
       if (kept) {
         const result = await this.openPackageFile(descriptor);
         if (typeof result === "object" && (result.kind === "done" || result.kind === "permissionDenied")) {
-          this.release(key);
+          this.claims.release(key);
           return;
         }
         await this.resetPackage(key);
         // An opener that cannot install gains nothing from a new download; a package that is
         // missing, damaged or of another release does, and the user asked for the update now.
         if (typeof result === "object") {
-          this.release(key);
+          this.claims.release(key);
           return;
         }
       }

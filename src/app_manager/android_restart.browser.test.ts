@@ -6,8 +6,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { AppStoreRecord } from "../models";
 import { NativeDownloader } from "../platform/native/downloader";
 import { NativeFileOpener } from "../platform/native/file_opener";
-import { installContextPortRegistry, NamedPortRegistry } from "../platform/port_registry";
-import { Sha256 } from "../platform/sha256";
+import { installContextPortRegistry, NamedPortRegistry } from "../platform/shared/port_registry";
+import { Sha256 } from "../platform/shared/sha256";
 import {
   FakeActivity,
   FakeAppPlugin,

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from "vitest";
 import type { DownloadTaskRecord } from "../platform/downloader";
-import { installContextPortRegistry, NamedPortRegistry, type SendPort } from "../platform/port_registry";
+import type { SendPort } from "../platform/port_registry";
+import { installContextPortRegistry, NamedPortRegistry } from "../platform/shared/port_registry";
 import { FakeDownloader } from "../test_support/download_fakes";
 import { bindUpdatePort, decodeUpdate, packageKeyOfFileName, updatePortOf } from "./download_bridge";
 import { _downloadCallback, DOWNLOADER_SEND_PORT } from "./download_callback";

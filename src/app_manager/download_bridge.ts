@@ -1,6 +1,19 @@
-/** The main context's side of the download service: the update port, its binding and report decoding. */
+/**
+ * The main context's side of the download service: the update port, its binding and report
+ * decoding.
+ *
+ * The path every report of the service takes, fixed by name at both ends: the service, in its
+ * background context, calls `_downloadCallback` (download_callback.ts; registered by its handle
+ * "app_manager/_downloadCallback" with the progress step below), which looks up the port registered
+ * under "downloader_send_port" and sends it [task id, status code, progress]; a report sent while no
+ * port holds the name is lost. The update port here, bound under that name when the manager is
+ * made, hands each report to `decodeUpdate`, which finds the task's package key and passes the
+ * status on to `AppManager.applyTaskUpdate`. The two contexts share nothing else: messages are
+ * copied between them.
+ */
 import type { Downloader, DownloadTaskRecord } from "../platform/downloader";
-import { type PortRegistry, ReceivePort } from "../platform/port_registry";
+import type { PortRegistry } from "../platform/port_registry";
+import { ReceivePort } from "../platform/shared/port_registry";
 import { DOWNLOAD_CALLBACK, DOWNLOADER_SEND_PORT } from "./download_callback";
 import { DownloadStatus } from "./download_status";
 

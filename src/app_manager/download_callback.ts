@@ -1,10 +1,10 @@
-// `_downloadCallback` is a fixed name: background contexts find it by "app_manager/_downloadCallback".
 /**
- * The download service's callback. It runs in the service's background context, where nothing
- * else of the app exists, so this module imports nothing but the port registry.
+ * The download service's callback (the report path is described in download_bridge.ts). It runs
+ * in the service's background context, where nothing else of the app exists, so this module
+ * imports nothing but the port registry.
  */
 import type { BackgroundCallback } from "../platform/downloader";
-import { contextPortRegistry } from "../platform/port_registry";
+import { contextPortRegistry } from "../platform/shared/port_registry";
 
 /** The name under which the main context's update port is registered. */
 export const DOWNLOADER_SEND_PORT = "downloader_send_port";

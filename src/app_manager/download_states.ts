@@ -33,10 +33,6 @@ export class StoreDownloadStates extends DownloadStatesHolder {
     this.manager.registerPackages(records.map((r) => PackageDescriptor.ofStoreRecord(r)));
   }
 
-  download(record: AppStoreRecord): Promise<void> {
-    return this.manager.startDownload(PackageDescriptor.ofStoreRecord(record), true);
-  }
-
   downloadOrOpen(record: AppStoreRecord): Promise<void> {
     return this.manager.downloadOrOpen(record);
   }

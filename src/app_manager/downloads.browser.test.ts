@@ -3,7 +3,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { AppStoreRecord } from "../models";
 import type { EnqueueOptions } from "../platform/downloader";
-import { ReceivePort } from "../platform/port_registry";
+import { ReceivePort } from "../platform/shared/port_registry";
 import type { WebDownloader } from "../platform/web/downloader";
 import { WebFileOpener } from "../platform/web/file_opener";
 import { WebStorage } from "../platform/web/storage";
@@ -25,9 +25,8 @@ import { AppManager } from "./android_app_manager";
 import { DOWNLOAD_CALLBACK, DOWNLOADER_SEND_PORT } from "./download_callback";
 import { StoreDownloadStates } from "./download_states";
 import { DownloadStatus } from "./download_status";
-import { findPackageFile } from "./install";
 import { PackageDescriptor, type PackageDownloadState } from "./package_state";
-import { StorageLayout } from "./storage_layout";
+import { findPackageFile, StorageLayout } from "./storage_layout";
 
 const KEY = "com_kivo_app_store_file@0.0.0";
 const PATH = packagePath(3);
@@ -79,7 +78,9 @@ async function start(sha256?: string) {
     if (trail.at(-1) !== step) trail.push(step);
   });
   const state = (): PackageDownloadState | undefined => manager.states.get(KEY);
-  return { ...services, manager, store, record, trail, state };
+  /** The store package's download, as the store's update action starts it. */
+  const download = (r: AppStoreRecord) => manager.startDownload(PackageDescriptor.ofStoreRecord(r), true);
+  return { ...services, manager, store, record, trail, state, download };
 }
 
 async function put(path: string) {
@@ -200,7 +201,7 @@ describe("the web download service", () => {
 describe("the store package download (real worker, OPFS and portal)", () => {
   it("runs end to end: running, running while finished, complete; the package is left alone", async () => {
     const app = await start();
-    await app.store.download(app.record);
+    await app.download(app.record);
     await vi.waitFor(() => expect(downloads.names).toEqual([`${KEY}.apk`]), WAIT);
     // Started (2), queued by the service (1), running with rising progress, finishing (2/0), complete.
     const run = app.trail.slice(app.trail.indexOf("2/0"));
@@ -221,11 +222,11 @@ describe("the store package download (real worker, OPFS and portal)", () => {
   it("fails when the body is cut short, leaves no package, and a new start downloads afresh", async () => {
     const app = await start();
     await setFault(PATH, "cut");
-    await app.store.download(app.record);
+    await app.download(app.record);
     await vi.waitFor(() => expect(app.state()?.status).toBe(DownloadStatus.failed), WAIT);
     expect(await opfsTree()).toEqual(["/opfs/Downloads", `/opfs/Downloads/${KEY}`]);
     expect(downloads.names).toEqual([]);
-    await app.store.download(app.record);
+    await app.download(app.record);
     await vi.waitFor(() => expect(downloads.names).toEqual([`${KEY}.apk`]), WAIT);
     expect((await app.downloader.loadTasks()).map((t) => t.status)).toEqual([3]);
   });
@@ -234,7 +235,7 @@ describe("the store package download (real worker, OPFS and portal)", () => {
     const first = await start();
     await setFault(PATH, "stall");
     const asked = await requestCount(PATH);
-    await first.store.download(first.record);
+    await first.download(first.record);
     const partial = `/opfs/Downloads/${KEY}/${KEY}.download`;
     await vi.waitFor(async () => expect(await requestCount(PATH)).toBe(asked + 1), WAIT);
     expect(await first.storage.exists(partial)).toBe(true);
@@ -251,7 +252,7 @@ describe("the store package download (real worker, OPFS and portal)", () => {
 
   it("never opens a package whose digest is wrong, and keeps nothing of it", async () => {
     const app = await start("0".repeat(64));
-    await app.store.download(app.record);
+    await app.download(app.record);
     await vi.waitFor(() => expect(app.state()?.status).toBe(DownloadStatus.failed), WAIT);
     await vi.waitFor(async () => expect(await opfsTree()).toEqual(["/opfs/Downloads"]), WAIT);
     expect(downloads.names).toEqual([]);
@@ -266,7 +267,7 @@ describe("the store package download (real worker, OPFS and portal)", () => {
     const app = await start();
     await setFault(PATH, "stall");
     const asked = await requestCount(PATH);
-    await app.store.download(app.record);
+    await app.download(app.record);
     await vi.waitFor(async () => expect(await requestCount(PATH)).toBe(asked + 1), WAIT);
     const [task] = await app.downloader.loadTasks();
     const port = app.portRegistry.lookupPortByName(DOWNLOADER_SEND_PORT);

@@ -2,8 +2,7 @@ import type { DownloadTaskRecord } from "../platform/downloader";
 import { TaskStatusCode } from "../platform/downloader";
 import type { OpenResultKind } from "../platform/file_opener";
 import type { FileStorage } from "../platform/storage";
-import { findPackageFile } from "./install";
-import type { StorageLayout } from "./storage_layout";
+import { findPackageFile, type StorageLayout } from "./storage_layout";
 
 /** Beside a package file while it waits for the installer. */
 const KEPT_SUFFIX = ".kept";

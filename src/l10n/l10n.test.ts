@@ -1,8 +1,8 @@
 import { readFile } from "node:fs/promises";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { MemoryPreferences } from "../platform/memory_preferences";
+import { MemoryPreferences } from "../platform/shared/memory_preferences";
 import { captureLog } from "../test_support/log";
-import { Localization, lookup, type TranslationLoader } from "./l10n";
+import { Localization, lookup, readStartLocale, type TranslationLoader } from "./l10n";
 
 const fromPublic: TranslationLoader = async (path) =>
   JSON.parse(await readFile(new URL(`../../public/${path}`, import.meta.url), "utf8"));
@@ -73,7 +73,7 @@ describe("Localization", () => {
       loaded.push(p);
       return fromPublic(p);
     };
-    const l10n = await Localization.initialize(prefs, "fr-CA", loader);
+    const l10n = await Localization.create(await readStartLocale(prefs, "fr-CA"), prefs, loader);
     expect(l10n.locale.language).toBe("fr");
     expect(loaded).toEqual(["assets/l10n/fr.json"]);
     await l10n.setLocale({ language: "fr" });
@@ -89,7 +89,7 @@ describe("Localization", () => {
     ["an array", async () => []],
     ["null", async () => null],
   ])("fails start-up loudly on %s, naming the file", async (_n, loader) => {
-    await expect(Localization.initialize(new MemoryPreferences(), "en", loader)).rejects.toThrow(
+    await expect(Localization.create({ language: "en" }, new MemoryPreferences(), loader)).rejects.toThrow(
       "assets/l10n/en.json",
     );
   });
@@ -120,7 +120,7 @@ describe("Localization", () => {
     ])("two quick choices end in the one chosen last: %s", async (_name, order) => {
       const prefs = new MemoryPreferences();
       const held = heldLoader();
-      const l10n = await Localization.initialize(prefs, "en-US", held.loader);
+      const l10n = await Localization.create({ language: "en" }, prefs, held.loader);
       const first = l10n.setLocale({ language: "fr" });
       const second = l10n.setLocale({ language: "ja" });
       for (const code of order) await held.release(code);
@@ -133,7 +133,7 @@ describe("Localization", () => {
     it("choosing the current language again drops a choice still loading", async () => {
       const prefs = new MemoryPreferences();
       const held = heldLoader();
-      const l10n = await Localization.initialize(prefs, "en-US", held.loader);
+      const l10n = await Localization.create({ language: "en" }, prefs, held.loader);
       const toFrench = l10n.setLocale({ language: "fr" });
       await l10n.setLocale({ language: "en" });
       await held.release("fr");
@@ -146,7 +146,7 @@ describe("Localization", () => {
       const logs = captureLog();
       const prefs = new MemoryPreferences();
       const held = heldLoader();
-      const l10n = await Localization.initialize(prefs, "en-US", held.loader);
+      const l10n = await Localization.create({ language: "en" }, prefs, held.loader);
       const change = l10n.setLocale({ language: "zh" });
       held.fail("zh");
       await expect(change).resolves.toBeUndefined();

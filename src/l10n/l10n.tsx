@@ -4,7 +4,7 @@ import { errorText } from "../models/error_text";
 import type { Preferences } from "../platform/preferences";
 import { ValueHolder } from "../toolkit/state_holder";
 import { useHolder } from "../toolkit/use_holder";
-import { LOCALE_PREF_KEY, readStartLocale, type TranslationLoader, translationPath } from "./l10n_files";
+import { LOCALE_PREF_KEY, type TranslationLoader, translationPath } from "./l10n_files";
 import { type AppLocale, documentLanguage, formatText, localeText, sameLocale } from "./locale_rules";
 
 export {
@@ -60,14 +60,6 @@ export class Localization extends ValueHolder<L10nState> {
 
   /** Counts language choices, so that only the latest one is applied when its texts arrive. */
   private choice = 0;
-
-  static async initialize(
-    preferences: Preferences,
-    deviceTag: string,
-    loader: TranslationLoader,
-  ): Promise<Localization> {
-    return Localization.create(await readStartLocale(preferences, deviceTag), preferences, loader);
-  }
 
   /** The layer in a start language already decided (see `readStartLocale`). */
   static async create(

@@ -2,7 +2,7 @@ import { log } from "../log";
 import { errorText } from "../models/error_text";
 import type { GameSection } from "../models/game_section";
 import type { CustomTabLauncher, CustomTabOptions } from "../platform/custom_tab";
-import { requireHttpAddress } from "../platform/web_address";
+import { requireHttpAddress } from "../platform/shared/web_address";
 
 /** The same options for every page. */
 export const CUSTOM_TAB_OPTIONS: CustomTabOptions = {

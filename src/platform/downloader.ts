@@ -28,11 +28,6 @@ export const UNDER_WAY_STATUSES: readonly TaskStatus[] = [
   TaskStatusCode.paused,
 ];
 
-/** Whether a download with this status is still on its way (see `UNDER_WAY_STATUSES`). */
-export function isUnderWay(status: number | undefined): boolean {
-  return UNDER_WAY_STATUSES.includes(status as TaskStatus);
-}
-
 /** One row of the service's task table. */
 export interface DownloadTaskRecord {
   readonly taskId: string;

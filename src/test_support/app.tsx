@@ -6,16 +6,16 @@ import { act } from "preact/test-utils";
 import type { ReactNode } from "react";
 import { createRoot } from "react-dom/client";
 import "../app/theme.css";
-import { generateRoute, HOME_ROUTE } from "../app/routes";
+import { generateRoute } from "../app/routes";
 import { type Localization, LocalizationProvider } from "../l10n/l10n";
 import type { PlatformServices } from "../platform/services";
 import { Navigator, NavigatorController, type Route, type RouteSettings } from "../toolkit/navigator";
 import { ProviderScope, Scope } from "../toolkit/scope";
 import { ManualTicker } from "../toolkit/ticker";
-import { AppObjects, CatalogueObjects } from "../wiring/app_objects";
+import { AppServices, CatalogueServices } from "../wiring/app_services";
 import { createWebServices } from "../wiring/platform_wiring";
-import { appObjectsProvider } from "../wiring/providers";
-import { ServicesProvider } from "../wiring/services_context";
+import { appServicesProvider } from "../wiring/providers";
+import { HOME_ROUTE } from "../wiring/route_names";
 import { sharedEnglish } from "./localization";
 import { TestBack } from "./test_back";
 import type { Root } from "./view_root";
@@ -50,7 +50,7 @@ export interface AppOptions {
 export interface MountedApp {
   readonly host: HTMLElement;
   readonly services: PlatformServices;
-  readonly objects: AppObjects;
+  readonly objects: AppServices;
   readonly l10n: Localization;
   readonly nav: NavigatorController;
   /** The navigator's clock: route transitions move only when the test advances it. */
@@ -64,7 +64,7 @@ export async function mountApp(options: AppOptions = {}): Promise<MountedApp> {
   const web = createWebServices();
   const services = options.services ? options.services(web) : web;
   const l10n = options.l10n ?? (await sharedEnglish());
-  const objects = new AppObjects(services, l10n, new CatalogueObjects(services));
+  const objects = new AppServices(services, l10n, new CatalogueServices(services));
   const routes = (settings: RouteSettings): Route => {
     const route = generateRoute(settings);
     const page = options.pages?.[settings.name];
@@ -77,16 +77,14 @@ export async function mountApp(options: AppOptions = {}): Promise<MountedApp> {
   host.style.cssText = "position:fixed;left:0;top:0;width:412px;height:915px;";
   document.body.append(host);
   const root: Root = createRoot(host);
-  const scope = new Scope(new Map([[appObjectsProvider, objects]]));
+  const scope = new Scope(new Map([[appServicesProvider, objects]]));
   act(() =>
     root.render(
-      <ServicesProvider services={services}>
-        <LocalizationProvider l10n={l10n}>
-          <ProviderScope scope={scope}>
-            <Navigator controller={nav} />
-          </ProviderScope>
-        </LocalizationProvider>
-      </ServicesProvider>,
+      <LocalizationProvider l10n={l10n}>
+        <ProviderScope scope={scope}>
+          <Navigator controller={nav} />
+        </ProviderScope>
+      </LocalizationProvider>,
     ),
   );
   return {

@@ -2,8 +2,8 @@
 // the page serves, in the start language the app would choose.
 import { Localization } from "../l10n/l10n";
 import { readStartLocale } from "../l10n/l10n_files";
-import { MemoryPreferences } from "../platform/memory_preferences";
 import type { Preferences } from "../platform/preferences";
+import { MemoryPreferences } from "../platform/shared/memory_preferences";
 
 /** Texts for a device whose language is `deviceLanguage`, with `preferences` (empty by default) saved. */
 export async function testLocalization(

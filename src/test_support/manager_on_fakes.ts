@@ -1,5 +1,5 @@
 import { AppManager } from "../app_manager/android_app_manager";
-import { NamedPortRegistry } from "../platform/port_registry";
+import { NamedPortRegistry } from "../platform/shared/port_registry";
 import { FakeDownloader, RecordingOpener } from "./download_fakes";
 import { MemoryStorage } from "./memory_storage";
 

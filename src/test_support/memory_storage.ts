@@ -1,4 +1,4 @@
-import { Sha256 } from "../platform/sha256";
+import { Sha256 } from "../platform/shared/sha256";
 import type { FileStorage, StorageEntry } from "../platform/storage";
 
 /** A FileStorage in memory for node and browser tests: folders are paths in a set, files map to their bytes. */

@@ -1,12 +1,12 @@
 import { inject } from "vitest";
-import { NamedPortRegistry } from "../platform/port_registry";
+import { WebLocks } from "../platform/shared/locks";
+import { NamedPortRegistry } from "../platform/shared/port_registry";
 import { WebDownloader } from "../platform/web/downloader";
 import { WebFileOpener } from "../platform/web/file_opener";
-import { WebLocks } from "../platform/web/locks";
 import { entriesOf } from "../platform/web/opfs";
 import { WebStorage } from "../platform/web/storage";
 import { delay } from "../toolkit/next_turn";
-import { createDownloadWorker } from "../wiring/download_worker";
+import { createDownloadWorker } from "../wiring/platform_wiring";
 
 /** The sample portal the global setup started, ending in "/". */
 export const portalUrl = inject("portalUrl");

@@ -28,10 +28,6 @@ export function cubic(a: number, b: number, c: number, d: number): Curve {
 }
 
 export const ease = cubic(0.25, 0.1, 0.25, 1.0);
-export const easeOut = cubic(0.0, 0.0, 0.58, 1.0);
-export const easeIn = cubic(0.42, 0.0, 1.0, 1.0);
 
-/** CSS text of a cubic curve, for transitions done by the compositor. */
-export const cssEase = "cubic-bezier(0.25, 0.1, 0.25, 1)";
-export const cssEaseOut = "cubic-bezier(0, 0, 0.58, 1)";
+/** CSS text of the ease-in curve, for transitions done by the compositor. */
 export const cssEaseIn = "cubic-bezier(0.42, 0, 1, 1)";

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { AppStoreRecord } from "../models/app_store_record";
 import { Failed, Loaded, Loading } from "../models/load_state";
-import { MemoryPreferences } from "../platform/memory_preferences";
+import { MemoryPreferences } from "../platform/shared/memory_preferences";
 import { captureLog } from "../test_support/log";
 import { ValueHolder } from "../toolkit/state_holder";
 import { REMINDER_PREF_KEY, StoreUpdateController } from "./store_update_controller";

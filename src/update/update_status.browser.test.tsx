@@ -4,7 +4,7 @@ import "../app/theme.css";
 import { act } from "preact/test-utils";
 import { LocalizationProvider } from "../l10n/l10n";
 import type { TaskStatus } from "../platform/downloader";
-import { MemoryPreferences } from "../platform/memory_preferences";
+import { MemoryPreferences } from "../platform/shared/memory_preferences";
 import { testLocalization } from "../test_support/localization";
 import type { Root } from "../test_support/view_root";
 import { Emitter } from "../toolkit/emitter";

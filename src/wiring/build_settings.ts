@@ -1,5 +1,5 @@
 import { storeRequestUrl } from "../api/request_url";
-import { isHttpScheme } from "../platform/web_address";
+import { isHttpScheme } from "../platform/shared/web_address";
 
 /**
  * The build settings: where the store's web service is and the catalogue's fixed access parameter.

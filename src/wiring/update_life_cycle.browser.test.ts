@@ -10,13 +10,13 @@ import type { ApiService } from "../api/api_service";
 import type { GameRepository } from "../api/game_repository";
 import { sharedAppManager } from "../app_manager/android_app_manager";
 import { AppStoreRecord } from "../models";
-import { LocalLocks } from "../platform/locks";
-import { MemoryPreferences } from "../platform/memory_preferences";
 import { NativeDownloader } from "../platform/native/downloader";
 import { NativeFileOpener } from "../platform/native/file_opener";
-import { installContextPortRegistry, NamedPortRegistry } from "../platform/port_registry";
 import type { PlatformServices } from "../platform/services";
-import { Sha256 } from "../platform/sha256";
+import { LocalLocks } from "../platform/shared/locks";
+import { MemoryPreferences } from "../platform/shared/memory_preferences";
+import { installContextPortRegistry, NamedPortRegistry } from "../platform/shared/port_registry";
+import { Sha256 } from "../platform/shared/sha256";
 import {
   FakeActivity,
   FakeAppPlugin,
@@ -27,7 +27,7 @@ import { FakeDownloadManager, FakeKivoDownloads } from "../test_support/android_
 import { captureLog } from "../test_support/log";
 import { MemoryStorage } from "../test_support/memory_storage";
 import { type BarState, barOf } from "../update/update_status";
-import { DownloadObjects } from "./download_objects";
+import { DownloadServices } from "./download_services";
 
 const ROOT = "/storage/emulated/0/Android/data/com.kivo.app.store/files";
 const KEY = "com_kivo_app_store_file@0.0.0";
@@ -55,7 +55,7 @@ interface Run {
   readonly downloader: NativeDownloader;
   readonly activity: FakeActivity;
   readonly installer: FakeFileOpenerPlugin;
-  readonly objects: DownloadObjects;
+  readonly objects: DownloadServices;
   /** What the opening check answered: whether to show the prompt. */
   readonly prompts: boolean[];
   /** What the home screen's status line was told. */
@@ -92,7 +92,7 @@ async function startApp(inBackground = false): Promise<Run> {
   // The same manager the download objects take, with a short finishing pause.
   sharedAppManager(services, { finishPauseMs: 10 });
   const repository = { fetchStoreInfo: async () => record } as unknown as GameRepository;
-  const objects = new DownloadObjects(services, repository, { dispose() {} } as unknown as ApiService);
+  const objects = new DownloadServices(services, repository, { dispose() {} } as unknown as ApiService);
   const controller = await objects.readyAppStoreUpdateController();
   const prompts: boolean[] = [];
   await controller.checkWithReminder((prompt) => prompts.push(prompt));

@@ -1,5 +1,5 @@
 import type { CustomTabLauncher, CustomTabOptions } from "../custom_tab";
-import { requireHttpAddress } from "../web_address";
+import { requireHttpAddress } from "../shared/web_address";
 import { KivoNative, type KivoNativePlugin } from "./kivo_plugin";
 
 /** Android: a custom tab of the default browser, or of the first extra browser that offers one. */

@@ -7,7 +7,7 @@ import { FakeDownloadManager, FakeKivoDownloads } from "../../test_support/andro
 import { captureLog } from "../../test_support/log";
 import { MemoryStorage } from "../../test_support/memory_storage";
 import type { BackgroundCallback, DownloadTaskRecord, EnqueueOptions } from "../downloader";
-import { recordOf, TaskTable } from "../web/task_table";
+import { recordOf, TaskTable } from "../shared/task_table";
 import { NativeDownloader, type NativeDownloaderOptions } from "./downloader";
 
 const ROOT = "/storage/emulated/0/Android/data/com.kivo.app.store/files";

@@ -10,8 +10,8 @@ import {
   type TaskStatus,
   TaskStatusCode,
 } from "../downloader";
+import { newTask, type StoredTask, TaskTable } from "../shared/task_table";
 import type { FileStorage } from "../storage";
-import { newTask, recordOf, type StoredTask, TaskTable } from "../web/task_table";
 import {
   type SystemDownloadRow,
   SystemDownloadStatus,
@@ -450,12 +450,11 @@ export class NativeDownloader implements Downloader {
   }
 
   async loadTasks(): Promise<DownloadTaskRecord[]> {
-    return (await (await this.table()).all()).map(recordOf);
+    return (await this.table()).loadTasks();
   }
 
   async findTask(taskId: string): Promise<DownloadTaskRecord | null> {
-    const task = await (await this.table()).get(taskId);
-    return task === null ? null : recordOf(task);
+    return (await this.table()).findTask(taskId);
   }
 
   /**

@@ -5,7 +5,7 @@ import type { AddressInfo } from "node:net";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { ApiService } from "../../api/api_service";
 import { FakeCapacitorHttp } from "../../test_support/capacitor_http";
-import { HttpError, TransportHttpClient } from "../http";
+import { HttpError, TransportHttpClient } from "../shared/http";
 import { capacitorTransportOver } from "./http";
 
 const TIMEOUT_MS = 300;

@@ -1,14 +1,13 @@
 import { CapacitorHttp } from "@capacitor/core";
 import { errorText } from "../../models/error_text";
+import type { HttpClientFactory, HttpOptions } from "../http";
 import {
-  type HttpClientFactory,
   HttpError,
   HttpHeaders,
-  type HttpOptions,
   type Transport,
   TransportHttpClient,
   type TransportResponse,
-} from "../http";
+} from "../shared/http";
 
 /** What this transport calls of the platform's HTTP plugin. */
 export interface NativeHttpPlugin {

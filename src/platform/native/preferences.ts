@@ -1,5 +1,5 @@
 import { Preferences as CapPreferences } from "@capacitor/preferences";
-import { TextPreferences } from "../text_preferences";
+import { TextPreferences } from "../shared/text_preferences";
 
 export class NativePreferences extends TextPreferences {
   override async getString(key: string): Promise<string | null> {

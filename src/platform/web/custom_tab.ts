@@ -1,5 +1,5 @@
 import type { CustomTabLauncher, CustomTabOptions } from "../custom_tab";
-import { requireHttpAddress } from "../web_address";
+import { requireHttpAddress } from "../shared/web_address";
 
 /** On the web a "custom tab" is a new browsing context that cannot reach back into the app. */
 export class WebCustomTabLauncher implements CustomTabLauncher {

@@ -1,6 +1,6 @@
 import type { BackgroundCallback, Downloader, DownloadTaskRecord, EnqueueOptions } from "../downloader";
 import type { PortRegistry } from "../port_registry";
-import type { DownloadOperations, WorkerCall, WorkerMessage } from "./download_worker";
+import type { DownloadOperations, WorkerCall, WorkerMessage } from "./background_downloads";
 
 interface Pending {
   resolve(value: unknown): void;

@@ -1,5 +1,5 @@
 import { describe, expect, inject, it } from "vitest";
-import { CancelToken, HttpError } from "../http";
+import { CancelToken, HttpError } from "../shared/http";
 import { webHttpClient } from "./http";
 
 const portal = inject("portalUrl");

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { type Portal, startPortal } from "../../../dev/portal/server";
-import { HttpError } from "../http";
+import { HttpError } from "../shared/http";
 import { webHttpClient } from "./http";
 
 let portal: Portal;

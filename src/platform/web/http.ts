@@ -1,14 +1,13 @@
 import { errorText } from "../../models/error_text";
+import type { HttpClientFactory, HttpOptions } from "../http";
 import {
-  type HttpClientFactory,
   HttpError,
   HttpHeaders,
-  type HttpOptions,
   type Transport,
   TransportHttpClient,
   type TransportRequest,
   type TransportResponse,
-} from "../http";
+} from "../shared/http";
 
 /**
  * With `redirect: "manual"` Node's fetch hands back the real 3xx answer, so the shared request

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { captureLog } from "../../test_support/log";
-import { MemoryPreferences } from "../memory_preferences";
+import { MemoryPreferences } from "../shared/memory_preferences";
 import { WebPreferences, webPreferences } from "./preferences";
 
 afterEach(() => vi.restoreAllMocks());

@@ -1,8 +1,8 @@
 import { log } from "../../log";
 import { errorText } from "../../models/error_text";
-import { MemoryPreferences } from "../memory_preferences";
 import type { Preferences } from "../preferences";
-import { TextPreferences } from "../text_preferences";
+import { MemoryPreferences } from "../shared/memory_preferences";
+import { TextPreferences } from "../shared/text_preferences";
 
 /** Preferences in the browser's localStorage. */
 export class WebPreferences extends TextPreferences {

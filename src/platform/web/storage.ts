@@ -1,4 +1,4 @@
-import { sha256OfStream } from "../sha256";
+import { sha256OfStream } from "../shared/sha256";
 import type { FileStorage, StorageEntry } from "../storage";
 import {
   directoryAt,

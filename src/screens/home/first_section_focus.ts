@@ -11,7 +11,4 @@ export const firstSectionFocus = {
   set(value: number): void {
     distance = value;
   },
-  reset(): void {
-    distance = undefined;
-  },
 };

@@ -10,9 +10,9 @@ import { Finger, inputDelivered } from "../../test_support/input";
 import { type Mounted, mount } from "../../test_support/snap_list";
 import { viewsCommitted } from "../../test_support/waits";
 import { ScrollController } from "../../toolkit/scroll";
+import { SnapList } from "../../toolkit/snap_list/snap_list";
 import shadowBitmapUrl from "./card_shadow.png";
 import { emphasis, GameSectionView } from "./game_section_view";
-import { SnapSectionList } from "./snap_section_list";
 
 const E = 105;
 /**
@@ -294,7 +294,7 @@ async function list() {
   const controller = new ScrollController();
   const m = await mount(
     <div style={{ position: "absolute", inset: `${LIST_TOP}px ${LIST_SIDE}px ${LIST_SIDE}px` }}>
-      <SnapSectionList
+      <SnapList
         count={sections.length}
         extent={E}
         focusedSideMargin={8}

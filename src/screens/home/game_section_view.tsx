@@ -5,9 +5,9 @@ import { assetAddress } from "../../toolkit/address";
 import { type CompositorValue, compositorBlend } from "../../toolkit/compositor_value";
 import { FadeInImage } from "../../toolkit/fade_in_image";
 import { after } from "../../toolkit/next_turn";
+import { useSnapEntryPainter } from "../../toolkit/snap_list/snap_list";
 import { iconAddress, iconSource } from "./icon_source";
 import { CardTapped, PlayPressed, type SectionEvent } from "./section_event";
-import { useSnapEntryPainter } from "./snap_section_list";
 import "./game_section_view.css";
 
 /** The HTML5 badge shown on every game card. */

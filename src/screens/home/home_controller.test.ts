@@ -5,6 +5,7 @@ import { FooterSection, type GameSection } from "../../models/game_section";
 import { Failed, Loaded, Loading } from "../../models/load_state";
 import type { ProtocolUrls } from "../../platform/protocol_urls";
 import { captureLog } from "../../test_support/log";
+import { initialRefreshStatus, MyRefreshIndicatorMode } from "../../toolkit/snap_list/refresh_status";
 import { ValueHolder } from "../../toolkit/state_holder";
 import {
   type CatalogueKeeper,
@@ -14,7 +15,6 @@ import {
   sectionsOf,
 } from "./home_controller";
 import { shownSections, type TaskState } from "./home_state";
-import { initialRefreshStatus, MyRefreshIndicatorMode } from "./refresh_status";
 
 const en: AppLocale = { language: "en" };
 const fr: AppLocale = { language: "fr" };
@@ -69,7 +69,12 @@ class FakeLinks implements ProtocolUrls {
 
 const t = (key: string, ...args: string[]) => (args.length ? `${key}(${args.join(",")})` : key);
 
-function setup(launch = "", startList?: readonly GameSection[], keeper?: CatalogueKeeper) {
+function setup(
+  launch = "",
+  startList?: readonly GameSection[],
+  keeper?: CatalogueKeeper,
+  language?: ValueHolder<AppLocale>,
+) {
   const repo = new FakeRepo();
   const downloads = new FakeDownloads();
   const links = new FakeLinks();
@@ -86,7 +91,11 @@ function setup(launch = "", startList?: readonly GameSection[], keeper?: Catalog
       opened.push(s);
       return s.webUrl !== undefined ? "opened" : "noPage";
     },
-    { ...(startList ? { startList } : {}), ...(keeper ? { keeper } : {}) },
+    {
+      ...(startList ? { startList } : {}),
+      ...(keeper ? { keeper } : {}),
+      ...(language ? { languageChanges: (listener) => language.subscribe(listener) } : {}),
+    },
   );
   return { repo, downloads, links, status, controller, opened };
 }
@@ -204,6 +213,20 @@ describe("HomeController loads", () => {
     controller.loadGamesIfLocaleChanged({ language: "en" });
     controller.loadGamesIfLocaleChanged(fr);
     controller.loadGamesIfLocaleChanged(fr);
+    expect(repo.calls).toEqual([en, fr]);
+  });
+
+  it("a language change reloads in the new language on the next turn, and none once disposed", async () => {
+    const language = new ValueHolder<AppLocale>(en);
+    const { repo, controller } = setup("", undefined, undefined, language);
+    controller.loadGamesIfLocaleChanged(en);
+    language.set(fr);
+    expect(repo.calls).toEqual([en]);
+    await timersAndPromisesRun();
+    expect(repo.calls).toEqual([en, fr]);
+    controller.dispose();
+    language.set({ language: "ja" });
+    await timersAndPromisesRun();
     expect(repo.calls).toEqual([en, fr]);
   });
 

@@ -8,9 +8,9 @@ import { FooterSection, GameSection } from "../../models/game_section";
 import { failedFrom, Loaded, Loading } from "../../models/load_state";
 import type { ProtocolUrls } from "../../platform/protocol_urls";
 import { nextTurn } from "../../toolkit/next_turn";
+import { MyRefreshIndicatorMode, type RefreshStatus } from "../../toolkit/snap_list/refresh_status";
 import { type ReadableHolder, StateHolder, type ValueHolder } from "../../toolkit/state_holder";
 import { HomeState, SELECTION_HANDLED, sameSections, shownSections, type TaskState } from "./home_state";
-import { MyRefreshIndicatorMode, type RefreshStatus } from "./refresh_status";
 
 /** The maker's name in the footer texts. */
 const MAKER_NAME = "Kivo";
@@ -37,6 +37,11 @@ export interface HomeControllerOptions {
   readonly keeper?: CatalogueKeeper;
   /** Told at the end of every load, whatever its outcome. */
   readonly onLoadEnd?: () => void;
+  /**
+   * Tells of each change of the display language (made on the settings page, over the home
+   * screen); returns the remover. Each change reloads the catalogue in the new language.
+   */
+  readonly languageChanges?: (listener: (locale: AppLocale) => void) => () => void;
 }
 
 /** The footer entry that ends every list. */
@@ -66,6 +71,7 @@ export function sectionsOf(sections: readonly GameSection[], footer: FooterSecti
  */
 export class HomeController<Task extends TaskState = TaskState> extends StateHolder<HomeState<Task>> {
   private readonly endTasks: () => void;
+  private readonly endLanguageChanges: () => void;
   private lastLocale: AppLocale | null = null;
   private pendingGameId: string | undefined;
 
@@ -82,6 +88,10 @@ export class HomeController<Task extends TaskState = TaskState> extends StateHol
     this.endTasks = downloads.subscribe((tasks) => this.replace(this.value.copyWith({ tasks })), {
       fireImmediately: true,
     });
+    // The reload is a task of its own: the change is told while the views rebuild for it.
+    this.endLanguageChanges =
+      options.languageChanges?.((locale) => nextTurn(() => this.loadGamesIfLocaleChanged(locale))) ??
+      (() => {});
     links.register((url) => {
       this.pendingGameId = gameIdOfLink(url);
       this.selectPendingGame();
@@ -166,6 +176,7 @@ export class HomeController<Task extends TaskState = TaskState> extends StateHol
 
   override dispose(): void {
     this.endTasks();
+    this.endLanguageChanges();
     super.dispose();
   }
 }

@@ -2,10 +2,10 @@ import type { Ref } from "react";
 import { CoverViewer, type CoverViewerHandle } from "../../cover_viewer";
 import { useT } from "../../l10n/l10n";
 import type { Lifecycle } from "../../platform/lifecycle";
+import type { RefreshStatus } from "../../toolkit/snap_list/refresh_status";
 import type { ReadableHolder } from "../../toolkit/state_holder";
 import { LoadingOverlay } from "./loading_overlay";
 import { RefreshOverlay } from "./refresh_overlay";
-import type { RefreshStatus } from "./refresh_status";
 import "./home_header.css";
 
 export const HEADER_HEIGHT = 290;

@@ -5,20 +5,16 @@ import { gamePageMessageKey, openWebPage } from "../../links/web_page";
 import { FooterSection, type GameSection } from "../../models/game_section";
 import { Failed, Loaded, Loading } from "../../models/load_state";
 import { MediaItem } from "../../models/media_item";
-import { type NavigatorController, type RouteEntry, useNavigator, useRoute } from "../../toolkit/navigator";
+import { useNavigator, useRoute } from "../../toolkit/navigator";
 import { nextTurn } from "../../toolkit/next_turn";
 import { useProvided } from "../../toolkit/scope";
+import { MyRefreshIndicator } from "../../toolkit/snap_list/my_refresh_indicator";
+import { SnapList } from "../../toolkit/snap_list/snap_list";
 import { ValueHolder } from "../../toolkit/state_holder";
 import { TransientMessage, TransientMessages } from "../../toolkit/transient_message";
 import { useHolder } from "../../toolkit/use_holder";
-import {
-  appObjectsProvider,
-  gameDownloadStatesProvider,
-  homeControllerProvider,
-  refreshStatusProvider,
-} from "../../wiring/providers";
+import { useAppServices } from "../../wiring/providers";
 import { SETTINGS_ROUTE } from "../../wiring/route_names";
-import { useServices } from "../../wiring/services_context";
 import { SETTINGS_BACKGROUND_OPACITY, SettingsArguments } from "../settings/settings_arguments";
 import { CoverWarmer } from "./cover_warmer";
 import { ErrorView } from "./error_view";
@@ -27,75 +23,26 @@ import { FooterView } from "./footer_view";
 import { GameSectionView } from "./game_section_view";
 import { HEADER_HEIGHT, HomeHeader } from "./home_header";
 import { ENTRY_EXTENT, FOCUSED_SIDE_MARGIN } from "./home_list";
+import { gameDownloadStatesProvider, homeControllerProvider, refreshStatusProvider } from "./home_providers";
 import { shownSections } from "./home_state";
 import { HomeUpdateStatus } from "./home_update_status";
-import { MyRefreshIndicator } from "./my_refresh_indicator";
 import { NewBuildMessage } from "./new_build_message";
+import { OpeningUpdateCheck } from "./opening_update_check";
 import { PLACEHOLDER_COUNT, usePlaceholders } from "./placeholders";
 import { RefreshFailedLine } from "./refresh_failed_line";
 import { PlayPressed, type SectionEvent } from "./section_event";
-import { SnapSectionList } from "./snap_section_list";
 import "./home_screen.css";
 
 /** A pull only counts while the first entry is (nearly) in focus. */
 const PULL_FOCUS_LIMIT = 0.1;
 
-/** What the prompt needs to know of the update check that asked for it. */
-interface PromptCheck {
-  shouldPromptUpdate(): boolean;
-  isBusy(): boolean;
-  subscribe(listener: () => void): () => void;
-}
-
-/**
- * Shows the update prompt over the home screen only: at once when the home page is the top route,
- * else once what lies over it (the settings page) has gone, entirely, so that its closing hands
- * focus back before the prompt takes it. By then the prompt must still be wanted: the check still
- * says so and nothing has made it busy in the meantime (an update started on the settings page).
- * Returns the canceller; once shown, or given up, it waits no more.
- */
-function whenOnTop(
-  nav: NavigatorController,
-  home: RouteEntry,
-  check: PromptCheck,
-  show: () => void,
-): () => void {
-  const onTop = () => nav.routes[nav.routes.length - 1] === home;
-  if (onTop()) {
-    show();
-    return () => {};
-  }
-  let cancelTurn = () => {};
-  const listeners: (() => void)[] = [];
-  const stop = () => {
-    for (const remove of listeners.splice(0)) remove();
-    cancelTurn();
-  };
-  listeners.push(
-    check.subscribe(() => {
-      if (check.isBusy()) stop();
-    }),
-    nav.subscribe(() => {
-      cancelTurn();
-      if (!onTop()) return;
-      // The page that went has unmounted by the next turn, and given focus back to the home page.
-      cancelTurn = nextTurn(() => {
-        if (!onTop()) return;
-        stop();
-        if (check.shouldPromptUpdate()) show();
-      });
-    }),
-  );
-  return stop;
-}
-
 /** The page of "/": the catalogue under a pinned header with the focused game's cover. */
 export function HomeScreen() {
-  const objects = useProvided(appObjectsProvider);
+  const app = useAppServices();
   const controller = useProvided(homeControllerProvider);
   const refreshStatus = useProvided(refreshStatusProvider);
   const downloads = useProvided(gameDownloadStatesProvider);
-  const { lifecycle, customTab, storePackageInstallable, buildUpdates } = useServices();
+  const { lifecycle, customTab, storePackageInstallable, buildUpdates } = app.platform;
   const l10n = useLocalization();
   const locale = useLocale();
   const t = useT();
@@ -107,51 +54,24 @@ export function HomeScreen() {
   const [warmer] = useState(
     () => new CoverWarmer((i) => (controller.value.games.value?.[i]?.media ?? []).map((m) => m.url)),
   );
-  const shown = useRef(false);
+  const [updateCheck] = useState(() => new OpeningUpdateCheck(() => app.appStoreUpdateController()));
 
-  // Opening: the reminder-gated update check, the lifecycle registration, the first load.
+  // Opening: the reminder-gated update check, the lifecycle registration, the first load. A later
+  // language change reloads the catalogue through the controller (see HomeControllerOptions).
   useEffect(() => {
-    shown.current = true;
-    let stopWaiting = () => {};
-    // The controller is ready once the download service has started, after the first paint.
-    const storeUpdate = objects.appStoreUpdateController();
     // Where the store's package cannot be installed (a desktop browser), none is offered: the web
     // app's own newer build is told by its message instead.
-    const cancelCheck = nextTurn(() => {
-      if (!storePackageInstallable) return;
-      void storeUpdate.then((c) =>
-        c.checkWithReminder((prompt) => {
-          if (!prompt || !shown.current) return;
-          void import("../../update/update_prompt_dialog").then(({ showUpdatePromptDialog }) => {
-            if (!shown.current) return;
-            stopWaiting = whenOnTop(nav, homeEntry, c, () =>
-              showUpdatePromptDialog(
-                nav,
-                () => void c.startStoreUpdate(),
-                () => void c.remindLater(),
-              ),
-            );
-          });
-        }),
-      );
-    });
+    const stopCheck = storePackageInstallable ? updateCheck.open(nav, homeEntry) : () => {};
     const stopLifecycle = lifecycle.subscribe((state) => {
       if (state === "resumed") nextTurn(() => void downloads.refresh());
     });
     const cancelLoad = nextTurn(() => controller.loadGamesIfLocaleChanged(l10n.locale));
     return () => {
-      shown.current = false;
-      stopWaiting();
-      cancelCheck();
+      stopCheck();
       cancelLoad();
       stopLifecycle();
     };
-  }, [objects, controller, downloads, lifecycle, l10n, nav, homeEntry, storePackageInstallable]);
-
-  // Every build: a language change since the last load reloads the catalogue.
-  useEffect(() => {
-    nextTurn(() => controller.loadGamesIfLocaleChanged(l10n.locale));
-  });
+  }, [updateCheck, controller, downloads, lifecycle, l10n, nav, homeEntry, storePackageInstallable]);
 
   const games = useHolder(controller, (s) => s.games);
   const selectedIndex = useHolder(controller, (s) => s.selectedIndex);
@@ -160,13 +80,13 @@ export function HomeScreen() {
   // A loaded list at its top, hidden by no page, is what the next start shows first.
   useEffect(() => {
     if (!(games instanceof Loaded) || sections.length === 0) return;
-    objects.homeListShown(
+    app.homeListShown(
       () =>
         controller.value.games === games &&
         firstSectionFocus.get() === 0 &&
         nav.routes.every((entry, i) => i === 0 || !entry.route.opaque),
     );
-  }, [objects, controller, games, sections, nav]);
+  }, [app, controller, games, sections, nav]);
 
   // A selected game: scroll it into view, close whatever lies over the home screen, forget it.
   useEffect(() => {
@@ -243,7 +163,7 @@ export function HomeScreen() {
     // state) stays mounted when the catalogue arrives; a new entry list only resets the list.
     const waiting = sections.length === 0;
     const content = (
-      <SnapSectionList
+      <SnapList
         identity={waiting ? placeholders.sections : sections}
         count={waiting ? PLACEHOLDER_COUNT : sections.length}
         extent={ENTRY_EXTENT}

@@ -1,8 +1,7 @@
 import { lazy, Suspense, useCallback, useEffect, useState } from "react";
-import { useProvided } from "../../toolkit/scope";
 import type { UpdateFailure } from "../../update/update_status";
-import type { DownloadObjects } from "../../wiring/download_objects";
-import { appObjectsProvider } from "../../wiring/providers";
+import type { DownloadServices } from "../../wiring/download_services";
+import { useAppServices } from "../../wiring/providers";
 
 /** Loaded with the download machinery, after the first cards. */
 const UpdateStatus = lazy(() =>
@@ -10,30 +9,30 @@ const UpdateStatus = lazy(() =>
 );
 
 /**
- * The store update's progress and failures on the home screen, wired to the app-wide objects. It
+ * The store update's progress and failures on the home screen, wired to the app-wide services. It
  * shows once the download machinery is there (it starts after the first cards): no update can run
  * before.
  */
 export function HomeUpdateStatus() {
-  const objects = useProvided(appObjectsProvider);
-  const [downloads, setDownloads] = useState<DownloadObjects | null>(() =>
-    objects.hasDownloads ? objects.readyDownloads : null,
+  const app = useAppServices();
+  const [downloads, setDownloads] = useState<DownloadServices | null>(() =>
+    app.hasDownloads ? app.readyDownloads : null,
   );
   useEffect(() => {
     if (downloads) return;
     let live = true;
-    void objects.appStoreUpdateController().then(() => {
-      if (live) setDownloads(objects.readyDownloads);
+    void app.appStoreUpdateController().then(() => {
+      if (live) setDownloads(app.readyDownloads);
     });
     return () => {
       live = false;
     };
-  }, [objects, downloads]);
+  }, [app, downloads]);
   if (!downloads) return null;
   return <ReadyUpdateStatus downloads={downloads} />;
 }
 
-function ReadyUpdateStatus(props: { downloads: DownloadObjects }) {
+function ReadyUpdateStatus(props: { downloads: DownloadServices }) {
   const { appStoreUpdateController: update, storeDownloadStates } = props.downloads;
   const subscribeFailures = useCallback(
     (listener: (failure: UpdateFailure) => void) => storeDownloadStates.onFailure(listener),

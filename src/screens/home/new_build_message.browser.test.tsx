@@ -2,9 +2,9 @@ import { act } from "preact/test-utils";
 import { createRoot } from "react-dom/client";
 import { afterEach, describe, expect, it } from "vitest";
 import "../../app/theme.css";
-import { Localization, LocalizationProvider } from "../../l10n/l10n";
+import { LocalizationProvider } from "../../l10n/l10n";
 import type { BuildUpdates } from "../../platform/build_updates";
-import { MemoryPreferences } from "../../platform/memory_preferences";
+import { testLocalization } from "../../test_support/localization";
 import type { Root } from "../../test_support/view_root";
 import { Emitter } from "../../toolkit/emitter";
 import { NewBuildMessage } from "./new_build_message";
@@ -31,9 +31,7 @@ let host: HTMLElement;
 let root: Root;
 
 async function mount(language: string, builds: Builds): Promise<void> {
-  const l10n = await Localization.initialize(new MemoryPreferences(), language, async (path) =>
-    (await fetch(`/${path}`)).json(),
-  );
+  const l10n = await testLocalization(language);
   host = document.createElement("div");
   host.style.cssText = "position:fixed;left:0;top:0;width:412px;height:915px;";
   document.body.append(host);

@@ -1,8 +1,8 @@
 import { memo, type ReactNode, useCallback, useRef, useState } from "react";
 import { PlaceholderSection } from "../../models";
 import { HighlightSweep } from "../../toolkit/highlight_sweep";
+import { SnapList, useSnapEntryPainter } from "../../toolkit/snap_list/snap_list";
 import { ENTRY_EXTENT, FOCUSED_SIDE_MARGIN } from "./home_list";
-import { SnapSectionList, useSnapEntryPainter } from "./snap_section_list";
 import "./placeholders.css";
 
 /** How many placeholder cards stand in for a catalogue that has not arrived yet. */
@@ -68,7 +68,7 @@ export function usePlaceholders(): {
 export function PlaceholderList(props: PlaceholderListProps) {
   const placeholders = usePlaceholders();
   return (
-    <SnapSectionList
+    <SnapList
       count={PLACEHOLDER_COUNT}
       extent={ENTRY_EXTENT}
       buildEntry={placeholders.build}

@@ -1,8 +1,8 @@
 import { useT } from "../../l10n/l10n";
 import { ProgressRing } from "../../toolkit/progress_ring";
+import { MyRefreshIndicatorMode as Mode, type RefreshStatus } from "../../toolkit/snap_list/refresh_status";
 import type { ReadableHolder } from "../../toolkit/state_holder";
 import { useHolder } from "../../toolkit/use_holder";
-import { MyRefreshIndicatorMode as Mode, type RefreshStatus } from "./refresh_status";
 import "./refresh_overlay.css";
 
 /** Backdrop strength: the pull while pulling, full while settling or refreshing, else none. */

@@ -8,11 +8,11 @@ import { nextTurn } from "../../toolkit/next_turn";
 import { useProvided } from "../../toolkit/scope";
 import { useHolder } from "../../toolkit/use_holder";
 import type { StoreUpdateController } from "../../update/store_update_controller";
-import { settingsUpdateControllerProvider } from "../../wiring/providers";
-import { useServices } from "../../wiring/services_context";
+import { useAppServices } from "../../wiring/providers";
 import { CloseBar } from "../home/close_bar";
 import { useBuildWaiting } from "../shared/use_build_waiting";
 import { settingsArgumentsOf } from "./settings_arguments";
+import { settingsUpdateControllerProvider } from "./settings_providers";
 import { type SettingsUpdateRow, SettingsView } from "./settings_view";
 
 /**
@@ -23,7 +23,7 @@ import { type SettingsUpdateRow, SettingsView } from "./settings_view";
  * the web app once one is waiting.
  */
 export function SettingsScreen() {
-  const { storePackageInstallable } = useServices();
+  const { storePackageInstallable } = useAppServices().platform;
   return storePackageInstallable ? <SettingsWithStorePackage /> : <SettingsWithBuildUpdate />;
 }
 
@@ -34,7 +34,7 @@ function SettingsWithStorePackage() {
 
 function SettingsWithBuildUpdate() {
   const t = useT();
-  const { buildUpdates } = useServices();
+  const { buildUpdates } = useAppServices().platform;
   const waiting = useBuildWaiting(buildUpdates);
   return (
     <SettingsPage
@@ -52,7 +52,7 @@ function SettingsWithBuildUpdate() {
 function SettingsWithUpdate(props: { controller: StoreUpdateController<PackageDownloadState> }) {
   const { controller } = props;
   const t = useT();
-  const { lifecycle } = useServices();
+  const { lifecycle } = useAppServices().platform;
   const state = useHolder(controller);
 
   // Each opening runs a new check; a return to the foreground refreshes the download states.
@@ -89,7 +89,7 @@ function SettingsWithoutUpdate() {
 
 /** The running app's version, "0.0.0" until the platform has told it. */
 function useInstalledVersion(): string {
-  const { packageInfo } = useServices();
+  const { packageInfo } = useAppServices().platform;
   const [version, setVersion] = useState("0.0.0");
   useEffect(() => {
     let live = true;

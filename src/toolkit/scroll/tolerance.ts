@@ -15,10 +15,3 @@ export function toleranceFor(devicePixelRatio: number): Tolerance {
 export function deviceTolerance(): Tolerance {
   return toleranceFor(typeof window === "undefined" ? 1 : window.devicePixelRatio);
 }
-
-/** Tests and comparisons of floating values that should be equal. */
-export const PRECISION = 1e-10;
-
-export function nearlyEqual(a: number, b: number, epsilon = PRECISION): boolean {
-  return Math.abs(a - b) <= epsilon;
-}

@@ -1,0 +1,7 @@
+import type { DeviceLocale } from "../device_locale";
+
+export class NavigatorDeviceLocale implements DeviceLocale {
+  languageTag(): string {
+    return navigator.language || "en";
+  }
+}
