@@ -34,8 +34,10 @@ export function webAppWorker() {
     manifest: false,
     workbox: {
       globPatterns: ["**/*.{html,js,css,woff2,png,svg,webmanifest,json}"],
-      // The Android services and their plugins are loaded only inside the Android shell.
-      globIgnores: ["**/native_wiring-*.js"],
+      // The Android services (platform/native/services.ts, a chunk of its own) are loaded only
+      // inside the Android shell. The web's own services are part of the entry chunk, and the
+      // offline end-to-end test fails if a file the web app needs is ever left out.
+      globIgnores: ["**/assets/services-*.js"],
       navigateFallback: "index.html",
       cleanupOutdatedCaches: true,
       skipWaiting: false,
