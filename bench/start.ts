@@ -65,8 +65,11 @@ fetch(${JSON.stringify(new URL(CATALOGUE_QUERY, portalUrl).href)}, { headers: { 
 interface Marks {
   /** When the measured content was painted, in ms since navigation started. */
   paintedMs: number;
-  /** How the time was taken: the paint's element timing, or the frame after insertion. */
-  source: "element-timing" | "frame";
+  /**
+   * How the time was taken: the paint's element timing, the frame after insertion, or (a kept
+   * picture whose title's paint went unreported) the first contentful paint, which was the picture's.
+   */
+  source: "element-timing" | "frame" | "picture-paint";
   /** Scripts and style sheets whose responses had ended by then. */
   resources: { url: string; kind: "js" | "css"; cached: boolean }[];
   /** Milestones on the way, in ms since navigation started (app runs only). */
@@ -134,6 +137,9 @@ function watchFirstCard(): void {
     taken(window.__marks);
   };
   let fromPicture = false;
+  /** When the kept picture left the page (the live views' first commit), and the first contentful paint. */
+  let pictureGoneMs: number | undefined;
+  let firstPaintMs: number | undefined;
   const inPicture = (el: Element) => el.closest(".page-picture") !== null;
   const tagged = new WeakSet<Element>();
   const timed =
@@ -148,19 +154,38 @@ function watchFirstCard(): void {
         if (e.identifier === "first-card") finish(at, "element-timing");
         if (e.identifier === "live-card") {
           window.__liveMs ??= at;
-          // The picture was replaced before it was ever painted: the live card is the first.
           if (!window.__marks) {
-            fromPicture = false;
-            finish(at, "element-timing");
+            // Chromium sometimes reports no paint of the picture's title although the picture was
+            // drawn, text and all (seen in screencast frames, about one warm start in three): the
+            // page's first contentful paint, while nothing but the picture was in it, is then the
+            // picture's. Only a picture replaced before it was ever painted makes the live card
+            // the first.
+            if (
+              fromPicture &&
+              pictureGoneMs !== undefined &&
+              firstPaintMs !== undefined &&
+              firstPaintMs < pictureGoneMs
+            ) {
+              finish(firstPaintMs, "picture-paint");
+            } else {
+              fromPicture = false;
+              finish(at, "element-timing");
+            }
           }
         }
       }
     }).observe({ type: "element", buffered: true });
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries())
+        if (e.name === "first-contentful-paint") firstPaintMs ??= e.startTime;
+    }).observe({ type: "paint", buffered: true });
   }
   // A card that leaves the page before it was painted (its list was replaced in the same frame)
   // hands the tag on to the next first card. A first card from a kept picture is followed by the
   // live views' own, timed as well; its paint may be reported only after the live card is in.
   const seen = new MutationObserver(() => {
+    if (fromPicture && pictureGoneMs === undefined && !document.querySelector(".page-picture"))
+      pictureGoneMs = performance.now();
     if (fromPicture || window.__marks) {
       if (window.__liveMs !== undefined) {
         seen.disconnect();
@@ -294,7 +319,9 @@ function liveRatio(app: Marks[], floor: Marks[]): number {
 function report(kind: string, app: Marks[], floor: Marks[]): number {
   const appMs = median(app.map((m) => m.paintedMs));
   const floorMs = median(floor.map((m) => m.paintedMs));
-  const sources = [...new Set(app.map((m) => m.source))].join(", ");
+  const sources = [...new Set(app.map((m) => m.source))]
+    .map((source) => `${source} ${app.filter((m) => m.source === source).length}`)
+    .join(", ");
   const runs = (list: Marks[]) => list.map((m) => m.paintedMs.toFixed(0)).join(", ");
   console.log(`${kind} start (${RUNS} runs each):`);
   console.log(`  app, first game card:     median ${ms(appMs)} ms  (runs: ${runs(app)}; ${sources})`);
