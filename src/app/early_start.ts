@@ -4,7 +4,7 @@
 import { log } from "../log";
 import { errorText } from "../models/error_text";
 import { holdPictureTaps, type PictureTaps } from "../toolkit/picture_taps";
-import { framesPainted } from "../toolkit/ticker";
+import { framePainted } from "../toolkit/ticker";
 import { createPlatformServices, createWebServices, isNativeShell } from "../wiring/platform_wiring";
 import { type Boot, boot } from "./boot";
 import { forgetPictureInPreferences } from "./start_picture/kept_pictures";
@@ -33,7 +33,7 @@ export const pictureShown: Promise<PictureTaps | undefined> = booting.then(
       if (!shown) return undefined;
       const taps = holdPictureTaps(shown);
       // A hidden page draws no frames: nothing to wait for there.
-      if (document.visibilityState !== "hidden") await framesPainted();
+      if (document.visibilityState !== "hidden") await framePainted();
       return taps;
     } catch (e) {
       // A picture that cannot be shown is no reason not to start.

@@ -1,3 +1,5 @@
+import { nextTurn } from "./next_turn";
+
 /**
  * The one frame clock. Animations and scroll simulations subscribe here, so tests can replace it
  * with a manual ticker and step frames by hand.
@@ -93,6 +95,20 @@ export function framesPainted(): Promise<void> {
       if (++frames < 2) return;
       stop();
       resolve();
+    });
+  });
+}
+
+/**
+ * Settles once the next frame has been drawn: on the turn after that frame's callbacks, as the
+ * browser draws a frame in the same task that runs them. A frame sooner than `framesPainted`, for
+ * work that must not hold a first drawing back but may start as soon as it is drawn.
+ */
+export function framePainted(): Promise<void> {
+  return new Promise((resolve) => {
+    const stop = ticker().onFrame(() => {
+      stop();
+      nextTurn(resolve);
     });
   });
 }
