@@ -76,6 +76,8 @@ interface Marks {
   phases?: Phases;
   /** The first card was the kept picture of the last run's first screen (app runs only). */
   fromPicture?: boolean;
+  /** A service worker controlled the page: its files came through the web app's worker (app runs only). */
+  controlled?: boolean;
   /** When the first card drawn by the live views was painted (app runs only). */
   liveMs?: number;
 }
@@ -132,7 +134,8 @@ function watchFirstCard(): void {
       if (kind && e.responseEnd <= paintedMs)
         resources.push({ url: e.name, kind, cached: e.transferSize === 0 });
     }
-    window.__marks = { paintedMs, source, resources, phases, fromPicture };
+    const controlled = Boolean(navigator.serviceWorker?.controller);
+    window.__marks = { paintedMs, source, resources, phases, fromPicture, controlled };
     if (!fromPicture) window.__liveMs = paintedMs;
     taken(window.__marks);
   };
@@ -257,6 +260,10 @@ async function startOnce(context: BareContext, url: string, watcher: () => void)
     // Let the start finish its work (the catalogue saved, the caches written, the first screen's
     // picture kept), as it would while a user looks at it, before the page goes.
     await sleep(LINGER_MS);
+    // A build with its web app worker: the worker registered after the first cards installs the
+    // whole build, which a slow phone may not finish in that time; a user who looked at the app for
+    // longer would have it, and the next start would be answered by it.
+    await evaluate(page, WORKER_SETTLED, true);
     const liveMs = await evaluate<number | null>(page, "window.__liveMs ?? null");
     return { ...marks, ...(liveMs === null ? {} : { liveMs }) };
   } finally {
@@ -272,6 +279,15 @@ async function evaluate<T>(page: BarePage, expression: string, awaitPromise = fa
   });
   return result.value;
 }
+
+/** Settles once the page's worker, if it registered one, is active, or after 20 s. */
+const WORKER_SETTLED = `(async () => {
+  const registration = await navigator.serviceWorker?.getRegistration();
+  if (!registration) return;
+  const until = performance.now() + 20000;
+  while (registration.active?.state !== "activated" && performance.now() < until)
+    await new Promise((resolve) => setTimeout(resolve, 50));
+})()`;
 
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
@@ -353,11 +369,15 @@ function compareReport(other: Compared, ours: [Marks, Marks][], floor: [Marks, M
     const a = ours.map((r) => r[k].paintedMs);
     const b = other.runs.map((r) => r[k].paintedMs);
     const won = a.filter((x, i) => x < (b[i] ?? Number.NaN)).length;
-    const live = (runs: [Marks, Marks][]) => ms(median(runs.map((r) => r[k].liveMs ?? Number.NaN)));
+    const liveOf = (runs: [Marks, Marks][]) => runs.map((r) => r[k].liveMs ?? Number.NaN);
+    const live = (runs: [Marks, Marks][]) => ms(median(liveOf(runs)));
+    const liveWon = liveOf(ours).filter((x, i) => x < (liveOf(other.runs)[i] ?? Number.NaN)).length;
+    const controlled = (runs: [Marks, Marks][]) => runs.filter((r) => r[k].controlled).length;
     console.log(
       `  ${kind}: this ${ms(median(a))} ms (${(median(a) / floorMs).toFixed(2)} × floor, live views ${live(ours)} ms), ` +
         `other ${ms(median(b))} ms (${(median(b) / floorMs).toFixed(2)} × floor, live views ${live(other.runs)} ms); ` +
-        `this one first in ${won} of ${a.length} pairs`,
+        `this one first in ${won} of ${a.length} pairs, its live views first in ${liveWon}; ` +
+        `answered by a worker: this ${controlled(ours)}, other ${controlled(other.runs)} of ${a.length}`,
     );
   });
 }
