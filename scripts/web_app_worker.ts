@@ -44,6 +44,8 @@ export function webAppWorker() {
       clientsClaim: false,
       // One file: the worker script carries Workbox's runtime (no second script to fetch at start).
       inlineWorkboxRuntime: true,
+      // Static routes for the requests the worker's script need not see (public/sw_routes.js).
+      importScripts: ["sw_routes.js"],
       sourcemap: false,
     },
   });

@@ -200,6 +200,21 @@ test("a second start with the host and the portal stopped shows the saved cards 
   // app's own files did.
   expect(failed).toContain("/api/app/mobile_arcades");
   expect(failed.filter((p) => !p.startsWith("/api/") && !p.startsWith("/media/"))).toEqual([]);
+  // The worker's static routes: the page's own hashed scripts came from its cache without the
+  // worker's script running. (A dedicated worker's script is fetched in that worker's context,
+  // which the routes do not cover.)
+  const routed = await offline.evaluate(() =>
+    (
+      performance.getEntriesByType("resource") as (PerformanceResourceTiming & {
+        workerFinalSourceType?: string;
+      })[]
+    ).map((e) => [new URL(e.name).pathname, e.workerFinalSourceType ?? ""] as const),
+  );
+  const scripts = routed.filter(
+    ([path]) => /^\/assets\/[^/]+\.js$/.test(path) && !path.startsWith("/assets/download_worker_main-"),
+  );
+  expect(scripts.length).toBeGreaterThan(0);
+  expect(scripts.filter(([, source]) => source !== "cache")).toEqual([]);
 });
 
 test("a redeployed build is offered once with a Reload, and runs after it", async ({ deployment, app }) => {
