@@ -1,6 +1,6 @@
 // Draws small images from simple shapes, with smooth edges, and writes them as PNG files: the
 // app's own images (scripts/draw_images.ts) and the web app's icons (scripts/draw_app_icons.ts).
-import { deflateSync } from "node:zlib";
+import { encodePng } from "../dev/portal/png.ts";
 
 export type Rgba = readonly [number, number, number, number];
 /** A shape: true where the point (in image pixels) is inside. */
@@ -9,47 +9,13 @@ export type Shape = (x: number, y: number) => boolean;
 /** Samples per pixel along each axis, for smooth edges. */
 const SUPERSAMPLE = 4;
 
-const CRC = (() => {
-  const t = new Uint32Array(256);
-  for (let n = 0; n < 256; n++) {
-    let c = n;
-    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-    t[n] = c >>> 0;
-  }
-  return t;
-})();
-
-function crc32(bytes: Uint8Array): number {
-  let c = 0xffffffff;
-  for (const b of bytes) c = (CRC[(c ^ b) & 0xff] as number) ^ (c >>> 8);
-  return (c ^ 0xffffffff) >>> 0;
-}
-
-function chunk(type: string, data: Buffer): Buffer {
-  const len = Buffer.alloc(4);
-  len.writeUInt32BE(data.length);
-  const body = Buffer.concat([Buffer.from(type, "latin1"), data]);
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(crc32(body));
-  return Buffer.concat([len, body, crc]);
-}
-
+/** A PNG file of `width` × `height` RGBA pixels, rows unfiltered. */
 export function png(width: number, height: number, rgba: Uint8Array): Buffer {
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(width, 0);
-  header.writeUInt32BE(height, 4);
-  header[8] = 8;
-  header[9] = 6;
   const raw = Buffer.alloc((width * 4 + 1) * height);
   for (let y = 0; y < height; y++) {
     raw.set(rgba.subarray(y * width * 4, (y + 1) * width * 4), y * (width * 4 + 1) + 1);
   }
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk("IHDR", header),
-    chunk("IDAT", deflateSync(raw)),
-    chunk("IEND", Buffer.alloc(0)),
-  ]);
+  return encodePng(width, height, "rgba", raw);
 }
 
 /** Paints layers in order (later ones on top), with coverage-based anti-aliasing. */

@@ -32,11 +32,6 @@ function chunk(type: string, data: Uint8Array): Buffer {
  * the one to its left), which turns smooth gradients into runs of small numbers that deflate well.
  */
 export function encodePngRows(width: number, height: number, rows: readonly Uint8Array[]): Buffer {
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(width, 0);
-  header.writeUInt32BE(height, 4);
-  header[8] = 8; // bits per channel
-  header[9] = 2; // colour type RGB
   const stride = width * 3 + 1;
   const raw = Buffer.alloc(stride * height);
   rows.forEach((row, y) => {
@@ -45,6 +40,19 @@ export function encodePngRows(width: number, height: number, rows: readonly Uint
     for (let i = 0; i < row.length; i++)
       raw[at + 1 + i] = ((row[i] as number) - (i >= 3 ? (row[i - 3] as number) : 0)) & 0xff;
   });
+  return encodePng(width, height, "rgb", raw);
+}
+
+/**
+ * A PNG file of 8-bit channels from its filtered scanlines (each row led by its filter byte):
+ * colour type RGB (2) or RGBA (6).
+ */
+export function encodePng(width: number, height: number, colours: "rgb" | "rgba", raw: Uint8Array): Buffer {
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(width, 0);
+  header.writeUInt32BE(height, 4);
+  header[8] = 8; // bits per channel
+  header[9] = colours === "rgb" ? 2 : 6;
   return Buffer.concat([
     Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
     chunk("IHDR", header),
