@@ -7,6 +7,7 @@ import {
   homeTest,
   startPictureKept,
 } from "./support/home_page";
+import { savedCatalogue } from "./support/saved_catalogue";
 
 /**
  * The last catalogue at once: a start shows the catalogue the previous start loaded, before (and
@@ -28,25 +29,6 @@ async function firstStart(page: Page, home: HomeView, appUrl: string): Promise<v
 }
 
 const shot = (page: Page, name: string) => page.screenshot({ path: `artifacts/saved-${name}.png` });
-
-/** The catalogue the app has saved for a language, as the next start reads it. */
-function savedCatalogue(page: Page, language: string): Promise<string | null> {
-  return page.evaluate(
-    (lang) =>
-      new Promise<string | null>((resolve, reject) => {
-        const open = indexedDB.open("catalogue");
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const db = open.result;
-          if (!db.objectStoreNames.contains("catalogues")) return resolve(null);
-          const get = db.transaction("catalogues").objectStore("catalogues").get(lang);
-          get.onsuccess = () => resolve((get.result as string | undefined) ?? null);
-          get.onerror = () => reject(get.error);
-        };
-      }),
-    language,
-  );
-}
 
 test("a start with the portal failing shows the last start's cards with a retry line, and the retry works", async ({
   home,

@@ -7,6 +7,7 @@ import { buildAppAgainst } from "../../dev/build_app";
 import { type Portal, startPortal } from "../../dev/portal/server";
 import { serveStatic } from "../../dev/static_server";
 import { chromiumPath } from "../../scripts/chromium_path";
+import { savedCatalogue } from "./support/saved_catalogue";
 
 /**
  * The web build as an app of its own: installable, starting from its worker's cache with no
@@ -152,24 +153,6 @@ test("the installability check finds nothing missing", async ({ deployment, app,
   expect(installabilityErrors).toEqual([]);
 });
 
-/** The catalogue the app has saved for English, as the next start reads it. */
-function savedCatalogue(page: Page): Promise<string | null> {
-  return page.evaluate(
-    () =>
-      new Promise<string | null>((resolve, reject) => {
-        const open = indexedDB.open("catalogue");
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const db = open.result;
-          if (!db.objectStoreNames.contains("catalogues")) return resolve(null);
-          const get = db.transaction("catalogues").objectStore("catalogues").get("en");
-          get.onsuccess = () => resolve((get.result as string | undefined) ?? null);
-          get.onerror = () => reject(get.error);
-        };
-      }),
-  );
-}
-
 test("a second start with the host and the portal stopped shows the saved cards and the retry line", async ({
   deployment,
   app,
@@ -177,7 +160,7 @@ test("a second start with the host and the portal stopped shows the saved cards 
 }) => {
   await app.goto(deployment.appUrl);
   await expect(app.getByText("Nebula Dash").first()).toBeVisible();
-  await expect.poll(() => savedCatalogue(app)).toContain("Nebula Dash");
+  await expect.poll(() => savedCatalogue(app, "en")).toContain("Nebula Dash");
   await workerActive(app);
   // Only the build's own files are cached: nothing of the portal's.
   const cached = await cachedAddresses(app);
