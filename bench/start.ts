@@ -18,10 +18,9 @@ import { startPortal } from "../dev/portal/server.ts";
 import { serveStatic } from "../dev/static_server.ts";
 import { chromiumPath } from "../scripts/chromium_path.ts";
 import { BareChromium, type BareContext, type BarePage } from "./bare_chromium.ts";
+import { CPU_THROTTLING, emulatePhone, VIEWPORT } from "./phone.ts";
 import { SMOKE, sized } from "./smoke.ts";
 
-/** How much slower than this machine the page's CPU runs: a mid-range phone. */
-const CPU_THROTTLING = 4;
 /** Measured runs of each page and kind of start after one warm-up; the median is reported. */
 const RUNS = SMOKE ? 1 : Math.max(9, Number(process.env.BENCH_RUNS ?? 9));
 /**
@@ -37,8 +36,6 @@ const GOAL_INITIAL_JS_KB = 50;
 const LINGER_MS = sized(3000, 300);
 /** A run that shows no card in this time has failed (a broken build, a portal that did not answer). */
 const RUN_TIMEOUT_MS = 30_000;
-/** The phone viewport the app is designed for. */
-const VIEWPORT = { width: 412, height: 915 };
 /** The catalogue query of an English start, with the sample portal's access parameter. */
 const CATALOGUE_QUERY = "api/app/mobile_arcades?locale=en&platform=android&access=sample";
 
@@ -237,13 +234,7 @@ function watchFloorPage(): void {
 async function startOnce(context: BareContext, url: string, watcher: () => void): Promise<Marks> {
   const page = await context.newPage();
   try {
-    await page.send("Emulation.setCPUThrottlingRate", { rate: CPU_THROTTLING });
-    await page.send("Emulation.setDeviceMetricsOverride", {
-      ...VIEWPORT,
-      deviceScaleFactor: 1,
-      mobile: false,
-    });
-    await page.send("Emulation.setTouchEmulationEnabled", { enabled: true });
+    await emulatePhone(page, true);
     // Scripts to evaluate on a new document take effect with the Page domain enabled.
     await page.send("Page.enable");
     await page.send("Page.addScriptToEvaluateOnNewDocument", { source: `(${watcher.toString()})();` });

@@ -16,10 +16,9 @@ import { startPortal } from "../dev/portal/server.ts";
 import { serveStatic } from "../dev/static_server.ts";
 import { chromiumPath } from "../scripts/chromium_path.ts";
 import { BareChromium, type BareContext } from "./bare_chromium.ts";
+import { CPU_THROTTLING, emulatePhone } from "./phone.ts";
 import { sized } from "./smoke.ts";
 
-const CPU_THROTTLING = 4;
-const VIEWPORT = { width: 412, height: 915 };
 /** How long a traced start runs after navigation: past the live views' first card on this machine. */
 const TRACE_MS = sized(3000, 1500);
 const MIN_TASK_MS = Number(process.env.TRACE_MIN_MS ?? 4);
@@ -100,13 +99,7 @@ async function traceStart(browser: BareChromium, context: BareContext, url: stri
     stopWaiting = browser.on("Tracing.tracingComplete", () => resolve());
   });
   try {
-    await page.send("Emulation.setCPUThrottlingRate", { rate: CPU_THROTTLING });
-    await page.send("Emulation.setDeviceMetricsOverride", {
-      ...VIEWPORT,
-      deviceScaleFactor: 1,
-      mobile: false,
-    });
-    await page.send("Emulation.setTouchEmulationEnabled", { enabled: true });
+    await emulatePhone(page, true);
     await browser.send("Tracing.start", {
       traceConfig: { includedCategories: CATEGORIES.split(",") },
       transferMode: "ReportEvents",
@@ -217,12 +210,7 @@ interface Profile {
 async function profileStart(context: BareContext, url: string): Promise<void> {
   const page = await context.newPage();
   try {
-    await page.send("Emulation.setCPUThrottlingRate", { rate: CPU_THROTTLING });
-    await page.send("Emulation.setDeviceMetricsOverride", {
-      ...VIEWPORT,
-      deviceScaleFactor: 1,
-      mobile: false,
-    });
+    await emulatePhone(page, false);
     await page.send("Profiler.enable");
     await page.send("Profiler.setSamplingInterval", { interval: 100 });
     await page.send("Profiler.start");
