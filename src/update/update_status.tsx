@@ -89,10 +89,10 @@ export function UpdateStatus(props: UpdateStatusProps) {
           />
         </div>
       )}
-      <div className="update-message-area" role="status" aria-live="polite">
+      <div className="snackbar-area update-message-area" role="status" aria-live="polite">
         {failure !== null && (
-          <div className="update-message">
-            <span className="update-message-text">{t(`update_failed_${failure}`)}</span>
+          <div className="snackbar update-message">
+            <span className="snackbar-text update-message-text">{t(`update_failed_${failure}`)}</span>
             <button
               type="button"
               className="btn btn-text update-message-retry"

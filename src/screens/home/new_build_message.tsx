@@ -18,10 +18,10 @@ export function NewBuildMessage(props: { updates: BuildUpdates }) {
   const [closed, setClosed] = useState(false);
   const shown = waiting && !closed;
   return (
-    <div className="new-build-area" role="status" aria-live="polite">
+    <div className="snackbar-area new-build-area" role="status" aria-live="polite">
       {shown && (
-        <div className="new-build-message">
-          <span className="new-build-text">{t("web_update_ready")}</span>
+        <div className="snackbar new-build-message">
+          <span className="snackbar-text new-build-text">{t("web_update_ready")}</span>
           <button
             type="button"
             className="btn btn-text new-build-reload"
