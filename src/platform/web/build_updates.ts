@@ -1,6 +1,6 @@
 import { log } from "../../log";
 import { errorText } from "../../models/error_text";
-import { Emitter } from "../../toolkit/emitter";
+import { ValueHolder } from "../../toolkit/state_holder";
 import type { BuildUpdates } from "../build_updates";
 
 /**
@@ -11,8 +11,7 @@ import type { BuildUpdates } from "../build_updates";
  * user may be in the middle of something.
  */
 export class WebBuildUpdates implements BuildUpdates {
-  private readonly emitter = new Emitter<boolean>();
-  private isWaiting = false;
+  readonly waiting = new ValueHolder(false);
   private registration: Promise<ServiceWorkerRegistration | undefined> | undefined;
   private reloading = false;
   /** Read only once the worker is started: the first access sets the page's worker machinery up. */
@@ -23,14 +22,6 @@ export class WebBuildUpdates implements BuildUpdates {
     private readonly scriptUrl: string,
     private readonly reloadPage: () => void = () => window.location.reload(),
   ) {}
-
-  get waiting(): boolean {
-    return this.isWaiting;
-  }
-
-  subscribe(listener: (waiting: boolean) => void): () => void {
-    return this.emitter.subscribe(listener);
-  }
 
   start(): void {
     if (this.registration) return;
@@ -64,15 +55,9 @@ export class WebBuildUpdates implements BuildUpdates {
     const { Workbox } = await import("workbox-window");
     const workbox = new Workbox(this.scriptUrl);
     // Also when a newer build was already waiting from an earlier visit.
-    workbox.addEventListener("waiting", () => this.setWaiting(true));
+    workbox.addEventListener("waiting", () => this.waiting.set(true));
     // Workbox registers once the page's load event has passed: the worker's install fetches every
     // file of the build, which must not compete with what the first screen still loads.
     return workbox.register();
-  }
-
-  private setWaiting(waiting: boolean): void {
-    if (waiting === this.isWaiting) return;
-    this.isWaiting = waiting;
-    this.emitter.emit(waiting);
   }
 }

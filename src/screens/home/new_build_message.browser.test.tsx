@@ -6,24 +6,19 @@ import { LocalizationProvider } from "../../l10n/l10n";
 import type { BuildUpdates } from "../../platform/build_updates";
 import { testLocalization } from "../../test_support/localization";
 import type { Root } from "../../test_support/view_root";
-import { Emitter } from "../../toolkit/emitter";
+import { ValueHolder } from "../../toolkit/state_holder";
 import { NewBuildMessage } from "./new_build_message";
 
 /** Newer builds as the page sees them: one starts waiting when the test says so. */
 class Builds implements BuildUpdates {
-  private readonly emitter = new Emitter<boolean>();
-  waiting = false;
+  readonly waiting = new ValueHolder(false);
   reloads = 0;
   start(): void {}
-  subscribe(listener: (waiting: boolean) => void): () => void {
-    return this.emitter.subscribe(listener);
-  }
   reload(): void {
     this.reloads++;
   }
   arrive(): void {
-    this.waiting = true;
-    this.emitter.emit(true);
+    this.waiting.set(true);
   }
 }
 
@@ -88,7 +83,7 @@ describe("a newer build of the web app", () => {
 
   it("a build already waiting when the home screen is built is told at once", async () => {
     const builds = new Builds();
-    builds.waiting = true;
+    builds.waiting.set(true);
     await mount("en", builds);
     expect(message()).not.toBeNull();
   });

@@ -1,7 +1,7 @@
 import { useState } from "react";
 import { useT } from "../../l10n/l10n";
 import type { BuildUpdates } from "../../platform/build_updates";
-import { useBuildWaiting } from "../shared/use_build_waiting";
+import { useHolder } from "../../toolkit/use_holder";
 import "./new_build_message.css";
 
 /** The message's element, which a kept picture of the first screen leaves out. */
@@ -14,7 +14,7 @@ export const NEW_BUILD_MESSAGE = ".new-build-message";
  */
 export function NewBuildMessage(props: { updates: BuildUpdates }) {
   const t = useT();
-  const waiting = useBuildWaiting(props.updates);
+  const waiting = useHolder(props.updates.waiting);
   const [closed, setClosed] = useState(false);
   const shown = waiting && !closed;
   return (

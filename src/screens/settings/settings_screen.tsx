@@ -10,7 +10,6 @@ import { useHolder } from "../../toolkit/use_holder";
 import type { StoreUpdateController } from "../../update/store_update_controller";
 import { useAppServices } from "../../wiring/providers";
 import { CloseBar } from "../home/close_bar";
-import { useBuildWaiting } from "../shared/use_build_waiting";
 import { settingsArgumentsOf } from "./settings_arguments";
 import { settingsUpdateControllerProvider } from "./settings_providers";
 import { type SettingsUpdateRow, SettingsView } from "./settings_view";
@@ -35,7 +34,7 @@ function SettingsWithStorePackage() {
 function SettingsWithBuildUpdate() {
   const t = useT();
   const { buildUpdates } = useAppServices().platform;
-  const waiting = useBuildWaiting(buildUpdates);
+  const waiting = useHolder(buildUpdates.waiting);
   return (
     <SettingsPage
       installedVersion={useInstalledVersion()}
