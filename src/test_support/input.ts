@@ -8,8 +8,11 @@ import { cdp } from "vitest/browser";
 import { delay } from "../toolkit/next_turn";
 import type { ManualTicker } from "../toolkit/ticker";
 
-/** How long a tap waits for the click it makes; a tap that makes none ends after this. */
-const CLICK_WAIT_MS = 1000;
+/**
+ * How long a tap waits for the click it makes. On a loaded machine the click can come well after
+ * the release; one that has not come by then is a tap the browser did not see as one.
+ */
+const CLICK_WAIT_MS = 3000;
 
 /**
  * Waits for the browser's next frames: touch and mouse moves are delivered in step with frames,
@@ -98,21 +101,23 @@ export class Finger {
    * A tap: down and up on the spot, sent one right after the other. The browser tells a tap from
    * a press held down by the real time between the two, so waiting for the first to be delivered
    * would turn a tap into a long press on a loaded machine. The click the browser makes of the tap
-   * comes after the release, later still on a loaded machine: the tap ends once it has come (or,
-   * for a tap that makes none, after a while).
+   * comes after the release, later still on a loaded machine: the tap ends once it has come, and
+   * fails if it never does (whatever the test checks next would only fail less clearly).
    */
   async tap(x: number, y: number): Promise<void> {
     this.x = x;
     this.y = y;
     let clicked = () => {};
-    const click = new Promise<void>((resolve) => {
-      clicked = resolve;
+    const click = new Promise<boolean>((resolve) => {
+      clicked = () => resolve(true);
     });
     document.addEventListener("click", clicked, { capture: true, once: true });
     try {
       await this.send("down", false);
       await this.send("up");
-      await Promise.race([click, delay(CLICK_WAIT_MS)]);
+      const came = await Promise.race([click, delay(CLICK_WAIT_MS).then(() => false)]);
+      if (!came)
+        throw new Error(`the browser made no click of the tap at (${x}, ${y}) within ${CLICK_WAIT_MS} ms`);
     } finally {
       document.removeEventListener("click", clicked, { capture: true });
     }
