@@ -13,6 +13,8 @@ import type { ManualTicker } from "../toolkit/ticker";
  * the release; one that has not come by then is a tap the browser did not see as one.
  */
 const CLICK_WAIT_MS = 3000;
+/** How many times a tap is made before it fails for want of a click (see `Finger.tap`). */
+const TAP_ATTEMPTS = 2;
 
 /**
  * Waits for the browser's next frames: touch and mouse moves are delivered in step with frames,
@@ -101,26 +103,31 @@ export class Finger {
    * A tap: down and up on the spot, sent one right after the other. The browser tells a tap from
    * a press held down by the real time between the two, so waiting for the first to be delivered
    * would turn a tap into a long press on a loaded machine. The click the browser makes of the tap
-   * comes after the release, later still on a loaded machine: the tap ends once it has come, and
-   * fails if it never does (whatever the test checks next would only fail less clearly).
+   * comes after the release, later still on a loaded machine: the tap ends once it has come.
+   *
+   * The click is heard at the document in its capture phase, before any of the page's handlers
+   * could stop it, so a tap that makes none was lost in the browser's own input pipeline (it has
+   * happened on a loaded machine), not turned down by the page: such a tap is made once more, and
+   * the tap fails if that one makes no click either.
    */
   async tap(x: number, y: number): Promise<void> {
     this.x = x;
     this.y = y;
-    let clicked = () => {};
-    const click = new Promise<boolean>((resolve) => {
-      clicked = () => resolve(true);
-    });
-    document.addEventListener("click", clicked, { capture: true, once: true });
-    try {
-      await this.send("down", false);
-      await this.send("up");
-      const came = await Promise.race([click, delay(CLICK_WAIT_MS).then(() => false)]);
-      if (!came)
-        throw new Error(`the browser made no click of the tap at (${x}, ${y}) within ${CLICK_WAIT_MS} ms`);
-    } finally {
-      document.removeEventListener("click", clicked, { capture: true });
+    for (let attempt = 1; attempt <= TAP_ATTEMPTS; attempt++) {
+      let clicked = () => {};
+      const click = new Promise<boolean>((resolve) => {
+        clicked = () => resolve(true);
+      });
+      document.addEventListener("click", clicked, { capture: true, once: true });
+      try {
+        await this.send("down", false);
+        await this.send("up");
+        if (await Promise.race([click, delay(CLICK_WAIT_MS).then(() => false)])) return;
+      } finally {
+        document.removeEventListener("click", clicked, { capture: true });
+      }
     }
+    throw new Error(`the browser made no click of ${TAP_ATTEMPTS} taps at (${x}, ${y})`);
   }
 
   /** Waits `ms` on the clock without moving (the pointer rests). */
