@@ -290,6 +290,9 @@ afterEach(async () => {
   }
 });
 
+/** Long enough for an icon's decode and its whole fade (700 ms) on a loaded machine. */
+const FADE_WAIT = { timeout: 3000, interval: 20 };
+
 async function list() {
   const controller = new ScrollController();
   const m = await mount(
@@ -310,12 +313,19 @@ async function list() {
   );
   current = m;
   await viewsCommitted();
-  // The icons load and fade in: the pictures are taken once they are all shown.
+  // The icons load and fade in: the pictures are taken once they are all shown. A loaded icon is
+  // decoded before its fade begins, so until its view has left the loading phase it is still
+  // drawn at opacity 0 with no fade running yet.
   await vi.waitFor(() => {
     const icons = [...m.host.querySelectorAll<HTMLImageElement>(".game-card-icon img")];
     expect(icons.length).toBeGreaterThan(0);
-    expect(icons.every((i) => i.complete && i.naturalWidth > 0 && i.getAnimations().length === 0)).toBe(true);
-  });
+    const shown = (i: HTMLImageElement) =>
+      i.complete &&
+      i.naturalWidth > 0 &&
+      i.closest<HTMLElement>(".fade-in-image")?.dataset.phase !== "loading" &&
+      i.getAnimations().length === 0;
+    expect(icons.every(shown)).toBe(true);
+  }, FADE_WAIT);
   const entry = (i: number) => m.host.querySelector<HTMLElement>(`[data-snap-index="${i}"]`) as HTMLElement;
   return { ...m, controller, entry, frame: m.host.firstElementChild as HTMLElement };
 }
