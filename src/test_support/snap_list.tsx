@@ -3,6 +3,10 @@ import type { ReactNode } from "react";
 import { createRoot } from "react-dom/client";
 import "../app/theme.css";
 import { LocalizationProvider } from "../l10n/l10n";
+import { GameSection } from "../models";
+import { GameSectionView } from "../screens/home/game_section_view";
+import type { ScrollController } from "../toolkit/scroll";
+import { SnapList } from "../toolkit/snap_list/snap_list";
 import { ManualTicker, setTicker, ticker } from "../toolkit/ticker";
 import { sharedEnglish } from "./localization";
 import type { Root } from "./view_root";
@@ -38,3 +42,43 @@ export async function mount(node: ReactNode, height = 855): Promise<Mounted> {
     },
   };
 }
+
+/** `count` games named "<title> <i>", each with the HTML5 logo as its icon. */
+export function sampleSections(count: number, title = "Game number", key = "g"): GameSection[] {
+  return Array.from(
+    { length: count },
+    (_, i) =>
+      new GameSection(`${key}${i}`, `${title} ${i}`, "", "assets/images/logo_html5.png", undefined, []),
+  );
+}
+
+/**
+ * The home screen's list as the tests build it: game cards 105 high, focused 8 in from each side,
+ * under an empty header `leading` high. `onBuild` hears each entry the list builds.
+ */
+export function cardList(props: {
+  sections: readonly GameSection[];
+  leading: number;
+  controller: ScrollController;
+  onBuild?: (index: number) => void;
+}): ReactNode {
+  const { sections, leading, controller, onBuild } = props;
+  return (
+    <SnapList
+      count={sections.length}
+      extent={CARD_EXTENT}
+      focusedSideMargin={8}
+      controller={controller}
+      leading={<div style={{ height: leading }} />}
+      leadingHeight={leading}
+      buildEntry={(i, d) => {
+        onBuild?.(i);
+        return (
+          <GameSectionView section={sections[i] as GameSection} focusDistance={d} extent={CARD_EXTENT} />
+        );
+      }}
+    />
+  );
+}
+
+const CARD_EXTENT = 105;

@@ -22,22 +22,21 @@ function webStorage(): Storage {
   };
 }
 
+/** The pictures of build b1 on the phone, kept in `storage`. */
+function phonePictures(storage: Storage): StartPictures {
+  return new StartPictures(
+    pagePictureStore(() => storage),
+    "b1",
+    () => PHONE,
+  );
+}
+
 describe("StartPictures", () => {
   it("gives back the picture it kept, at once, from the page's own storage", async () => {
     const storage = webStorage();
-    await new StartPictures(
-      pagePictureStore(() => storage),
-      "b1",
-      () => PHONE,
-    ).save(EN, "<p>cards</p>");
+    await phonePictures(storage).save(EN, "<p>cards</p>");
     // Another run: a new store over the same storage.
-    expect(
-      new StartPictures(
-        pagePictureStore(() => storage),
-        "b1",
-        () => PHONE,
-      ).load(EN),
-    ).toBe("<p>cards</p>");
+    expect(phonePictures(storage).load(EN)).toBe("<p>cards</p>");
     expect(storage.length).toBe(1);
   });
 
@@ -61,13 +60,7 @@ describe("StartPictures", () => {
     storage.setItem(PICTURE_ITEM, stored);
     const logs = captureLog();
     try {
-      expect(
-        new StartPictures(
-          pagePictureStore(() => storage),
-          "b1",
-          () => PHONE,
-        ).load(EN),
-      ).toBeUndefined();
+      expect(phonePictures(storage).load(EN)).toBeUndefined();
       expect(logs.length).toBeLessThanOrEqual(1);
     } finally {
       vi.restoreAllMocks();
@@ -84,11 +77,7 @@ describe("StartPictures", () => {
     };
     const logs = captureLog();
     try {
-      const pictures = new StartPictures(
-        pagePictureStore(() => storage),
-        "b1",
-        () => PHONE,
-      );
+      const pictures = phonePictures(storage);
       await expect(pictures.save(EN, "<p>cards</p>")).resolves.toBeUndefined();
       expect(pictures.load(EN)).toBeUndefined();
       expect(logs).toEqual([

@@ -5,14 +5,12 @@
 // so the comparisons run at each scale, on screenshots the browser itself takes.
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { cdp, commands } from "vitest/browser";
-import { GameSection } from "../../models";
 import { Finger, inputDelivered } from "../../test_support/input";
-import { type Mounted, mount } from "../../test_support/snap_list";
+import { cardList, type Mounted, mount, sampleSections } from "../../test_support/snap_list";
 import { viewsCommitted } from "../../test_support/waits";
 import { ScrollController } from "../../toolkit/scroll";
-import { SnapList } from "../../toolkit/snap_list/snap_list";
 import shadowBitmapUrl from "./card_shadow.png";
-import { emphasis, GameSectionView } from "./game_section_view";
+import { emphasis } from "./game_section_view";
 
 const E = 105;
 /**
@@ -49,10 +47,7 @@ const OUTLINE_TOLERANCE = 48;
  */
 const LINE_TOLERANCE = 1.5;
 
-const sections = Array.from(
-  { length: 6 },
-  (_, i) => new GameSection(`g${i}`, `Game ${i}`, "", "assets/images/logo_html5.png", undefined, []),
-);
+const sections = sampleSections(6, "Game");
 
 /** A screenshot of a region, in device pixels (RGBA). */
 interface Picture {
@@ -297,17 +292,7 @@ async function list() {
   const controller = new ScrollController();
   const m = await mount(
     <div style={{ position: "absolute", inset: `${LIST_TOP}px ${LIST_SIDE}px ${LIST_SIDE}px` }}>
-      <SnapList
-        count={sections.length}
-        extent={E}
-        focusedSideMargin={8}
-        controller={controller}
-        leading={<div style={{ height: LEADING }} />}
-        leadingHeight={LEADING}
-        buildEntry={(i, d) => (
-          <GameSectionView section={sections[i] as GameSection} focusDistance={d} extent={E} />
-        )}
-      />
+      {cardList({ sections, leading: LEADING, controller })}
     </div>,
     915,
   );

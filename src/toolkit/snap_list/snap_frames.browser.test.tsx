@@ -1,13 +1,10 @@
 // What a frame of scrolling costs the home screen's list of cards: no entry is built again, no
 // box changes size, and the emphasis draws the cards where their geometry says.
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { GameSection } from "../../models";
-import { GameSectionView } from "../../screens/home/game_section_view";
 import { Finger } from "../../test_support/input";
-import { type Mounted, mount } from "../../test_support/snap_list";
+import { cardList, type Mounted, mount, sampleSections } from "../../test_support/snap_list";
 import { idleWorkDone, viewsCommitted } from "../../test_support/waits";
 import { ScrollController } from "../../toolkit/scroll";
-import { SnapList } from "./snap_list";
 import { REST_AFTER_MS } from "./snap_list_model";
 
 const E = 105;
@@ -19,10 +16,7 @@ const LEADING = 200;
 const WIDTH = 412;
 
 /** Few enough that all are mounted before the drag: idle time then has nothing left to mount. */
-const sections = Array.from(
-  { length: 14 },
-  (_, i) => new GameSection(`g${i}`, `Game number ${i}`, "", "assets/images/logo_html5.png", undefined, []),
-);
+const sections = sampleSections(14);
 
 let current: Mounted | null = null;
 afterEach(() => {
@@ -33,20 +27,7 @@ afterEach(() => {
 async function cards() {
   const builds: number[] = [];
   const controller = new ScrollController();
-  const m = await mount(
-    <SnapList
-      count={sections.length}
-      extent={E}
-      focusedSideMargin={8}
-      controller={controller}
-      leading={<div style={{ height: LEADING }} />}
-      leadingHeight={LEADING}
-      buildEntry={(i, d) => {
-        builds.push(i);
-        return <GameSectionView section={sections[i] as GameSection} focusDistance={d} extent={E} />;
-      }}
-    />,
-  );
+  const m = await mount(cardList({ sections, leading: LEADING, controller, onBuild: (i) => builds.push(i) }));
   current = m;
   const entry = (i: number) => m.host.querySelector<HTMLElement>(`[data-snap-index="${i}"]`);
   // Entries around the visible ones are mounted one per idle moment.
@@ -103,25 +84,9 @@ function styleWrites(list: HTMLElement) {
 
 describe("a long scroll", () => {
   it("creates no element: the boxes pass from the entries that leave to those that come", async () => {
-    const many = Array.from(
-      { length: 80 },
-      (_, i) =>
-        new GameSection(`m${i}`, `Game number ${i}`, "", "assets/images/logo_html5.png", undefined, []),
-    );
+    const many = sampleSections(80, "Game number", "m");
     const controller = new ScrollController();
-    const m = await mount(
-      <SnapList
-        count={many.length}
-        extent={E}
-        focusedSideMargin={8}
-        controller={controller}
-        leading={<div style={{ height: LEADING }} />}
-        leadingHeight={LEADING}
-        buildEntry={(i, d) => (
-          <GameSectionView section={many[i] as GameSection} focusDistance={d} extent={E} />
-        )}
-      />,
-    );
+    const m = await mount(cardList({ sections: many, leading: LEADING, controller }));
     current = m;
     const list = m.host.querySelector(".snap-list") as HTMLElement;
     const entries = () => [...list.querySelectorAll<HTMLElement>(".snap-entry")];
