@@ -1,4 +1,5 @@
-import type { OutputBundle, OutputChunk } from "rolldown";
+import { fileURLToPath } from "node:url";
+import { type OutputBundle, type OutputChunk, rolldown } from "rolldown";
 import type { Plugin } from "vite";
 
 /** The chunk of the first steps of start-up (src/app/early_start.ts and what it imports). */
@@ -29,28 +30,80 @@ export function startChunks(bundle: OutputBundle): OutputChunk[] {
   return [...found];
 }
 
+/** The module of the page's first script, inlined after the root element (it shows the kept picture). */
+export const PICTURE_MODULE = fileURLToPath(new URL("../src/start_picture_now.ts", import.meta.url));
+
+/** The page's first script: the kept picture, drawn into the root element it follows. */
+const PICTURE_SCRIPT = `import { showKeptPictureNow } from ${JSON.stringify(PICTURE_MODULE)};
+showKeptPictureNow(document.getElementById("root"));`;
+
+/** Where the page's first script goes: right after the element it draws into. */
+const ROOT_ELEMENT = '<div id="root"></div>';
+
+/** The name the entry of an inline script is resolved by. */
+const INLINE_ENTRY = "\0kivo-inline-script";
+
+/**
+ * Builds `source` (a module's text, importing the app's modules by absolute path) with the build's
+ * constants, as one minified classic script to inline: it runs while the page is parsed, before any
+ * module, so it can import nothing at run time.
+ */
+export async function inlineScript(source: string, define: Record<string, string>): Promise<string> {
+  const bundle = await rolldown({
+    input: INLINE_ENTRY,
+    platform: "browser",
+    transform: { define },
+    logLevel: "warn",
+    plugins: [
+      {
+        name: "kivo-inline-entry",
+        resolveId: (id) => (id === INLINE_ENTRY ? id : null),
+        load: (id) => (id === INLINE_ENTRY ? source : null),
+      },
+    ],
+  });
+  try {
+    const { output } = await bundle.generate({ format: "iife", minify: true });
+    const [chunk, ...more] = output;
+    if (!chunk || more.length > 0) throw new Error("an inline script must build into one script");
+    const code = chunk.code.trim();
+    // The HTML parser would end the element there, whatever the script meant by it.
+    if (/<\/script/i.test(code)) throw new Error('an inline script contains "</script"');
+    return code;
+  } finally {
+    await bundle.close();
+  }
+}
+
 /** The build's code-splitting group that gives the first steps of start-up their chunk. */
 export const earlyChunkGroup = { name: EARLY_CHUNK, test: /[\\/]src[\\/]app[\\/]early_start\.ts$/ };
 
 /**
  * Vite plugin for the build: index.html gets a module script for the early chunk (see
- * `earlyChunkGroup`) before the app's, and the style sheets of the rest of start-up. A module
- * script runs as soon as its own imports are in, in document order, so this one sends the
- * catalogue, saved-catalogue and translation requests and shows the kept picture of the first
- * screen before the views' chunk is even fetched; the entry imports the same module (same
- * address), which is then evaluated already and not again.
+ * `earlyChunkGroup`) before the app's, the style sheets of the rest of start-up, and after the root
+ * element an inline script built from `PICTURE_SCRIPT`. The inline script runs as the parser reaches
+ * it, once the styles are in, and shows the kept picture of the first screen; a frame can draw it
+ * before the modules run. A module script runs as soon as its own imports are in, in document
+ * order, so the early one sends the catalogue, saved-catalogue and translation requests before the
+ * views' chunk is even fetched; the entry imports the same module (same address), which is then
+ * evaluated already and not again.
  */
 export function earlyStartScript(): Plugin {
   let base = "/";
+  let define: Record<string, string> = {};
   return {
     name: "kivo-early-start-script",
     apply: "build",
     configResolved(config) {
       base = config.base;
+      // The constants the app's code is built with (the build's id among them), as Vite defines them.
+      define = Object.fromEntries(
+        Object.entries(config.define ?? {}).filter((e): e is [string, string] => typeof e[1] === "string"),
+      );
     },
     transformIndexHtml: {
       order: "post",
-      handler(html, ctx) {
+      async handler(html, ctx) {
         const chunk = Object.values(ctx.bundle ?? {}).find(
           (c) => c.type === "chunk" && c.name === EARLY_CHUNK && !c.isEntry,
         );
@@ -69,8 +122,12 @@ export function earlyStartScript(): Plugin {
           .filter((href) => !linked(href))
           .map((href) => `  <link rel="stylesheet" crossorigin href="${href}">\n  `);
         const withScripts = `${html.slice(0, at)}${tag}${html.slice(at)}`;
+        if (!withScripts.includes(ROOT_ELEMENT)) throw new Error(`index.html has no ${ROOT_ELEMENT}`);
+        const picture = `<script>${await inlineScript(PICTURE_SCRIPT, define)}</script>`;
         // After the entry's own styles, in the order the entry's import would have added them.
-        return withScripts.replace("</head>", `${styles.join("")}</head>`);
+        return withScripts
+          .replace("</head>", `${styles.join("")}</head>`)
+          .replace(ROOT_ELEMENT, `${ROOT_ELEMENT}\n    ${picture}`);
       },
     },
   };

@@ -24,8 +24,8 @@ export interface Boot {
   readonly loader: TranslationLoader;
   /** Where pictures of the first screen are kept between runs. */
   readonly pictures: StartPictures;
-  /** The picture of the first screen the last run kept for this language and window, if any. */
-  readonly picture: string | undefined | Promise<string | undefined>;
+  /** Reads the picture of the first screen the last run kept for this language and window, if any. */
+  readonly keptPicture: () => string | undefined;
 }
 
 /**
@@ -59,7 +59,7 @@ function begin(services: PlatformServices, locale: AppLocale, loader: Translatio
     earlyGames,
     savedGames,
     pictures,
-    picture: pictures.load(locale),
+    keptPicture: () => pictures.load(locale),
     loader: (p) => {
       const early = p === path ? texts : undefined;
       texts = undefined;

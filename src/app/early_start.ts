@@ -5,10 +5,11 @@ import { log } from "../log";
 import { errorText } from "../models/error_text";
 import { holdPictureTaps, type PictureTaps } from "../toolkit/picture_taps";
 import { framePainted } from "../toolkit/ticker";
-import { createPlatformServices, createWebServices, isNativeShell } from "../wiring/platform_wiring";
+import { isNativeShell } from "../wiring/native_shell";
+import { createPlatformServices, createWebServices } from "../wiring/platform_wiring";
 import { type Boot, boot } from "./boot";
 import { forgetPictureInPreferences } from "./start_picture/kept_pictures";
-import { showStartPicture } from "./start_picture/show";
+import { adoptStartPicture, showStartPicture, startPictureIn } from "./start_picture/show";
 
 export const booting: Promise<Boot> = isNativeShell()
   ? createPlatformServices().then((services) => {
@@ -20,16 +21,21 @@ export const booting: Promise<Boot> = isNativeShell()
 booting.catch(() => {});
 
 /**
- * The last run's picture of the first screen, shown until the views' first commit replaces it; on the
- * web the boot has settled by the next microtask, so it is in the page before the entry chunk runs.
- * Settles once a picture has been painted, or at once when there is none, with the taps made on the
- * picture meanwhile, for the live views to act on (see `holdPictureTaps`).
+ * The last run's picture of the first screen, shown until the views' first commit replaces it. On
+ * the web the page's inline script has shown it while the page was parsed; where it could not (the
+ * native shell, whose start language is read asynchronously) it is shown here once the boot has
+ * settled, before the entry chunk runs. Settles once a picture has been painted, or at once when
+ * there is none, with the taps made on the picture meanwhile, for the live views to act on (see
+ * `holdPictureTaps`).
  */
 export const pictureShown: Promise<PictureTaps | undefined> = booting.then(
-  async ({ picture }) => {
+  async ({ keptPicture }) => {
     const container = document.getElementById("root");
     try {
-      const shown = container !== null ? showStartPicture(container, await picture) : null;
+      if (!container) return undefined;
+      const early = startPictureIn(container);
+      if (early) adoptStartPicture(early);
+      const shown = early ?? showStartPicture(container, keptPicture());
       if (!shown) return undefined;
       const taps = holdPictureTaps(shown);
       // A hidden page draws no frames: nothing to wait for there.

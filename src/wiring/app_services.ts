@@ -8,7 +8,7 @@ import type { PlatformServices } from "../platform/services";
 import type { StoreUpdateController } from "../update/store_update_controller";
 import { catalogueAccessParam, storeBaseUrl, storeDownloadPage, storeOrigin } from "./build_settings";
 import type { DownloadServices } from "./download_services";
-import { isNativeShell } from "./platform_wiring";
+import { isNativeShell } from "./native_shell";
 
 /**
  * The catalogue service: created first, before the translations are in, so that the catalogue

@@ -1,21 +1,7 @@
 import workerEntry from "../download_worker_main.ts?worker&url";
 import type { PlatformServices } from "../platform/services";
 import { createWebServices as webServices } from "../platform/web/services";
-
-interface ShellGlobals {
-  androidBridge?: unknown;
-  webkit?: { messageHandlers?: { bridge?: unknown } };
-  CapacitorCustomPlatform?: unknown;
-}
-
-/**
- * Whether the page runs inside the native shell: the test Capacitor's own platform check makes (a
- * custom platform, the Android bridge or the iOS message handler), made without loading Capacitor,
- * which the web build does not need.
- */
-export function isNativeShell(win: ShellGlobals = globalThis as ShellGlobals): boolean {
-  return Boolean(win.CapacitorCustomPlatform ?? win.androidBridge ?? win.webkit?.messageHandlers?.bridge);
-}
+import { isNativeShell } from "./native_shell";
 
 /**
  * The one place that chooses between the web and the native implementations. The native ones are

@@ -1,5 +1,6 @@
 import { expect, type Page, test } from "@playwright/test";
 import { createServer, type ViteDevServer } from "vite";
+import { inlineScriptHashes } from "../../scripts/csp.ts";
 import { holdViewsChunk, startPictureKept } from "./support/home_page";
 import { putOffOpeningCheck } from "./support/store_update_support";
 
@@ -127,7 +128,11 @@ test("the built app runs without a content security policy violation", async ({ 
   const { consoleErrors } = await watchPolicy(page);
   await runApp(page, process.env.APP_URL ?? "");
 
-  expect(await sources(page, "script-src")).toEqual(["'self'"]);
+  // The app's own files, and the page's one inline script (the kept picture's) by its hash alone.
+  const html = await (await page.request.get(process.env.APP_URL ?? "")).text();
+  const inline = inlineScriptHashes(html);
+  expect(inline).toHaveLength(1);
+  expect(await sources(page, "script-src")).toEqual(["'self'", ...inline]);
   expect(await sources(page, "style-src")).toEqual(["'self'"]);
   expect(await violations(page)).toEqual([]);
   expect(consoleErrors).toEqual([]);

@@ -21,6 +21,11 @@ interface PictureNodes {
   pictureNodes: Set<Element>;
 }
 
+/** The document's state when the start picture came into the page, noted in the page. */
+interface PictureArrival {
+  pictureArrival?: DocumentReadyState;
+}
+
 /** A first start with the portal up, until its catalogue is on screen and saved. */
 async function firstStart(page: Page, home: HomeView, appUrl: string): Promise<void> {
   await page.goto(appUrl);
@@ -92,9 +97,21 @@ test("a second start shows the first start's first screen before the views have 
   await startPictureKept(page);
   // The views' chunk is held back: what shows until then is the kept picture.
   const views = await holdViewsChunk(page);
+  // The document's state when the picture came into the page.
+  await page.addInitScript(() => {
+    const seen = new MutationObserver(() => {
+      if (!document.querySelector("#root > .page-picture")) return;
+      seen.disconnect();
+      (window as unknown as PictureArrival).pictureArrival = document.readyState;
+    });
+    seen.observe(document, { childList: true, subtree: true });
+  });
   await page.reload();
   const picture = page.locator(".page-picture");
   await expect(picture.locator(".game-card-title").first()).toHaveText("Nebula Dash");
+  // Shown by the page's own inline script while the page was still parsed, so before any module
+  // ran (modules run once it is parsed): none of the app's modules holds back the frame that draws it.
+  expect(await page.evaluate(() => (window as unknown as PictureArrival).pictureArrival)).toBe("loading");
   await expect(picture.locator(".game-card-title").first()).toBeInViewport();
   // Drawn with its styles (the policy admits no style attributes): the cards sit below the header.
   const pictured = await picture.locator(".game-card").first().boundingBox();

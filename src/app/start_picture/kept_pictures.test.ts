@@ -2,25 +2,12 @@ import { describe, expect, it, vi } from "vitest";
 import { MemoryPreferences } from "../../platform/shared/memory_preferences";
 import { PICTURE_ITEM, pagePictureStore } from "../../platform/shared/picture_store";
 import { captureLog } from "../../test_support/log";
+import { memoryWebStorage as webStorage } from "../../test_support/web_storage";
 import { forgetPictureInPreferences, START_PICTURE_KEY, StartPictures } from "./kept_pictures";
 
 const EN = { language: "en" };
 const FR = { language: "fr" };
 const PHONE = { width: 412, height: 915 };
-
-function webStorage(): Storage {
-  const data = new Map<string, string>();
-  return {
-    get length() {
-      return data.size;
-    },
-    clear: () => data.clear(),
-    getItem: (k) => data.get(k) ?? null,
-    key: (i) => [...data.keys()][i] ?? null,
-    removeItem: (k) => void data.delete(k),
-    setItem: (k, v) => void data.set(k, String(v)),
-  };
-}
 
 /** The pictures of build b1 on the phone, kept in `storage`. */
 function phonePictures(storage: Storage): StartPictures {

@@ -9,14 +9,26 @@ import { PICTURE_CLASS, showPicture } from "../../toolkit/page_picture";
 export function showStartPicture(container: HTMLElement, markup: string | undefined): HTMLElement | null {
   if (!markup) return null;
   const shown = showPicture(container, markup);
-  if (!shown) return null;
+  if (shown) adoptStartPicture(shown);
+  return shown;
+}
+
+/**
+ * The picture already in the root, shown there by the page's own inline script while the page was
+ * parsed (see picture_main.ts); null when there is none.
+ */
+export function startPictureIn(container: HTMLElement): HTMLElement | null {
+  return container.querySelector<HTMLElement>(`:scope > .${PICTURE_CLASS}`);
+}
+
+/** Has the live views draw the picture's images at once, as they load (see `showStartPicture`). */
+export function adoptStartPicture(shown: HTMLElement): void {
   for (const img of shown.querySelectorAll("img")) {
     const address = img.getAttribute("src");
     if (!address) continue;
     if (img.complete && img.naturalWidth > 0) markImageLoaded(address);
     else img.addEventListener("load", () => markImageLoaded(address), { once: true });
   }
-  return shown;
 }
 
 /**
