@@ -52,7 +52,8 @@ describe("the kept picture shown as the page is parsed", () => {
     }
   });
 
-  it("leaves the picture to the rest of start-up inside the native shell and in a root already drawn", async () => {
+  it("shows nothing when nothing is kept, and leaves the picture to the first script inside the native shell or in a root already drawn", async () => {
+    expect(showKeptPictureNow(root(), memoryWebStorage)).toBeNull();
     const storage = await keptIn("en");
     const drawn = root();
     drawn.append(document.createElement("p"));
@@ -64,7 +65,8 @@ describe("the kept picture shown as the page is parsed", () => {
     expect(container.childNodes).toHaveLength(0);
   });
 
-  it("shows nothing, and throws nothing into the page, when the storage cannot be read", () => {
+  it("shows nothing, throws nothing into the page and logs nothing when the storage cannot be read", () => {
+    // The first script logs that the site's storage is blocked; once is enough.
     const lines = captureLog();
     const container = root();
     const blocked = () => {
@@ -72,6 +74,6 @@ describe("the kept picture shown as the page is parsed", () => {
     };
     expect(showKeptPictureNow(container, blocked)).toBeNull();
     expect(container.childNodes).toHaveLength(0);
-    expect(lines.join("\n")).toMatch(/insecure/);
+    expect(lines).toEqual([]);
   });
 });

@@ -27,12 +27,22 @@ export function showKeptPictureNow(
   storage?: () => Storage,
 ): HTMLElement | null {
   if (!container || isNativeShell()) return null;
+  let kept: string | null;
+  try {
+    kept = pagePictureStore(storage).read();
+  } catch {
+    // Site data blocked: the first script says so, once, and starts without a picture.
+    return null;
+  }
+  // Most of a cold start's first script is this check: nothing kept, nothing more to do.
+  if (kept === null) return null;
   try {
     const locale = readStartLocaleNow(webPreferences(storage), new NavigatorDeviceLocale().languageTag());
-    const markup = locale && new StartPictures(pagePictureStore(storage)).load(locale);
+    const read = { read: () => kept, write: () => {} };
+    const markup = locale && new StartPictures(read).load(locale);
     return markup ? showPicture(container, markup) : null;
   } catch (e) {
-    // Nothing shown: early_start tries again, and the start goes on without a picture if it fails.
+    // Nothing shown: the first script tries again, and the start goes on without a picture if it fails.
     log(`startPicture: not shown early: ${errorText(e)}`);
     return null;
   }
