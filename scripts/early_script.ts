@@ -30,24 +30,15 @@ export function startChunks(bundle: OutputBundle): OutputChunk[] {
   return [...found];
 }
 
-/** The module the page's inline scripts run (see its comment). */
-export const PAGE_SCRIPTS = fileURLToPath(new URL("../src/page_scripts.ts", import.meta.url));
+/** The module of the page's first script, inlined after the root element (it shows the kept picture). */
+export const PICTURE_MODULE = fileURLToPath(new URL("../src/start_picture_now.ts", import.meta.url));
 
-/** The head's inline script: the start's requests, and preloads of `modules`. */
-const requestsScript = (
-  modules: readonly string[],
-) => `import { sendEarlyRequests } from ${JSON.stringify(PAGE_SCRIPTS)};
-sendEarlyRequests(${JSON.stringify(modules)});`;
-
-/** The body's inline script: the kept picture, drawn into the root element it follows. */
-const PICTURE_SCRIPT = `import { showKeptPictureNow } from ${JSON.stringify(PAGE_SCRIPTS)};
+/** The page's first script: the kept picture, drawn into the root element it follows. */
+const PICTURE_SCRIPT = `import { showKeptPictureNow } from ${JSON.stringify(PICTURE_MODULE)};
 showKeptPictureNow(document.getElementById("root"));`;
 
-/** Where the body's inline script goes: right after the element it draws into. */
+/** Where the page's first script goes: right after the element it draws into. */
 const ROOT_ELEMENT = '<div id="root"></div>';
-
-/** Where the head's inline script goes: before everything the page loads (style sheets above all). */
-const FIRST_LOAD = /<link rel="(?:preload|stylesheet|modulepreload)"|<script type="module"/;
 
 /** The name the entry of an inline script is resolved by. */
 const INLINE_ENTRY = "\0kivo-inline-script";
@@ -105,13 +96,10 @@ export function earlyStartScript(): Plugin {
     apply: "build",
     configResolved(config) {
       base = config.base;
-      // The constants the app's code is built with (the build's id, its settings), as Vite defines them.
-      define = {
-        ...Object.fromEntries(
-          Object.entries(config.define ?? {}).filter((e): e is [string, string] => typeof e[1] === "string"),
-        ),
-        "import.meta.env": JSON.stringify(config.env),
-      };
+      // The constants the app's code is built with (the build's id among them), as Vite defines them.
+      define = Object.fromEntries(
+        Object.entries(config.define ?? {}).filter((e): e is [string, string] => typeof e[1] === "string"),
+      );
     },
     transformIndexHtml: {
       order: "post",
@@ -136,15 +124,10 @@ export function earlyStartScript(): Plugin {
         const withScripts = `${html.slice(0, at)}${tag}${html.slice(at)}`;
         if (!withScripts.includes(ROOT_ELEMENT)) throw new Error(`index.html has no ${ROOT_ELEMENT}`);
         const picture = `<script>${await inlineScript(PICTURE_SCRIPT, define)}</script>`;
-        const modules = first.map((c) => `${base}${c.fileName}`).filter((href) => !linked(href));
-        const requests = `<script>${await inlineScript(requestsScript(modules), define)}</script>`;
         // After the entry's own styles, in the order the entry's import would have added them.
-        const page = withScripts
+        return withScripts
           .replace("</head>", `${styles.join("")}</head>`)
           .replace(ROOT_ELEMENT, `${ROOT_ELEMENT}\n    ${picture}`);
-        const firstLoad = page.search(FIRST_LOAD);
-        if (firstLoad < 0) throw new Error("index.html loads nothing to put the start's requests before");
-        return `${page.slice(0, firstLoad)}${requests}\n    ${page.slice(firstLoad)}`;
       },
     },
   };

@@ -5,8 +5,8 @@ import type { AppLocale } from "../models/app_locale";
 import type { PackageInfo } from "../platform/package_info";
 import { HttpError } from "../platform/shared/http";
 import { webHttpClient } from "../platform/web/http";
-import { ApiService, CATALOGUE_PATH, catalogueRequest, STORE_INFO_PATH } from "./api_service";
-import { catalogueQuery, GameRepository } from "./game_repository";
+import { ApiService, CATALOGUE_PATH, STORE_INFO_PATH } from "./api_service";
+import { GameRepository } from "./game_repository";
 
 /** Short, so a stalled request fails quickly; the real default is 30 s. */
 const TEST_RECEIVE_TIMEOUT_MS = 300;
@@ -59,12 +59,6 @@ describe("catalogue request", () => {
     expect(request?.path).toBe(`/${CATALOGUE_PATH}`);
     expect(request?.search).toBe(search);
     expect(request?.headers["x-sdk-version"]).toBe("1.1");
-    // What the page's inline script sends ahead is exactly this request.
-    const ahead = catalogueRequest(portal.url, catalogueQuery(locale), ["access", "sample"]);
-    expect(ahead).toEqual({
-      url: `${portal.url}${CATALOGUE_PATH}${search}`,
-      headers: { "X-SDK-VERSION": "1.1" },
-    });
   });
 
   it("parses the sample catalogue in order, with and without web pages", async () => {

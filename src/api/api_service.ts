@@ -19,25 +19,6 @@ export const CATALOGUE_PATH = "api/app/mobile_arcades";
 export const STORE_INFO_PATH = "en/games/kivo-app/download.json";
 export const DISPOSE_REASON = "ApiService: dispose()";
 
-/** Sent with every request to the store's web service. */
-const REQUEST_HEADERS: Readonly<Record<string, string>> = { [SDK_VERSION_HEADER]: SDK_VERSION };
-
-/**
- * The catalogue request for `query`, as the web service gets it: the full address (the access
- * parameter after the caller's query) and the headers.
- */
-export function catalogueRequest(
-  baseUrl: string,
-  query: Readonly<Record<string, string>>,
-  accessParam: readonly [name: string, value: string],
-): { url: string; headers: Readonly<Record<string, string>> } {
-  const [name, value] = accessParam;
-  return {
-    url: withQuery(storeRequestUrl(baseUrl, CATALOGUE_PATH), { ...query, [name]: value }),
-    headers: REQUEST_HEADERS,
-  };
-}
-
 /** About a hundred times today's catalogue; a bigger body is a fault, not a catalogue. */
 const MAX_CATALOGUE_BYTES = 32 * 1024 * 1024;
 /** The store-info document is a few hundred bytes; anything near this size is not one. */
@@ -89,7 +70,7 @@ export class ApiService {
   }
 
   private catalogueAddress(baseUrl: string, query: Readonly<Record<string, string>>): string {
-    return catalogueRequest(baseUrl, query, this.options.accessParam).url;
+    return withQuery(storeRequestUrl(baseUrl, CATALOGUE_PATH), this.catalogueParams(query));
   }
 
   private catalogueParams(query: Readonly<Record<string, string>>): Record<string, string> {
@@ -127,7 +108,7 @@ export class ApiService {
 
   private newHttpClient(): HttpClient {
     return this.options.http({
-      headers: { ...REQUEST_HEADERS },
+      headers: { [SDK_VERSION_HEADER]: SDK_VERSION },
       receiveTimeoutMs: this.options.receiveTimeoutMs ?? DEFAULT_RECEIVE_TIMEOUT_MS,
       deadlineMs: this.options.deadlineMs ?? DEFAULT_DEADLINE_MS,
     });

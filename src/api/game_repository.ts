@@ -17,7 +17,7 @@ export interface StoreSettings {
 }
 
 /** The catalogue's query names the language by its current code ("iw" is asked for as "he"). */
-export function catalogueQuery(locale: AppLocale): Record<string, string> {
+function catalogueQuery(locale: AppLocale): Record<string, string> {
   return { locale: canonicalLanguage(locale.language), platform: "android" };
 }
 

@@ -1,5 +1,4 @@
 import type { Preferences } from "../platform/preferences";
-import { takeEarlyRequest } from "../platform/shared/early_fetch";
 import { type AppLocale, localeText, parseLanguageTag, parseSavedLocale, startLocale } from "./locale_rules";
 
 // What start-up needs of the localization layer before the views have loaded: where the saved language
@@ -7,11 +6,6 @@ import { type AppLocale, localeText, parseLanguageTag, parseSavedLocale, startLo
 
 export const LOCALE_PREF_KEY = "locale";
 export const TRANSLATIONS_FOLDER = "assets/l10n";
-
-/** Where a translation file is fetched from: its path, relative to the page. */
-export function translationAddress(path: string): string {
-  return new URL(path, document.baseURI).href;
-}
 
 /** Loads one translation file by its path, e.g. "assets/l10n/fr.json". */
 export type TranslationLoader = (path: string) => Promise<unknown>;
@@ -37,9 +31,7 @@ function startLocaleOf(saved: string | null, deviceTag: string): AppLocale {
 
 /** Fetches translation files relative to the page. */
 export const fetchTranslations: TranslationLoader = async (path) => {
-  const address = translationAddress(path);
-  // Asked for already by the page's inline script, if it runs one.
-  const res = await (takeEarlyRequest(address)?.response ?? fetch(address));
+  const res = await fetch(new URL(path, document.baseURI));
   if (!res.ok) throw new Error(`HTTP ${res.status}`);
   return res.json();
 };

@@ -128,11 +128,10 @@ test("the built app runs without a content security policy violation", async ({ 
   const { consoleErrors } = await watchPolicy(page);
   await runApp(page, process.env.APP_URL ?? "");
 
-  // The app's own files, and the page's two inline scripts (the start's requests, the kept
-  // picture) by their hashes alone.
+  // The app's own files, and the page's one inline script (the kept picture's) by its hash alone.
   const html = await (await page.request.get(process.env.APP_URL ?? "")).text();
   const inline = inlineScriptHashes(html);
-  expect(inline).toHaveLength(2);
+  expect(inline).toHaveLength(1);
   expect(await sources(page, "script-src")).toEqual(["'self'", ...inline]);
   expect(await sources(page, "style-src")).toEqual(["'self'"]);
   expect(await violations(page)).toEqual([]);

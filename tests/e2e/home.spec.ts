@@ -1,4 +1,4 @@
-import { expect, type Page, type Route } from "@playwright/test";
+import { expect, type Page } from "@playwright/test";
 import { type Arcade, CATALOGUE } from "./support/arcade";
 import { Finger, frames } from "./support/finger";
 import { gameLink, type HomeView, holdCatalogue, homeTest, launchQuery, sendLink } from "./support/home_page";
@@ -74,36 +74,6 @@ test("first start: loading overlay over ten placeholders, then the catalogue in 
   await expect(page.locator(".footer-view")).toBeVisible();
   await shot(page, "first-start-footer");
   expect(await catalogueGets(arcade)).toBe(1);
-});
-
-test("the catalogue and the texts are asked for while the page is parsed, before the app's modules, once each", async ({
-  home,
-  arcade,
-  page,
-}) => {
-  await arcade.control.reset();
-  // The app's first modules are held at the browser: nothing of the app's module code can run.
-  const held: Route[] = [];
-  let open = false;
-  await page.route(/\/assets\/(early_start|index)-[^/]+\.js$/, async (route) => {
-    if (open) await route.continue();
-    else held.push(route);
-  });
-  const texts: string[] = [];
-  page.on("request", (r) => {
-    if (new URL(r.url()).pathname.endsWith("/assets/l10n/en.json")) texts.push(r.url());
-  });
-  await page.goto(arcade.appUrl, { waitUntil: "commit" });
-  await expect.poll(() => catalogueGets(arcade)).toBe(1);
-  await expect.poll(() => texts.length).toBe(1);
-  await expect.poll(() => held.length).toBe(2);
-
-  open = true;
-  for (const route of held) await route.continue();
-  await expect(home.card("Nebula Dash")).toBeVisible();
-  // The app took those answers: it asked for neither again.
-  expect(await catalogueGets(arcade)).toBe(1);
-  expect(texts).toHaveLength(1);
 });
 
 test.describe("pull to refresh", () => {

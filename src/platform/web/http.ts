@@ -1,6 +1,5 @@
 import { errorText } from "../../models/error_text";
 import type { HttpClientFactory, HttpOptions } from "../http";
-import { takeEarlyRequest } from "../shared/early_fetch";
 import {
   HttpError,
   HttpHeaders,
@@ -88,17 +87,13 @@ export const fetchTransport: Transport = async (request): Promise<TransportRespo
   signal?.addEventListener("abort", onCancel, { once: true });
   let phase: "connect" | "body" = "connect";
   arm();
-  // The page's inline script may have asked already (only a browser runs one; it follows redirects).
-  const early = BROWSER_HIDES_REDIRECTS ? takeEarlyRequest(url, request.headers) : undefined;
-  if (early) controller.signal.addEventListener("abort", () => early.controller.abort(), { once: true });
   try {
-    const response = await (early?.response ??
-      fetch(url, {
-        method: "GET",
-        headers: request.headers,
-        redirect: BROWSER_HIDES_REDIRECTS ? "follow" : "manual",
-        signal: controller.signal,
-      }));
+    const response = await fetch(url, {
+      method: "GET",
+      headers: request.headers,
+      redirect: BROWSER_HIDES_REDIRECTS ? "follow" : "manual",
+      signal: controller.signal,
+    });
     if (response.type === "opaqueredirect") {
       throw new HttpError("redirect", `Redirect from ${url} hidden by the browser`);
     }

@@ -1,21 +1,15 @@
-import { afterEach, describe, expect, it, vi } from "vitest";
-import { catalogueRequest } from "./api/api_service";
-import { catalogueQuery } from "./api/game_repository";
+import { afterEach, describe, expect, it } from "vitest";
 import { StartPictures } from "./app/start_picture/kept_pictures";
-import { fetchTranslations, LOCALE_PREF_KEY, translationAddress } from "./l10n/l10n_files";
-import { sendEarlyRequests, showKeptPictureNow } from "./page_scripts";
-import { takeEarlyRequest } from "./platform/shared/early_fetch";
+import { LOCALE_PREF_KEY } from "./l10n/l10n_files";
 import { pagePictureStore } from "./platform/shared/picture_store";
+import { showKeptPictureNow } from "./start_picture_now";
 import { captureLog } from "./test_support/log";
 import { memoryWebStorage } from "./test_support/web_storage";
-import { catalogueAccessParam, storeBaseUrl } from "./wiring/build_settings";
 
 const roots: HTMLElement[] = [];
 afterEach(() => {
   for (const r of roots.splice(0)) r.remove();
-  for (const l of document.head.querySelectorAll('link[rel="modulepreload"]')) l.remove();
   delete (globalThis as { androidBridge?: unknown }).androidBridge;
-  vi.restoreAllMocks();
 });
 
 function root(): HTMLElement {
@@ -80,48 +74,6 @@ describe("the kept picture shown as the page is parsed", () => {
     };
     expect(showKeptPictureNow(container, blocked)).toBeNull();
     expect(container.childNodes).toHaveLength(0);
-    expect(lines).toEqual([]);
-  });
-});
-
-describe("the start's requests sent as the page is parsed", () => {
-  const views = new URL("./log.ts", import.meta.url).href;
-  /** The early catalogue request for `language`, taken (and ended) if it was sent. */
-  const takeCatalogue = (language: string) => {
-    const { url, headers } = catalogueRequest(
-      storeBaseUrl(),
-      catalogueQuery({ language }),
-      catalogueAccessParam(),
-    );
-    const early = takeEarlyRequest(url, headers);
-    early?.controller.abort();
-    return early;
-  };
-
-  it("sends the catalogue request and the translations of the start language, and preloads the views", async () => {
-    const storage = memoryWebStorage();
-    storage.setItem(LOCALE_PREF_KEY, "fr");
-    sendEarlyRequests([views], () => storage);
-    // The app's own requests, made as they are at start, take these answers.
-    const fetched = vi.spyOn(globalThis, "fetch");
-    const texts = fetchTranslations("assets/l10n/fr.json");
-    await texts.catch(() => {});
-    expect(fetched).not.toHaveBeenCalled();
-    expect(takeCatalogue("fr")).toBeDefined();
-    expect(takeEarlyRequest(translationAddress("assets/l10n/fr.json"))).toBeUndefined();
-    const preloads = [...document.head.querySelectorAll<HTMLLinkElement>('link[rel="modulepreload"]')];
-    expect(preloads.map((l) => l.href)).toEqual([views]);
-  });
-
-  it("sends nothing inside the native shell or with site data blocked, and logs nothing", () => {
-    const lines = captureLog();
-    sendEarlyRequests([views], () => {
-      throw new DOMException("The operation is insecure.", "SecurityError");
-    });
-    (globalThis as { androidBridge?: unknown }).androidBridge = {};
-    sendEarlyRequests([views], memoryWebStorage);
-    expect(takeCatalogue("en")).toBeUndefined();
-    expect(document.head.querySelector('link[rel="modulepreload"]')).toBeNull();
     expect(lines).toEqual([]);
   });
 });
