@@ -31,7 +31,7 @@ export function startChunks(bundle: OutputBundle): OutputChunk[] {
 }
 
 /** The module of the page's first script, inlined after the root element (it shows the kept picture). */
-export const PICTURE_MODULE = fileURLToPath(new URL("../src/start_picture_now.ts", import.meta.url));
+const PICTURE_MODULE = fileURLToPath(new URL("../src/start_picture_now.ts", import.meta.url));
 
 /** The page's first script: the kept picture, drawn into the root element it follows. */
 const PICTURE_SCRIPT = `import { showKeptPictureNow } from ${JSON.stringify(PICTURE_MODULE)};
@@ -48,7 +48,7 @@ const INLINE_ENTRY = "\0kivo-inline-script";
  * constants, as one minified classic script to inline: it runs while the page is parsed, before any
  * module, so it can import nothing at run time.
  */
-export async function inlineScript(source: string, define: Record<string, string>): Promise<string> {
+async function inlineScript(source: string, define: Record<string, string>): Promise<string> {
   const bundle = await rolldown({
     input: INLINE_ENTRY,
     platform: "browser",

@@ -42,7 +42,7 @@ export function showKeptPictureNow(
     const markup = locale && new StartPictures(read).load(locale);
     return markup ? showPicture(container, markup) : null;
   } catch (e) {
-    // Nothing shown: the first script tries again, and the start goes on without a picture if it fails.
+    // Nothing shown: the start goes on without a picture.
     log(`startPicture: not shown early: ${errorText(e)}`);
     return null;
   }

@@ -22,9 +22,9 @@ booting.catch(() => {});
 
 /**
  * The last run's picture of the first screen, shown until the views' first commit replaces it. On
- * the web the page's inline script has shown it while the page was parsed; where it could not (the
- * native shell, whose start language is read asynchronously) it is shown here once the boot has
- * settled, before the entry chunk runs. Settles once a picture has been painted, or at once when
+ * the web the built page's inline script has shown it while the page was parsed; in the native
+ * shell (whose start language is read asynchronously) and on the dev server (which serves no inline
+ * script) it is shown here once the boot has settled, before the entry chunk runs. Settles once a picture has been painted, or at once when
  * there is none, with the taps made on the picture meanwhile, for the live views to act on (see
  * `holdPictureTaps`).
  */
@@ -35,7 +35,11 @@ export const pictureShown: Promise<PictureTaps | undefined> = booting.then(
       if (!container) return undefined;
       const early = startPictureIn(container);
       if (early) adoptStartPicture(early);
-      const shown = early ?? showStartPicture(container, keptPicture());
+      // A built page on the web has judged the kept picture already, in its inline script: read and
+      // parsed again here, a picture it did not show (another build's, say) would only be refused
+      // again. The native shell and the dev server, which serves no inline script, judge it here.
+      const judgedByPage = !isNativeShell() && !import.meta.env.DEV;
+      const shown = early ?? (judgedByPage ? null : showStartPicture(container, keptPicture()));
       if (!shown) return undefined;
       const taps = holdPictureTaps(shown);
       // A hidden page draws no frames: nothing to wait for there.

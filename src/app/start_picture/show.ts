@@ -15,7 +15,7 @@ export function showStartPicture(container: HTMLElement, markup: string | undefi
 
 /**
  * The picture already in the root, shown there by the page's own inline script while the page was
- * parsed (see picture_main.ts); null when there is none.
+ * parsed (see start_picture_now.ts); null when there is none.
  */
 export function startPictureIn(container: HTMLElement): HTMLElement | null {
   return container.querySelector<HTMLElement>(`:scope > .${PICTURE_CLASS}`);
