@@ -8,7 +8,9 @@
 // Run: npm run bench:start        (BENCH_RUNS=<n> for more runs; BENCH_COMPARE=<another checkout>
 // also builds that copy of the project and starts it by turns with this one, for a comparison
 // that the machine's changing load does not skew; BENCH_WORKER=compare does the same with this
-// checkout built with its web app worker, beside the build without it)
+// checkout built with its web app worker, beside the build without it; BENCH_STATIC=1 also starts,
+// by turns with the others, the app's own first screen as a static page with no script: see
+// static_screen.ts)
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
@@ -20,6 +22,7 @@ import { chromiumPath } from "../scripts/chromium_path.ts";
 import { BareChromium, type BareContext, type BarePage } from "./bare_chromium.ts";
 import { CPU_THROTTLING, emulatePhone, VIEWPORT } from "./phone.ts";
 import { SMOKE, sized } from "./smoke.ts";
+import { captureFirstScreen, staticScreenPage } from "./static_screen.ts";
 
 /** Measured runs of each page and kind of start after one warm-up; the median is reported. */
 const RUNS = SMOKE ? 1 : Math.max(9, Number(process.env.BENCH_RUNS ?? 9));
@@ -32,6 +35,8 @@ const GOAL_WARM_RATIO = 1.5;
 const GOAL_COLD_LIVE_RATIO = 2.2;
 const GOAL_WARM_LIVE_RATIO = 2.0;
 const GOAL_INITIAL_JS_KB = 50;
+/** Whether the app's first screen as a static page is started too (always in a smoke run, to keep it working). */
+const STATIC_SCREEN = process.env.BENCH_STATIC === "1" || SMOKE;
 /** How long a start runs on after its first card, before its page is closed. */
 const LINGER_MS = sized(3000, 300);
 /** A run that shows no card in this time has failed (a broken build, a portal that did not answer). */
@@ -373,6 +378,22 @@ function compareReport(other: Compared, ours: [Marks, Marks][], floor: [Marks, M
   });
 }
 
+/** The app's first screen as a static page, beside the app and the floor (BENCH_STATIC). */
+function staticReport(screen: [Marks, Marks][], app: [Marks, Marks][], floor: [Marks, Marks][]): void {
+  console.log("The app's first screen as a static page, no script, by turns with the app and the floor:");
+  (["cold", "warm"] as const).forEach((kind, k) => {
+    const floorMs = median(floor.map((r) => r[k].paintedMs));
+    const screenMs = median(screen.map((r) => r[k].paintedMs));
+    const appMs = median(app.map((r) => r[k].paintedMs));
+    const liveMs = median(app.map((r) => r[k].liveMs ?? r[k].paintedMs));
+    const timed = screen.filter((r) => r[k].source === "element-timing").length;
+    console.log(
+      `  ${kind}: first card ${ms(screenMs)} ms (${(screenMs / floorMs).toFixed(2)} × floor; runs: ${screen.map((r) => ms(r[k].paintedMs)).join(", ")}; element timing in ${timed}); ` +
+        `the app's first card ${ms(appMs - screenMs)} ms after it, its live views ${ms(liveMs - screenMs)} ms after it`,
+    );
+  });
+}
+
 /** The app of another checkout, started by turns with ours (BENCH_COMPARE). */
 interface Compared {
   checkout: string;
@@ -420,8 +441,18 @@ async function main(): Promise<void> {
     await coldAndWarm(browser, appUrl, watchFirstCard);
     if (other) await coldAndWarm(browser, other.url, watchFirstCard);
     await coldAndWarm(browser, floorUrl, watchFloorPage);
+    let staticUrl: string | undefined;
+    if (STATIC_SCREEN) {
+      const context = await browser.newContext();
+      const markup = await captureFirstScreen(context, appUrl).finally(() => context.close());
+      const index = readFileSync(join(outDir, "index.html"), "utf8");
+      writeFileSync(join(outDir, "first_screen.html"), staticScreenPage(index, markup));
+      staticUrl = `${server.url}first_screen.html`;
+      await coldAndWarm(browser, staticUrl, watchFirstCard);
+    }
     const app: [Marks, Marks][] = [];
     const floor: [Marks, Marks][] = [];
+    const staticScreen: [Marks, Marks][] = [];
     for (let i = 0; i < RUNS; i++) {
       // By turns, each going first in every other turn: the one that follows a start may find the
       // machine in another state (the browser's caches, its collector, the load).
@@ -429,6 +460,7 @@ async function main(): Promise<void> {
       if (other && otherFirst) other.runs.push(await coldAndWarm(browser, other.url, watchFirstCard));
       app.push(await coldAndWarm(browser, appUrl, watchFirstCard));
       if (other && !otherFirst) other.runs.push(await coldAndWarm(browser, other.url, watchFirstCard));
+      if (staticUrl) staticScreen.push(await coldAndWarm(browser, staticUrl, watchFirstCard));
       floor.push(await coldAndWarm(browser, floorUrl, watchFloorPage));
     }
 
@@ -463,6 +495,7 @@ async function main(): Promise<void> {
     console.log(`  JavaScript: ${kb(js)} gzipped;  CSS: ${kb(css)} gzipped`);
 
     if (other) compareReport(other, app, floor);
+    if (staticScreen.length > 0) staticReport(staticScreen, app, floor);
 
     const verdict = (ok: boolean) => (ok ? "met" : "missed");
     console.log(
