@@ -22,7 +22,7 @@ import { chromiumPath } from "../scripts/chromium_path.ts";
 import { BareChromium, type BareContext, type BarePage } from "./bare_chromium.ts";
 import { CPU_THROTTLING, emulatePhone, VIEWPORT } from "./phone.ts";
 import { SMOKE, sized } from "./smoke.ts";
-import { captureFirstScreen, staticScreenPage } from "./static_screen.ts";
+import { captureFirstScreen, checkStaticScreen, staticScreenPage } from "./static_screen.ts";
 
 /** Measured runs of each page and kind of start after one warm-up; the median is reported. */
 const RUNS = SMOKE ? 1 : Math.max(9, Number(process.env.BENCH_RUNS ?? 9));
@@ -444,10 +444,15 @@ async function main(): Promise<void> {
     let staticUrl: string | undefined;
     if (STATIC_SCREEN) {
       const context = await browser.newContext();
-      const markup = await captureFirstScreen(context, appUrl).finally(() => context.close());
-      const index = readFileSync(join(outDir, "index.html"), "utf8");
-      writeFileSync(join(outDir, "first_screen.html"), staticScreenPage(index, markup));
-      staticUrl = `${server.url}first_screen.html`;
+      try {
+        const screen = await captureFirstScreen(context, appUrl);
+        const index = readFileSync(join(outDir, "index.html"), "utf8");
+        writeFileSync(join(outDir, "first_screen.html"), staticScreenPage(index, screen.markup));
+        staticUrl = `${server.url}first_screen.html`;
+        await checkStaticScreen(context, staticUrl, screen);
+      } finally {
+        await context.close();
+      }
       await coldAndWarm(browser, staticUrl, watchFirstCard);
     }
     const app: [Marks, Marks][] = [];

@@ -11,40 +11,120 @@ const CAPTURE_TIMEOUT_MS = 30_000;
 /** Time for the first screen's entrance (fades, the cards' settling) to end before it is read. */
 const SETTLE_MS = 1500;
 
-/** Reads the first screen the live views drew in `url`, in a page of `context`, once it has settled. */
-export async function captureFirstScreen(context: BareContext, url: string): Promise<string> {
-  const page = await context.newPage();
-  try {
-    await emulatePhone(page, true);
-    await page.send("Page.enable");
-    await page.send("Page.navigate", { url });
-    const read = async (expression: string) =>
-      (
-        await page.send<{ result: { value: string } }>("Runtime.evaluate", {
-          expression,
-          returnByValue: true,
-        })
-      ).result.value;
+/** The first screen as the app drew it, and where its parts were. */
+export interface FirstScreen {
+  markup: string;
+  boxes: string;
+}
+
+/** The boxes a static copy must reproduce: the top bar, the header, every card, rounded to pixels. */
+const BOXES = `JSON.stringify([...document.querySelectorAll(".home-top-bar, .home-header, .game-card")].map((e) => {
+  const r = e.getBoundingClientRect();
+  return [e.className.split(" ")[0], Math.round(r.left), Math.round(r.top), Math.round(r.width), Math.round(r.height)];
+}))`;
+
+/**
+ * Installed before the app runs: notes which list entries the live views' first commit drew (the
+ * list mounts more below the window in idle time later, which the first screen does not pay for).
+ */
+const NOTE_FIRST_COMMIT = `(() => {
+  const seen = new MutationObserver(() => {
+    const live = [...document.querySelectorAll(".snap-entry")].filter((e) => !e.closest(".page-picture"));
+    if (!live.some((e) => e.querySelector(".game-card"))) return;
+    seen.disconnect();
+    window.__firstCommitEntries = live.map((e) => e.getAttribute("data-snap-index"));
+  });
+  seen.observe(document, { childList: true, subtree: true });
+})()`;
+
+/** Takes out the entries the first commit did not draw; they sit below the window, so nothing moves. */
+const KEEP_FIRST_COMMIT = `(() => {
+  const kept = new Set(window.__firstCommitEntries);
+  for (const e of document.querySelectorAll(".snap-entry"))
+    if (!kept.has(e.getAttribute("data-snap-index"))) e.remove();
+  return String(kept.size);
+})()`;
+
+/**
+ * Reads the first screen the live views drew in `url`, in a page of `context`, once it has
+ * settled: the entries of their first commit, in their resting state.
+ */
+export async function captureFirstScreen(context: BareContext, url: string): Promise<FirstScreen> {
+  return inPage(context, url, NOTE_FIRST_COMMIT, async (read) => {
     const until = Date.now() + CAPTURE_TIMEOUT_MS;
     // The live views' card, not a kept picture's.
     const liveCard = "document.querySelector('.game-card:not(.page-picture .game-card)') ? 'yes' : ''";
     while (!(await read(liveCard))) {
       if (Date.now() > until)
         throw new Error(`no first card to capture within ${CAPTURE_TIMEOUT_MS} ms: ${url}`);
-      await new Promise((resolve) => setTimeout(resolve, 50));
+      await sleep(50);
     }
-    await new Promise((resolve) => setTimeout(resolve, SETTLE_MS));
-    return await read("document.getElementById('root').innerHTML");
+    await sleep(SETTLE_MS);
+    if (Number(await read(KEEP_FIRST_COMMIT)) === 0) throw new Error(`no first commit noted: ${url}`);
+    return { markup: await read("document.getElementById('root').innerHTML"), boxes: await read(BOXES) };
+  });
+}
+
+/**
+ * Fails unless the static page at `url` lays its top bar, header and cards out where the app did:
+ * a copy that draws something else (styles refused, a part missing) would time another screen.
+ */
+export async function checkStaticScreen(
+  context: BareContext,
+  url: string,
+  screen: FirstScreen,
+): Promise<void> {
+  const boxes = await inPage(context, url, undefined, async (read) => {
+    await sleep(SETTLE_MS);
+    return read(BOXES);
+  });
+  if (boxes !== screen.boxes) {
+    throw new Error(
+      `the static first screen is laid out unlike the app's:\n  app    ${screen.boxes}\n  static ${boxes}`,
+    );
+  }
+}
+
+async function inPage<T>(
+  context: BareContext,
+  url: string,
+  beforeStart: string | undefined,
+  use: (read: (expression: string) => Promise<string>) => Promise<T>,
+): Promise<T> {
+  const page = await context.newPage();
+  try {
+    await emulatePhone(page, true);
+    await page.send("Page.enable");
+    if (beforeStart) await page.send("Page.addScriptToEvaluateOnNewDocument", { source: beforeStart });
+    await page.send("Page.navigate", { url });
+    return await use(
+      async (expression) =>
+        (
+          await page.send<{ result: { value: string } }>("Runtime.evaluate", {
+            expression,
+            returnByValue: true,
+          })
+        ).result.value,
+    );
   } finally {
     await page.close();
   }
 }
 
-/** The built app's `index.html` with `markup` in its root and every script taken out. */
+const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/**
+ * The built app's `index.html` with `markup` in its root, every script taken out, and no content
+ * policy: the policy refuses inline style attributes (the app applies those through the style
+ * object), and the markup holds the entries' places and sizes in them.
+ */
 export function staticScreenPage(indexHtml: string, markup: string): string {
   const root = '<div id="root"></div>';
+  const policy = /<meta http-equiv="Content-Security-Policy"[^>]*>/;
   if (!indexHtml.includes(root)) throw new Error("the built index.html has no empty root element");
+  if (!policy.test(indexHtml)) throw new Error("the built index.html has no content policy to take out");
   return indexHtml
+    .replace(policy, "")
     .replace(/<script\b[^>]*>[\s\S]*?<\/script>/g, "")
     .replace(/<link rel="modulepreload"[^>]*>/g, "")
     .replace(root, () => `<div id="root">${markup}</div>`);
