@@ -5,7 +5,7 @@ import { Finger } from "../../test_support/input";
 import { cardList, type Mounted, mount, sampleSections } from "../../test_support/snap_list";
 import { idleWorkDone, viewsCommitted } from "../../test_support/waits";
 import { ScrollController } from "../../toolkit/scroll";
-import { REST_AFTER_MS } from "./snap_list_model";
+import { REST_AFTER_MS, SnapListModel } from "./snap_list_model";
 
 const E = 105;
 
@@ -22,6 +22,8 @@ let current: Mounted | null = null;
 afterEach(() => {
   current?.unmount();
   current = null;
+  // A test that failed before its end leaves the model's layout spied on.
+  vi.restoreAllMocks();
 });
 
 async function cards() {
@@ -60,6 +62,26 @@ function drawn(entry: HTMLElement | null) {
 }
 
 /**
+ * Whether a list laid out since this was called is at rest. A loaded machine may take longer than
+ * REST_AFTER_MS between two steps of a drag: the list then rests mid-drag, as it must, and what it
+ * writes while at rest (its styles, boxes passing to other entries) is no fault. Told by the
+ * model's own state, not by what it writes: a list that wrote its styles while it moved must not
+ * look as if it rested.
+ */
+function restsOf() {
+  const lists = new Set<SnapListModel>();
+  const layout = SnapListModel.prototype.layout;
+  const spy = vi.spyOn(SnapListModel.prototype, "layout").mockImplementation(function (this: SnapListModel) {
+    lists.add(this);
+    layout.call(this);
+  });
+  return {
+    stop: () => spy.mockRestore(),
+    atRest: () => [...lists].some((list) => !list.moving),
+  };
+}
+
+/**
  * The classes of the elements under `list` whose style is written while the list moves: within
  * REST_AFTER_MS / 2 of the last `moving()`. A write after a quiet moment of REST_AFTER_MS is the
  * list coming to rest (the finger held still, or a loaded machine taking that long between two
@@ -68,14 +90,20 @@ function drawn(entry: HTMLElement | null) {
 function styleWrites(list: HTMLElement) {
   const written: string[] = [];
   let movedAt = performance.now();
+  const rests = restsOf();
   const observer = new MutationObserver((records) => {
-    if (performance.now() - movedAt >= REST_AFTER_MS / 2) return;
+    if (performance.now() - movedAt >= REST_AFTER_MS / 2 || rests.atRest()) return;
     for (const r of records) written.push((r.target as HTMLElement).className);
   });
   observer.observe(list, { attributes: true, attributeFilter: ["style"], subtree: true });
   return {
     written,
-    observer,
+    observer: {
+      disconnect: () => {
+        observer.disconnect();
+        rests.stop();
+      },
+    },
     moving: () => {
       movedAt = performance.now();
     },
@@ -109,9 +137,13 @@ describe("a long scroll", () => {
     // after a quiet moment of REST_AFTER_MS is the list coming to rest, which it may.
     const boxWrites: string[] = [];
     let movedAt = performance.now();
+    const rests = restsOf();
+    // A step that finds the list at rest (a loaded machine) is allowed its writes; but a list that
+    // rested between most steps would hide the very writes this test looks for.
+    let stepsAtRest = 0;
     const unstacked = (style: string | null) => (style ?? "").replace(/\s*z-index: \d+;/, "");
     const styles = new MutationObserver((records) => {
-      if (performance.now() - movedAt >= REST_AFTER_MS / 2) return;
+      if (performance.now() - movedAt >= REST_AFTER_MS / 2 || rests.atRest()) return;
       // Each write's new value is the next write's old one (the attribute holds only the last).
       records.forEach((r, k) => {
         const el = r.target as HTMLElement;
@@ -130,7 +162,7 @@ describe("a long scroll", () => {
     // Nor does a box move in the document while the list moves (it would be laid out anew).
     const moved: string[] = [];
     const moves = new MutationObserver((records) => {
-      if (performance.now() - movedAt >= REST_AFTER_MS / 2) return;
+      if (performance.now() - movedAt >= REST_AFTER_MS / 2 || rests.atRest()) return;
       for (const r of records)
         for (const n of r.removedNodes) if (n instanceof HTMLElement) moved.push(n.className);
     });
@@ -141,6 +173,7 @@ describe("a long scroll", () => {
       await finger.move(0, -20, 2);
       for (let step = 0; step < 20; step++) {
         movedAt = performance.now();
+        if (rests.atRest()) stepsAtRest++;
         await finger.move(0, -40, 1);
       }
       movedAt = 0;
@@ -153,8 +186,10 @@ describe("a long scroll", () => {
     observer.disconnect();
     styles.disconnect();
     moves.disconnect();
+    rests.stop();
     expect(controller.offset).toBeGreaterThan(20 * E);
     expect(created).toEqual([]);
+    expect(stepsAtRest).toBeLessThan(20);
     expect(boxWrites).toEqual([]);
     expect(moved).toEqual([]);
     // At rest the boxes are back in the entries' order, for the keyboard and screen readers.
