@@ -26,6 +26,16 @@ export interface BarePage {
   close(): Promise<void>;
 }
 
+/** The value of `expression` in `page` (awaited first if `awaitPromise`), returned by value. */
+export async function evaluate<T>(page: BarePage, expression: string, awaitPromise = false): Promise<T> {
+  const { result } = await page.send<{ result: { value: T } }>("Runtime.evaluate", {
+    expression,
+    awaitPromise,
+    returnByValue: true,
+  });
+  return result.value;
+}
+
 /** A profile of its own (cache, storage), as a fresh browser profile has. */
 export interface BareContext {
   newPage(): Promise<BarePage>;

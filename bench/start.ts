@@ -19,7 +19,7 @@ import { buildAppAgainst } from "../dev/build_app.ts";
 import { startPortal } from "../dev/portal/server.ts";
 import { serveStatic } from "../dev/static_server.ts";
 import { chromiumPath } from "../scripts/chromium_path.ts";
-import { BareChromium, type BareContext, type BarePage } from "./bare_chromium.ts";
+import { BareChromium, type BareContext, evaluate } from "./bare_chromium.ts";
 import { CPU_THROTTLING, emulatePhone, VIEWPORT } from "./phone.ts";
 import { SMOKE, sized } from "./smoke.ts";
 import { captureFirstScreen, checkStaticScreen, staticScreenPage } from "./static_screen.ts";
@@ -265,15 +265,6 @@ async function startOnce(context: BareContext, url: string, watcher: () => void)
   } finally {
     await page.close();
   }
-}
-
-async function evaluate<T>(page: BarePage, expression: string, awaitPromise = false): Promise<T> {
-  const { result } = await page.send<{ result: { value: T } }>("Runtime.evaluate", {
-    expression,
-    awaitPromise,
-    returnByValue: true,
-  });
-  return result.value;
 }
 
 /** Settles once the page's worker, if it registered one, is active, or after 20 s. */

@@ -3,7 +3,7 @@
 // paints it as it would the app's, so its first card's paint is the least this screen can cost:
 // whatever the app takes beyond it is the app's script and its waits, and whatever it takes beyond
 // the floor is the screen itself.
-import type { BareContext } from "./bare_chromium.ts";
+import { type BareContext, evaluate } from "./bare_chromium.ts";
 import { emulatePhone } from "./phone.ts";
 
 /** How long a start may take to show its live first card before the capture gives up. */
@@ -97,15 +97,7 @@ async function inPage<T>(
     await page.send("Page.enable");
     if (beforeStart) await page.send("Page.addScriptToEvaluateOnNewDocument", { source: beforeStart });
     await page.send("Page.navigate", { url });
-    return await use(
-      async (expression) =>
-        (
-          await page.send<{ result: { value: string } }>("Runtime.evaluate", {
-            expression,
-            returnByValue: true,
-          })
-        ).result.value,
-    );
+    return await use((expression) => evaluate<string>(page, expression));
   } finally {
     await page.close();
   }

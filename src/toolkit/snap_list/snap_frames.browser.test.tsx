@@ -22,7 +22,7 @@ let current: Mounted | null = null;
 afterEach(() => {
   current?.unmount();
   current = null;
-  // A test that failed before its end leaves the model's layout spied on.
+  // The model's layout, spied on while a test watches for rests.
   vi.restoreAllMocks();
 });
 
@@ -69,16 +69,9 @@ function drawn(entry: HTMLElement | null) {
  * look as if it rested.
  */
 function restsOf() {
-  const lists = new Set<SnapListModel>();
-  const layout = SnapListModel.prototype.layout;
-  const spy = vi.spyOn(SnapListModel.prototype, "layout").mockImplementation(function (this: SnapListModel) {
-    lists.add(this);
-    layout.call(this);
-  });
-  return {
-    stop: () => spy.mockRestore(),
-    atRest: () => [...lists].some((list) => !list.moving),
-  };
+  // Left in place until the test ends (see afterEach): it calls through, so the list is unchanged.
+  const layouts = vi.spyOn(SnapListModel.prototype, "layout");
+  return { atRest: () => layouts.mock.contexts.some((list) => !(list as SnapListModel).moving) };
 }
 
 /**
@@ -98,12 +91,7 @@ function styleWrites(list: HTMLElement) {
   observer.observe(list, { attributes: true, attributeFilter: ["style"], subtree: true });
   return {
     written,
-    observer: {
-      disconnect: () => {
-        observer.disconnect();
-        rests.stop();
-      },
-    },
+    observer,
     moving: () => {
       movedAt = performance.now();
     },
@@ -186,7 +174,6 @@ describe("a long scroll", () => {
     observer.disconnect();
     styles.disconnect();
     moves.disconnect();
-    rests.stop();
     expect(controller.offset).toBeGreaterThan(20 * E);
     expect(created).toEqual([]);
     expect(stepsAtRest).toBeLessThan(20);
