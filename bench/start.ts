@@ -14,13 +14,14 @@
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
+import { setTimeout as sleep } from "node:timers/promises";
 import { gzipSync } from "node:zlib";
 import { buildAppAgainst } from "../dev/build_app.ts";
 import { startPortal } from "../dev/portal/server.ts";
 import { serveStatic } from "../dev/static_server.ts";
 import { chromiumPath } from "../scripts/chromium_path.ts";
 import { BareChromium, type BareContext, evaluate } from "./bare_chromium.ts";
-import { CPU_THROTTLING, emulatePhone, VIEWPORT } from "./phone.ts";
+import { CPU_THROTTLING, navigateAsPhone, VIEWPORT } from "./phone.ts";
 import { SMOKE, sized } from "./smoke.ts";
 import { captureFirstScreen, checkStaticScreen, staticScreenPage } from "./static_screen.ts";
 
@@ -239,11 +240,7 @@ function watchFloorPage(): void {
 async function startOnce(context: BareContext, url: string, watcher: () => void): Promise<Marks> {
   const page = await context.newPage();
   try {
-    await emulatePhone(page, true);
-    // Scripts to evaluate on a new document take effect with the Page domain enabled.
-    await page.send("Page.enable");
-    await page.send("Page.addScriptToEvaluateOnNewDocument", { source: `(${watcher.toString()})();` });
-    await page.send("Page.navigate", { url });
+    await navigateAsPhone(page, url, `(${watcher.toString()})();`);
     const marks = await withTimeout(
       RUN_TIMEOUT_MS,
       `no first card within ${RUN_TIMEOUT_MS} ms: ${url}`,
@@ -275,8 +272,6 @@ const WORKER_SETTLED = `(async () => {
   while (registration.active?.state !== "activated" && performance.now() < until)
     await new Promise((resolve) => setTimeout(resolve, 50));
 })()`;
-
-const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 async function withTimeout<T>(ms: number, message: string, run: () => Promise<T>): Promise<T> {
   let timer: NodeJS.Timeout | undefined;

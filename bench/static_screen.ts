@@ -3,8 +3,9 @@
 // paints it as it would the app's, so its first card's paint is the least this screen can cost:
 // whatever the app takes beyond it is the app's script and its waits, and whatever it takes beyond
 // the floor is the screen itself.
+import { setTimeout as sleep } from "node:timers/promises";
 import { type BareContext, evaluate } from "./bare_chromium.ts";
-import { emulatePhone } from "./phone.ts";
+import { navigateAsPhone } from "./phone.ts";
 
 /** How long a start may take to show its live first card before the capture gives up. */
 const CAPTURE_TIMEOUT_MS = 30_000;
@@ -93,17 +94,12 @@ async function inPage<T>(
 ): Promise<T> {
   const page = await context.newPage();
   try {
-    await emulatePhone(page, true);
-    await page.send("Page.enable");
-    if (beforeStart) await page.send("Page.addScriptToEvaluateOnNewDocument", { source: beforeStart });
-    await page.send("Page.navigate", { url });
+    await navigateAsPhone(page, url, beforeStart);
     return await use((expression) => evaluate<string>(page, expression));
   } finally {
     await page.close();
   }
 }
-
-const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /**
  * The built app's `index.html` with `markup` in its root, every script taken out, and no content
