@@ -10,7 +10,7 @@
 // that the machine's changing load does not skew; BENCH_WORKER=compare does the same with this
 // checkout built with its web app worker, beside the build without it; BENCH_STATIC=1 also starts,
 // by turns with the others, the app's own first screen as a static page with no script: see
-// static_screen.ts)
+// static_screen.ts; BENCH_STATIC=parts also its lighter copies, with fewer cards or no pictures)
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
@@ -36,8 +36,12 @@ const GOAL_WARM_RATIO = 1.5;
 const GOAL_COLD_LIVE_RATIO = 2.2;
 const GOAL_WARM_LIVE_RATIO = 2.0;
 const GOAL_INITIAL_JS_KB = 50;
-/** Whether the app's first screen as a static page is started too (always in a smoke run, to keep it working). */
-const STATIC_SCREEN = process.env.BENCH_STATIC === "1" || SMOKE;
+/**
+ * Whether the app's first screen as a static page is started too, and its lighter copies (always
+ * in a smoke run, to keep them working).
+ */
+const STATIC_PARTS = process.env.BENCH_STATIC === "parts" || SMOKE;
+const STATIC_SCREEN = process.env.BENCH_STATIC === "1" || STATIC_PARTS;
 /** How long a start runs on after its first card, before its page is closed. */
 const LINGER_MS = sized(3000, 300);
 /** A run that shows no card in this time has failed (a broken build, a portal that did not answer). */
@@ -364,6 +368,13 @@ function compareReport(other: Compared, ours: [Marks, Marks][], floor: [Marks, M
   });
 }
 
+/** A static page started by turns with the others, and its runs. */
+interface StaticPage {
+  name: string;
+  url: string;
+  runs: [Marks, Marks][];
+}
+
 /** The app's first screen as a static page, beside the app and the floor (BENCH_STATIC). */
 function staticReport(screen: [Marks, Marks][], app: [Marks, Marks][], floor: [Marks, Marks][]): void {
   console.log("The app's first screen as a static page, no script, by turns with the app and the floor:");
@@ -378,6 +389,20 @@ function staticReport(screen: [Marks, Marks][], app: [Marks, Marks][], floor: [M
         `the app's first card ${ms(appMs - screenMs)} ms after it, its live views ${ms(liveMs - screenMs)} ms after it`,
     );
   });
+}
+
+/** The lighter copies of that page: what the parts they leave out cost (BENCH_STATIC=parts). */
+function lighterReport(copies: StaticPage[], screen: [Marks, Marks][], floor: [Marks, Marks][]): void {
+  console.log("Lighter copies of that static page, by turns with it, first card painted:");
+  for (const copy of copies) {
+    const row = (["cold", "warm"] as const).map((kind, k) => {
+      const floorMs = median(floor.map((r) => r[k].paintedMs));
+      const copyMs = median(copy.runs.map((r) => r[k].paintedMs));
+      const diff = copyMs - median(screen.map((r) => r[k].paintedMs));
+      return `${kind} ${ms(copyMs)} ms (${(copyMs / floorMs).toFixed(2)} × floor, ${diff > 0 ? "+" : ""}${ms(diff)} ms against the whole page)`;
+    });
+    console.log(`  ${copy.name}: ${row.join("; ")}`);
+  }
 }
 
 /** The app of another checkout, started by turns with ours (BENCH_COMPARE). */
@@ -428,18 +453,26 @@ async function main(): Promise<void> {
     if (other) await coldAndWarm(browser, other.url, watchFirstCard);
     await coldAndWarm(browser, floorUrl, watchFloorPage);
     let staticUrl: string | undefined;
+    const lighter: StaticPage[] = [];
     if (STATIC_SCREEN) {
       const context = await browser.newContext();
       try {
-        const screen = await captureFirstScreen(context, appUrl);
+        const screen = await captureFirstScreen(context, appUrl, STATIC_PARTS);
         const index = readFileSync(join(outDir, "index.html"), "utf8");
         writeFileSync(join(outDir, "first_screen.html"), staticScreenPage(index, screen.markup));
         staticUrl = `${server.url}first_screen.html`;
         await checkStaticScreen(context, staticUrl, screen);
+        for (const [i, copy] of screen.lighter.entries()) {
+          const file = `first_screen_lighter_${i}.html`;
+          writeFileSync(join(outDir, file), staticScreenPage(index, copy.markup, copy.pictures));
+          lighter.push({ name: copy.name, url: `${server.url}${file}`, runs: [] });
+          await checkStaticScreen(context, `${server.url}${file}`, copy);
+        }
       } finally {
         await context.close();
       }
-      await coldAndWarm(browser, staticUrl, watchFirstCard);
+      for (const url of [staticUrl, ...lighter.map((c) => c.url)])
+        await coldAndWarm(browser, url, watchFirstCard);
     }
     const app: [Marks, Marks][] = [];
     const floor: [Marks, Marks][] = [];
@@ -452,6 +485,7 @@ async function main(): Promise<void> {
       app.push(await coldAndWarm(browser, appUrl, watchFirstCard));
       if (other && !otherFirst) other.runs.push(await coldAndWarm(browser, other.url, watchFirstCard));
       if (staticUrl) staticScreen.push(await coldAndWarm(browser, staticUrl, watchFirstCard));
+      for (const copy of lighter) copy.runs.push(await coldAndWarm(browser, copy.url, watchFirstCard));
       floor.push(await coldAndWarm(browser, floorUrl, watchFloorPage));
     }
 
@@ -487,6 +521,7 @@ async function main(): Promise<void> {
 
     if (other) compareReport(other, app, floor);
     if (staticScreen.length > 0) staticReport(staticScreen, app, floor);
+    if (lighter.length > 0) lighterReport(lighter, staticScreen, floor);
 
     const verdict = (ok: boolean) => (ok ? "met" : "missed");
     console.log(

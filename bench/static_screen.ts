@@ -16,6 +16,50 @@ const SETTLE_MS = 1500;
 export interface FirstScreen {
   markup: string;
   boxes: string;
+  /** Copies with parts left out (when asked for), to see what those parts cost. */
+  lighter: LighterScreen[];
+}
+
+/** A copy of the first screen without some of its parts, and where the rest must be. */
+export interface LighterScreen {
+  name: string;
+  markup: string;
+  boxes: string;
+  /** Whether the page still preloads the head's images. */
+  pictures: boolean;
+}
+
+/** A blank 1 × 1 image, for a copy that shows no pictures. */
+const BLANK_IMAGE = "data:image/gif;base64,R0lGODlhAQABAIAAAAAAAP///yH5BAEAAAAALAAAAAABAAEAAAIBRAA7";
+
+/** `copy`'s list entries that hold a game card, after the first `kept`, taken out. */
+const keepCards = (kept: number) =>
+  `for (const e of [...copy.querySelectorAll(".snap-entry")].filter((e) => e.querySelector(".game-card")).slice(${kept})) e.remove()`;
+
+/**
+ * The lighter copies: each trims `copy`, a clone of the screen's root, and keeps the first `cards`
+ * cards. Taking cards out moves nothing that stays (each entry holds its own place), and a blank
+ * image fills the box the picture's style gives it, so each copy is checked against the boxes of
+ * what it keeps.
+ */
+const LIGHTER = [
+  { name: "the top bar, the header and the first card", trim: keepCards(1), cards: 1, pictures: true },
+  { name: "the top bar, the header and the first 3 cards", trim: keepCards(3), cards: 3, pictures: true },
+  {
+    name: "every card, no pictures (a blank image for each)",
+    trim: `for (const img of copy.querySelectorAll("img")) img.setAttribute("src", ${JSON.stringify(BLANK_IMAGE)})`,
+    cards: Number.POSITIVE_INFINITY,
+    pictures: false,
+  },
+];
+
+/** `boxes` (the screen's, as BOXES reads them) with only the first `cards` cards'. */
+function withCards(boxes: string, cards: number): string {
+  let seen = 0;
+  const kept = (JSON.parse(boxes) as [string, ...number[]][]).filter(
+    ([name]) => name === "home-top-bar" || name === "home-header" || ++seen <= cards,
+  );
+  return JSON.stringify(kept);
 }
 
 /** The boxes a static copy must reproduce: the top bar, the header, every card, rounded to pixels. */
@@ -48,9 +92,14 @@ const KEEP_FIRST_COMMIT = `(() => {
 
 /**
  * Reads the first screen the live views drew in `url`, in a page of `context`, once it has
- * settled: the entries of their first commit, in their resting state.
+ * settled: the entries of their first commit, in their resting state; with `lighter`, also the
+ * lighter copies of it.
  */
-export async function captureFirstScreen(context: BareContext, url: string): Promise<FirstScreen> {
+export async function captureFirstScreen(
+  context: BareContext,
+  url: string,
+  lighter = false,
+): Promise<FirstScreen> {
   return inPage(context, url, NOTE_FIRST_COMMIT, async (read) => {
     const until = Date.now() + CAPTURE_TIMEOUT_MS;
     // The live views' card, not a kept picture's.
@@ -62,7 +111,15 @@ export async function captureFirstScreen(context: BareContext, url: string): Pro
     }
     await sleep(SETTLE_MS);
     if (Number(await read(KEEP_FIRST_COMMIT)) === 0) throw new Error(`no first commit noted: ${url}`);
-    return { markup: await read("document.getElementById('root').innerHTML"), boxes: await read(BOXES) };
+    const boxes = await read(BOXES);
+    const copies: LighterScreen[] = [];
+    for (const { name, trim, cards, pictures } of lighter ? LIGHTER : []) {
+      const markup = await read(
+        `(() => { const copy = document.getElementById("root").cloneNode(true); ${trim}; return copy.innerHTML; })()`,
+      );
+      copies.push({ name, markup, boxes: withCards(boxes, cards), pictures });
+    }
+    return { markup: await read("document.getElementById('root').innerHTML"), boxes, lighter: copies };
   });
 }
 
@@ -73,7 +130,7 @@ export async function captureFirstScreen(context: BareContext, url: string): Pro
 export async function checkStaticScreen(
   context: BareContext,
   url: string,
-  screen: FirstScreen,
+  screen: { boxes: string },
 ): Promise<void> {
   const boxes = await inPage(context, url, undefined, async (read) => {
     await sleep(SETTLE_MS);
@@ -104,16 +161,18 @@ async function inPage<T>(
 /**
  * The built app's `index.html` with `markup` in its root, every script taken out, and no content
  * policy: the policy refuses inline style attributes (the app applies those through the style
- * object), and the markup holds the entries' places and sizes in them.
+ * object), and the markup holds the entries' places and sizes in them. Without `pictures`, the
+ * head preloads no images either.
  */
-export function staticScreenPage(indexHtml: string, markup: string): string {
+export function staticScreenPage(indexHtml: string, markup: string, pictures = true): string {
   const root = '<div id="root"></div>';
   const policy = /<meta http-equiv="Content-Security-Policy"[^>]*>/;
   if (!indexHtml.includes(root)) throw new Error("the built index.html has no empty root element");
   if (!policy.test(indexHtml)) throw new Error("the built index.html has no content policy to take out");
-  return indexHtml
+  const page = indexHtml
     .replace(policy, "")
     .replace(/<script\b[^>]*>[\s\S]*?<\/script>/g, "")
     .replace(/<link rel="modulepreload"[^>]*>/g, "")
     .replace(root, () => `<div id="root">${markup}</div>`);
+  return pictures ? page : page.replace(/<link rel="preload"[^>]*as="image"[^>]*>/g, "");
 }
