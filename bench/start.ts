@@ -452,31 +452,27 @@ async function main(): Promise<void> {
     await coldAndWarm(browser, appUrl, watchFirstCard);
     if (other) await coldAndWarm(browser, other.url, watchFirstCard);
     await coldAndWarm(browser, floorUrl, watchFloorPage);
-    let staticUrl: string | undefined;
-    const lighter: StaticPage[] = [];
+    // The whole first screen as a static page, then its lighter copies.
+    const statics: StaticPage[] = [];
     if (STATIC_SCREEN) {
       const context = await browser.newContext();
       try {
         const screen = await captureFirstScreen(context, appUrl, STATIC_PARTS);
         const index = readFileSync(join(outDir, "index.html"), "utf8");
-        writeFileSync(join(outDir, "first_screen.html"), staticScreenPage(index, screen.markup));
-        staticUrl = `${server.url}first_screen.html`;
-        await checkStaticScreen(context, staticUrl, screen);
-        for (const [i, copy] of screen.lighter.entries()) {
-          const file = `first_screen_lighter_${i}.html`;
+        const whole = { name: "the whole first screen", ...screen, pictures: true };
+        for (const [i, copy] of [whole, ...screen.lighter].entries()) {
+          const file = i === 0 ? "first_screen.html" : `first_screen_lighter_${i}.html`;
           writeFileSync(join(outDir, file), staticScreenPage(index, copy.markup, copy.pictures));
-          lighter.push({ name: copy.name, url: `${server.url}${file}`, runs: [] });
+          statics.push({ name: copy.name, url: `${server.url}${file}`, runs: [] });
           await checkStaticScreen(context, `${server.url}${file}`, copy);
         }
       } finally {
         await context.close();
       }
-      for (const url of [staticUrl, ...lighter.map((c) => c.url)])
-        await coldAndWarm(browser, url, watchFirstCard);
+      for (const page of statics) await coldAndWarm(browser, page.url, watchFirstCard);
     }
     const app: [Marks, Marks][] = [];
     const floor: [Marks, Marks][] = [];
-    const staticScreen: [Marks, Marks][] = [];
     for (let i = 0; i < RUNS; i++) {
       // By turns, each going first in every other turn: the one that follows a start may find the
       // machine in another state (the browser's caches, its collector, the load).
@@ -484,8 +480,7 @@ async function main(): Promise<void> {
       if (other && otherFirst) other.runs.push(await coldAndWarm(browser, other.url, watchFirstCard));
       app.push(await coldAndWarm(browser, appUrl, watchFirstCard));
       if (other && !otherFirst) other.runs.push(await coldAndWarm(browser, other.url, watchFirstCard));
-      if (staticUrl) staticScreen.push(await coldAndWarm(browser, staticUrl, watchFirstCard));
-      for (const copy of lighter) copy.runs.push(await coldAndWarm(browser, copy.url, watchFirstCard));
+      for (const page of statics) page.runs.push(await coldAndWarm(browser, page.url, watchFirstCard));
       floor.push(await coldAndWarm(browser, floorUrl, watchFloorPage));
     }
 
@@ -520,8 +515,9 @@ async function main(): Promise<void> {
     console.log(`  JavaScript: ${kb(js)} gzipped;  CSS: ${kb(css)} gzipped`);
 
     if (other) compareReport(other, app, floor);
-    if (staticScreen.length > 0) staticReport(staticScreen, app, floor);
-    if (lighter.length > 0) lighterReport(lighter, staticScreen, floor);
+    const [whole, ...lighter] = statics;
+    if (whole) staticReport(whole.runs, app, floor);
+    if (whole && lighter.length > 0) lighterReport(lighter, whole.runs, floor);
 
     const verdict = (ok: boolean) => (ok ? "met" : "missed");
     console.log(
