@@ -24,9 +24,9 @@ booting.catch(() => {});
  * The last run's picture of the first screen, shown until the views' first commit replaces it. On
  * the web the built page's inline script has shown it while the page was parsed; in the native
  * shell (whose start language is read asynchronously) and on the dev server (which serves no inline
- * script) it is shown here once the boot has settled, before the entry chunk runs. Settles once a picture has been painted, or at once when
- * there is none, with the taps made on the picture meanwhile, for the live views to act on (see
- * `holdPictureTaps`).
+ * script) it is shown here once the boot has settled, before the entry chunk runs. Settles once a
+ * picture has been painted, or at once when there is none, with the taps made on the picture
+ * meanwhile, for the live views to act on (see `holdPictureTaps`).
  */
 export const pictureShown: Promise<PictureTaps | undefined> = booting.then(
   async ({ keptPicture }) => {
