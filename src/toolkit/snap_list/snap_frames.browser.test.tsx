@@ -126,8 +126,8 @@ describe("a long scroll", () => {
     const boxWrites: string[] = [];
     let movedAt = performance.now();
     const rests = restsOf();
-    // A step that finds the list at rest (a loaded machine) is allowed its writes; but a list that
-    // rested between most steps would hide the very writes this test looks for.
+    // A step that finds the list at rest (a loaded machine) is allowed its writes; but a list found
+    // at rest in a third of the 60 steps or more would hide the very writes this test looks for.
     let stepsAtRest = 0;
     const unstacked = (style: string | null) => (style ?? "").replace(/\s*z-index: \d+;/, "");
     const styles = new MutationObserver((records) => {
