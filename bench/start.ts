@@ -312,10 +312,12 @@ function median(values: number[]): number {
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
 const ms = (n: number) => (Number.isNaN(n) ? "–" : n.toFixed(0));
 
-/** The live views' first card against the floor's, medians (a start without a picture: its first card). */
+/** The median of when the live views' first card was painted (a start without a picture: its first card). */
+const liveMedian = (app: Marks[]) => median(app.map((m) => m.liveMs ?? m.paintedMs));
+
+/** The live views' first card against the floor's, medians. */
 function liveRatio(app: Marks[], floor: Marks[]): number {
-  const live = median(app.map((m) => m.liveMs ?? m.paintedMs));
-  return live / median(floor.map((m) => m.paintedMs));
+  return liveMedian(app) / median(floor.map((m) => m.paintedMs));
 }
 
 function report(kind: string, app: Marks[], floor: Marks[]): number {
@@ -382,7 +384,7 @@ function staticReport(screen: [Marks, Marks][], app: [Marks, Marks][], floor: [M
     const floorMs = median(floor.map((r) => r[k].paintedMs));
     const screenMs = median(screen.map((r) => r[k].paintedMs));
     const appMs = median(app.map((r) => r[k].paintedMs));
-    const liveMs = median(app.map((r) => r[k].liveMs ?? r[k].paintedMs));
+    const liveMs = liveMedian(app.map((r) => r[k]));
     const timed = screen.filter((r) => r[k].source === "element-timing").length;
     console.log(
       `  ${kind}: first card ${ms(screenMs)} ms (${(screenMs / floorMs).toFixed(2)} × floor; runs: ${screen.map((r) => ms(r[k].paintedMs)).join(", ")}; element timing in ${timed}); ` +
@@ -394,11 +396,16 @@ function staticReport(screen: [Marks, Marks][], app: [Marks, Marks][], floor: [M
 /** The lighter copies of that page: what the parts they leave out cost (BENCH_STATIC=parts). */
 function lighterReport(copies: StaticPage[], screen: [Marks, Marks][], floor: [Marks, Marks][]): void {
   console.log("Lighter copies of that static page, by turns with it, first card painted:");
+  const kinds = (["cold", "warm"] as const).map((kind, k) => ({
+    kind,
+    k,
+    floorMs: median(floor.map((r) => r[k].paintedMs)),
+    screenMs: median(screen.map((r) => r[k].paintedMs)),
+  }));
   for (const copy of copies) {
-    const row = (["cold", "warm"] as const).map((kind, k) => {
-      const floorMs = median(floor.map((r) => r[k].paintedMs));
+    const row = kinds.map(({ kind, k, floorMs, screenMs }) => {
       const copyMs = median(copy.runs.map((r) => r[k].paintedMs));
-      const diff = copyMs - median(screen.map((r) => r[k].paintedMs));
+      const diff = copyMs - screenMs;
       return `${kind} ${ms(copyMs)} ms (${(copyMs / floorMs).toFixed(2)} × floor, ${diff > 0 ? "+" : ""}${ms(diff)} ms against the whole page)`;
     });
     console.log(`  ${copy.name}: ${row.join("; ")}`);
